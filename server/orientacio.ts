@@ -1,0 +1,4 @@
+import type { Control, Ruta } from './tipus.ts';
+
+export const rutes: Ruta[] = [];
+export const controls: Control[] = [];

@@ -1,0 +1,42 @@
+// The application object: registers the device's handlers and, once the device is ready, prepares the guide.
+import { plataforma } from '../plataforma';
+import { estat } from './estat';
+import { serveis } from './serveis';
+import { onBackKeyDown } from './tecla_enrere';
+
+export const app = {
+  initialize(): void {
+    const dispositiu = plataforma.dispositiu;
+    dispositiu.enPreparat(app.onDeviceReady);
+    dispositiu.enTeclaEnrere(onBackKeyDown);
+    dispositiu.enTeclatMostrat(app.onKeyboardShow);
+    dispositiu.enTeclatAmagat(app.onKeyboardHide);
+  },
+
+  onDeviceReady(): void {
+    estat.platform = plataforma.dispositiu.nomPlataforma();
+    serveis.prepareDatabase();
+  },
+
+  onKeyboardShow(): void {
+    estat.teclatObert = true;
+  },
+
+  onKeyboardHide(): void {
+    estat.teclatObert = false;
+    estat.inputActiu = false;
+    if (estat.inputIOS) {
+      document.getElementById('input-ios')?.remove();
+      estat.inputIOS = false;
+    }
+    const camps = [...document.querySelectorAll<HTMLElement>('.editable')];
+    for (const camp of camps) camp.blur();
+    if (estat.originalFontSize !== null) {
+      for (const camp of camps) camp.style.fontSize = `${estat.originalFontSize}px`;
+    }
+    for (const desplacable of document.querySelectorAll<HTMLElement>('.container-scrollable')) {
+      desplacable.style.height = '100%';
+    }
+    estat.originalFontSize = null;
+  },
+};

@@ -1,0 +1,98 @@
+// The application state: created once at start with these initial values; the owner of each variable is noted.
+import type { LlistaSeleccio, PeticioEnCurs } from '../plataforma';
+
+export const ID_TXT_DESCRIPTIU = 0;
+export const ID_URGENCIES_SERVEIS_DOMICILI = 1;
+export const ID_CLINIQUES = 2;
+export const ID_ESPECIALITATS = 3;
+export const ID_PROVES_DIAGNOSTIQUES = 4;
+export const ID_QUADRE_MEDIC_BCN = 5;
+export const ID_SANVALIA = 6;
+
+export const STR_IDIOMA_CATALA = 'ca';
+export const STR_IDIOMA_CASTELLA = 'esp';
+
+export const MISSATGE_BDD_USUARI = 'Error al connectar-se a la base de dades.';
+
+/** The contact record: the fifteen fields of the data-version document. */
+export interface DataVersio {
+  vadora_central_horari?: string | null;
+  merivell_horari?: string | null;
+  tolsanet_horari?: string | null;
+  vadora_central_adreca?: string | null;
+  merivell_adreca?: string | null;
+  tolsanet_adreca?: string | null;
+  vadora_central_telefon?: string | null;
+  merivell_telefon?: string | null;
+  tolsanet_telefon?: string | null;
+  telefon_urgencies?: string | null;
+  telefon_assistencia_viatge?: string | null;
+  telefon_orientacio?: string | null;
+  missatge_urgencies?: string | null;
+  missatge_assistencia_viatge?: string | null;
+  missatge_orientacio?: string | null;
+  [clau: string]: unknown;
+}
+
+function estatInicial() {
+  return {
+    // Screen and device: app (platform, viewport, keyboard), the controller (fields).
+    platform: '',
+    viewport: { width: window.innerWidth, height: window.innerHeight },
+    teclatObert: false,
+    originalFontSize: null as number | null,
+    inputActiu: false,
+    inputIOS: false,
+    debug: import.meta.env.ALDAVIRA_DEBUG === '1',
+
+    // Navigation: the screens that swap panels, and the back key.
+    tornar: 0,
+
+    // Server and session: the web service client, log-in, the data-version check.
+    peticioPendent: null as PeticioEnCurs | null,
+    tractarFallada: true,
+    tancat: false,
+    bdInstalada: false,
+
+    // Member, filled by the log-in.
+    nomBenvinguda: '',
+    esSoci: false as unknown,
+    esEmpresa: false as unknown,
+    existAsgRep: false as unknown,
+    condicionsAcceptades: false as unknown,
+    calCanviarContrasenya: false,
+    calAcceptarCondicions: false,
+    usuariCanviContrasenya: null as string | null,
+    contrasenyaCanviContrasenya: null as string | null,
+
+    // Member data of the other screens.
+    espaiNom: '',
+    espaiNIF: '',
+    espaiAdreca: '',
+    espaiDataNaixement: '',
+    espaiEmail: '',
+    espaiTelefon: '',
+    polissaNum: 0,
+    polissaModalitat: '',
+    polissaPrestacioSalut: '',
+    polissaFamiliaNombrosa: false,
+    polissaFormaPagament: '',
+    polissaPagament: '',
+    prestacionsMeves: null as unknown[] | null,
+    prestacionsTots: null as unknown[] | null,
+
+    // Shared records.
+    llistaAsseguratsAutoritzacio: { title: 'Assegurat', items: [], selectedValue: '0' } as LlistaSeleccio,
+    dataVersio: {} as DataVersio,
+  };
+}
+
+export type EstatAplicacio = ReturnType<typeof estatInicial>;
+
+/** The one application state of this run. */
+export const estat: EstatAplicacio = estatInicial();
+
+/** Gives every variable its initial value again, as a fresh start of the app would (tests only). */
+export function reiniciarEstat(): void {
+  Object.assign(estat, estatInicial());
+}

@@ -1,0 +1,151 @@
+// The router and the one screen controller: every route change places its page and builds a fresh screen.
+import { plataforma } from '../plataforma';
+import { avisar } from './ajudes';
+import { amagarCarregant, avortarPeticioPendent } from './carregant';
+import { estat } from './estat';
+import { anarA, camiActual, establirCamiActual, establirPantallaActual } from './navegacio';
+import { aplicarIdioma, Pantalla } from './pantalla';
+import { plantilla } from './plantilles';
+import { camiDeFragment, RUTES } from './rutes';
+import { serveis } from './serveis';
+
+/** A feature module's extension of the controller: binds its handlers to the new screen. */
+export type Extensio = (pantalla: Pantalla) => void;
+
+export interface OpcionsEncaminador {
+  /** The extensions, in the order the controller calls them. */
+  extensions: Extensio[];
+  /** Work that a route does 100 ms after it is entered, not cancelled by leaving it. */
+  efectesRuta: Record<string, () => void>;
+}
+
+export const MISSATGE_GUIA_NO_INSTALADA =
+  "El dispositiu no està connectat a internet o la connexió no és prou ràpida, és possible que la base de dades no estigui actualitzada a l'última versió.";
+
+/** Fields that move the page out of the keyboard's way. */
+const CAMPS_TECLAT = [
+  'login-usuari',
+  'login-contrasenya',
+  'orientacio-online-consulta',
+  'orientacio-online-assumpte',
+  'contrasenya-nova1',
+  'contrasenya-nova2',
+  'nom',
+];
+
+function contenidor(): HTMLElement {
+  const el = document.getElementById('contenidor');
+  if (!el) throw new Error('the start page has no #contenidor');
+  return el;
+}
+
+function esAndroid(): boolean {
+  return estat.platform === 'Android';
+}
+
+export function iniciarEncaminador(opcions: OpcionsEncaminador): void {
+  contenidor().addEventListener('click', () => {
+    if (!estat.teclatObert) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    if (!esAndroid()) {
+      for (const capcalera of document.querySelectorAll<HTMLElement>('.capcalera3')) capcalera.hidden = false;
+      const el = contenidor();
+      el.style.transition = 'height 300ms';
+      el.style.height = '100%';
+    }
+  });
+  plataforma.dispositiu.enCanviAdreca((fragment) => entrarRuta(camiDeFragment(fragment), opcions));
+  entrarRuta(camiDeFragment(plataforma.dispositiu.adreca()), opcions);
+}
+
+function entrarRuta(cami: string, opcions: OpcionsEncaminador): void {
+  if (estat.debug) console.log('Enrutar de %s a %s', camiActual(), cami);
+  establirCamiActual(cami);
+  if (cami === '/' && estat.teclatObert) {
+    // A fresh start: the state, and so the member's session flags, begin again.
+    plataforma.dispositiu.recarregar();
+    return;
+  }
+  if (cami === '/guia-sanitaria' && !estat.bdInstalada) {
+    establirPantallaActual(undefined);
+    contenidor().replaceChildren();
+    avisar(MISSATGE_GUIA_NO_INSTALADA, () => {
+      serveis.prepareDatabase();
+      anarA('/inici-guia-sanitaria');
+    });
+    return;
+  }
+  const arrel = contenidor();
+  arrel.innerHTML = plantilla(RUTES[cami]?.pagina ?? '') ?? '';
+  for (const lloc of arrel.querySelectorAll<HTMLElement>('[data-fragment]')) {
+    lloc.outerHTML = plantilla(`fragments/${lloc.dataset.fragment}`) ?? '';
+  }
+  const pantalla = new Pantalla(cami, arrel);
+  establirPantallaActual(pantalla);
+  MainCtrl(pantalla, opcions.extensions);
+  const efecte = opcions.efectesRuta[cami];
+  if (efecte) setTimeout(efecte, 100);
+}
+
+export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
+  // 1. Platform and language.
+  pantalla.dades.platform = estat.platform;
+  pantalla.dades.strIdioma ||= '';
+
+  // 3. Back controls abort the request in flight before doing their own work.
+  for (const boto of pantalla.tots('.btn-enrere')) {
+    boto.addEventListener('click', () => {
+      avortarPeticioPendent();
+      amagarCarregant();
+    });
+  }
+
+  // 4. Editable fields grow by a third while they hold the focus.
+  for (const camp of pantalla.tots('.editable')) {
+    const enAcces = (event: Event) => {
+      estat.teclatObert = true;
+      event.stopPropagation();
+      let mida = Math.round(Number.parseFloat(getComputedStyle(camp).fontSize));
+      if (estat.originalFontSize !== null) mida = estat.originalFontSize;
+      else estat.originalFontSize = mida;
+      if (!estat.inputActiu) {
+        estat.inputActiu = true;
+        camp.style.fontSize = `${mida + mida / 3}px`;
+      }
+      if (!estat.inputIOS && CAMPS_TECLAT.includes(camp.id)) apartarDelTeclat(pantalla, camp);
+    };
+    camp.addEventListener('click', enAcces);
+    camp.addEventListener('focus', enAcces);
+    camp.addEventListener('blur', () => {
+      if (estat.originalFontSize !== null) camp.style.fontSize = `${estat.originalFontSize}px`;
+      estat.inputActiu = false;
+      if (estat.inputIOS) {
+        document.getElementById('input-ios')?.remove();
+        estat.inputIOS = false;
+      }
+    });
+  }
+
+  // 5. The member's stored language, and the texts of the page in it.
+  const idioma = plataforma.magatzem.llegir('strIdioma');
+  if (idioma && idioma !== pantalla.dades.strIdioma) pantalla.dades.strIdioma = idioma;
+  aplicarIdioma(pantalla);
+
+  // 7. The feature modules, in their fixed order.
+  for (const extensio of extensions) extensio(pantalla);
+}
+
+function apartarDelTeclat(pantalla: Pantalla, camp: HTMLElement): void {
+  const desplacable = pantalla.tots('.container-scrollable')[0];
+  if (!esAndroid()) {
+    const espai = document.createElement('div');
+    espai.id = 'input-ios';
+    espai.style.width = '100%';
+    espai.style.height = `${0.2 * estat.viewport.height}px`;
+    desplacable?.append(espai);
+    desplacable?.scrollTo({ top: estat.viewport.height, behavior: 'smooth' });
+    estat.inputIOS = true;
+  } else if (camp.id !== 'orientacio-online-consulta' && desplacable) {
+    desplacable.style.height = '65%';
+  }
+}

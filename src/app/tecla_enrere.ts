@@ -1,0 +1,103 @@
+// The device's back key: from the current route and the panel position, a parent route or one panel back.
+import { plataforma } from '../plataforma';
+import { obrirNotificacio, TITOL_DIALEG } from './ajudes';
+import { estat } from './estat';
+import { anarA, camiActual, pantallaActual } from './navegacio';
+import { tornarPanellGuia } from './panells_guia';
+import { serveis } from './serveis';
+
+const PARES: Record<string, string> = {
+  '/mutualista': '/',
+  '/inici-guia-sanitaria': '/',
+  '/orientacio': '/inici-guia-sanitaria',
+  '/contacta': '/inici-guia-sanitaria',
+  '/guia-sanitaria': '/inici-guia-sanitaria',
+  '/orientacio-online': '/orientacio',
+  '/nota-legal': '/orientacio-online',
+  '/contacta-oficines': '/contacta',
+  '/mutualista-espai': '/mutualista-benvinguda',
+  '/mutualista-polissa': '/mutualista-benvinguda',
+  '/mutualista-autoritzacions': '/mutualista-benvinguda',
+  '/mutualista-rebuts': '/mutualista-benvinguda',
+  '/mutualista-canvi-contrasenya': '/mutualista-benvinguda',
+  '/mutualista-condicions': '/mutualista-benvinguda',
+  '/mutualista-polissa-dades': '/mutualista-polissa',
+  '/mutualista-polissa-meves-prestacions': '/mutualista-polissa',
+  '/mutualista-polissa-prestacions-tots': '/mutualista-polissa',
+};
+
+function elements(selector: string): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(selector)];
+}
+
+function mostrar(selector: string, visible: boolean): void {
+  for (const el of elements(selector)) el.hidden = !visible;
+}
+
+function restablirCamps(): void {
+  estat.teclatObert = false;
+  estat.inputActiu = false;
+  for (const camp of elements('.editable')) {
+    camp.blur();
+    if (estat.originalFontSize !== null) camp.style.fontSize = `${estat.originalFontSize}px`;
+  }
+  estat.originalFontSize = null;
+  const contenidor = document.getElementById('contenidor');
+  if (contenidor) contenidor.style.height = '100%';
+}
+
+function preguntarSortida(): void {
+  obrirNotificacio(
+    "Vols sortir de l'aplicació?",
+    (boto) => {
+      if (boto !== 2) return;
+      serveis.logout();
+      plataforma.dispositiu.sortir();
+    },
+    TITOL_DIALEG,
+    ['No', 'Sí'],
+  );
+}
+
+function passosPeticio(): void {
+  if (estat.tornar === 1) {
+    estat.tornar = 0;
+    mostrar('#peticio-pantalla2, #peticio-botons2', false);
+    mostrar('#peticio-pantalla1, #peticio-botons1, .p-nota', true);
+  } else if (estat.tornar === 2) {
+    estat.tornar = 1;
+    mostrar('#peticio-pantalla3, #peticio-botons3', false);
+    mostrar('#peticio-pantalla2, #peticio-botons2', true);
+  } else {
+    anarA('/mutualista-autoritzacions');
+  }
+}
+
+function detallRebuts(): void {
+  if (estat.tornar !== 4) {
+    anarA('/mutualista-rebuts');
+    return;
+  }
+  mostrar('#rebuts-consulta, #rebuts-botons-direccio-resultats', true);
+  mostrar('#rebuts-consulta-detall, #rebuts-botons-direccio-detall', false);
+  const titol = document.getElementById('titol-pantalla');
+  if (titol) titol.textContent = pantallaActual()?.text('Detall rebuts', 'Detalle recibos') ?? '';
+  estat.tornar = 0;
+}
+
+export function onBackKeyDown(): void {
+  restablirCamps();
+  const cami = camiActual();
+  const pare = PARES[cami];
+  if (pare) anarA(pare);
+  else if (cami === '/') preguntarSortida();
+  else if (cami === '/mutualista-benvinguda') anarA(plataforma.magatzem.llegir('loginHash') ? '/' : '/mutualista');
+  else if (cami === '/guia-sanitaria-tipus-assistencia' || cami === '/guia-sanitaria-nom') tornarPanellGuia();
+  else if (cami === '/mutualista-autoritzacions-consulta' || cami === '/mutualista-autoritzacions-peticio')
+    passosPeticio();
+  else if (cami === '/mutualista-rebuts-detall' || cami === '/mutualista-rebuts-resum') detallRebuts();
+  else {
+    estat.tornar = 0;
+    plataforma.dispositiu.enrereHistorial();
+  }
+}

@@ -1,0 +1,25 @@
+// The one handle of the guide database, and the way its failures reach the member.
+import { avisar } from '../app/ajudes';
+import { estat, MISSATGE_BDD_USUARI } from '../app/estat';
+import { type BaseDades, plataforma } from '../plataforma';
+
+export const NOM_BASE_DADES = 'aldavira.db';
+
+let db: BaseDades | undefined;
+
+/** Opens aldavira.db into the shared handle; the same name in one run is the same live database. */
+export function obrirDb(): BaseDades {
+  db = plataforma.basedades.obrirBaseDades(NOM_BASE_DADES);
+  return db;
+}
+
+/** The shared handle; opened on first use when no chain has opened it yet. */
+export function baseDades(): BaseDades {
+  return db ?? obrirDb();
+}
+
+/** A failed step: the standard dialog, or with the debug switch a log line naming the step. */
+export function errorBaseDades(pas: string, missatge: string): void {
+  if (estat.debug) console.log(`${pas}: ${missatge}`);
+  else avisar(MISSATGE_BDD_USUARI);
+}

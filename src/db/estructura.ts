@@ -1,0 +1,89 @@
+// The structure chain: make sure the tables exist in the layout of this build, then check the data version.
+import type { TransaccioSql } from '../plataforma';
+import { baseDades, errorBaseDades, obrirDb } from './connexio';
+import { TAULES, versioEstructura } from './taules';
+
+let cadenaEnCurs = false;
+
+/** Ends the chain; a later prepareDatabase starts a new one. */
+export function acabarCadena(): void {
+  cadenaEnCurs = false;
+}
+
+// One chain at a time: a call while one runs is left to that chain, which does the same work.
+export function prepareDatabase(): void {
+  if (cadenaEnCurs) return;
+  cadenaEnCurs = true;
+  obrirDb();
+  comprovarExisteixBDD();
+}
+
+function fallar(pas: string, missatge: string): void {
+  acabarCadena();
+  errorBaseDades(pas, missatge);
+}
+
+function comprovarExisteixBDD(): void {
+  let existeix = false;
+  baseDades().transaction(
+    (tx) =>
+      tx.executeSql(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'ALDA_ESTRUCTURA_VERSIO'",
+        [],
+        (_tx, resultat) => {
+          existeix = resultat.rows.length > 0;
+        },
+      ),
+    (missatge) => fallar('comprovarExisteixBDD', missatge),
+    () => (existeix ? comprovarVersioEstructura() : crearBDD(null)),
+  );
+}
+
+function comprovarVersioEstructura(): void {
+  let versio: unknown;
+  baseDades().transaction(
+    (tx) =>
+      tx.executeSql('SELECT VERSIO_ESTRUCTURA FROM ALDA_ESTRUCTURA_VERSIO', [], (_tx, resultat) => {
+        if (resultat.rows.length === 0) throw new Error('ALDA_ESTRUCTURA_VERSIO has no row');
+        versio = resultat.rows.item(0).VERSIO_ESTRUCTURA;
+      }),
+    (missatge) => fallar('comprovarVersioEstructura', missatge),
+    () => {
+      if (Number(versio) < versioEstructura) crearBDD(versio);
+      else acabarCadena();
+    },
+  );
+}
+
+function escriureVersio(tx: TransaccioSql, versio: unknown): void {
+  tx.executeSql('DROP TABLE IF EXISTS ALDA_ESTRUCTURA_VERSIO');
+  tx.executeSql('CREATE TABLE ALDA_ESTRUCTURA_VERSIO (VERSIO_ESTRUCTURA)');
+  tx.executeSql('INSERT INTO ALDA_ESTRUCTURA_VERSIO (VERSIO_ESTRUCTURA) VALUES (?)', [versio]);
+}
+
+/** Step 3; `anterior` is the version it replaces, null when there was no version table. */
+function crearBDD(anterior: unknown): void {
+  baseDades().transaction(
+    (tx) => escriureVersio(tx, versioEstructura),
+    (missatge) => fallar('crearBDD', missatge),
+    () => crearTaules(anterior),
+  );
+}
+
+function crearTaules(anterior: unknown): void {
+  baseDades().transaction(
+    (tx) => {
+      for (const [taula] of TAULES) tx.executeSql(`DROP TABLE IF EXISTS ${taula}`);
+      for (const [taula, columnes] of TAULES) tx.executeSql(`CREATE TABLE ${taula} (${columnes.join(', ')})`);
+    },
+    (missatge) => {
+      // The old tables are still there: put back the version they belong to, so the next start rebuilds them.
+      baseDades().transaction((tx) => {
+        if (anterior === null) tx.executeSql('DROP TABLE IF EXISTS ALDA_ESTRUCTURA_VERSIO');
+        else escriureVersio(tx, anterior);
+      });
+      fallar('crearTaules', missatge);
+    },
+    comprovarExisteixBDD,
+  );
+}

@@ -1,0 +1,3 @@
+import type { Pantalla } from '../app/pantalla';
+
+export function expandControllerEspaiMutualistaCanviContrasenya(_pantalla: Pantalla): void {}

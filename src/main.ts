@@ -1,0 +1,44 @@
+// The start order of the app.
+import { app } from './app/app';
+import { iniciarEncaminador } from './app/main_ctrl';
+import { registrarServeis } from './app/serveis';
+import { prepareDatabase } from './db/estructura';
+import { expandControllerEspaiMutualistaAcces } from './espai_mutualista/acces';
+import { expandControllerEspaiMutualistaCanviContrasenya } from './espai_mutualista/canvi_contrasenya';
+import { expandControllerEspaiMutualistaEspaiUsuari } from './espai_mutualista/espai_usuari';
+import { expandControllerEspaiMutualistaGeneral } from './espai_mutualista/general';
+import { expandControllerAmpladaMenu } from './general/amplada_menu';
+import { expandControllerOficines } from './general/oficines';
+import { expandControllerOnTouchElements } from './general/on_touch_elements';
+import { expandControllerTrucarCorreus } from './general/trucar_correus';
+import { expandControllerDetallCerca } from './guia_sanitaria/detall_cerca';
+import { expandControllerPerNom } from './guia_sanitaria/per_nom';
+import { expandControllerGuiaSanitaria } from './guia_sanitaria/tipus_assistencia';
+import { instalarPlataforma } from './plataforma';
+import { crearPlataformaWeb } from './plataforma/web';
+import './estils/app.css';
+
+// 1. The device layer and the application state, then the device's handlers.
+instalarPlataforma(crearPlataformaWeb());
+app.initialize();
+
+// 2-4. Helpers, the member session and the web service client, the guide database: handed to the shell.
+registrarServeis({ prepareDatabase });
+
+// 5-6. Routes and the controller, with the feature modules' extensions in their fixed order.
+iniciarEncaminador({
+  extensions: [
+    expandControllerAmpladaMenu,
+    expandControllerTrucarCorreus,
+    expandControllerOficines,
+    expandControllerGuiaSanitaria,
+    expandControllerPerNom,
+    expandControllerDetallCerca,
+    expandControllerEspaiMutualistaAcces,
+    expandControllerEspaiMutualistaGeneral,
+    expandControllerEspaiMutualistaEspaiUsuari,
+    expandControllerEspaiMutualistaCanviContrasenya,
+    expandControllerOnTouchElements,
+  ],
+  efectesRuta: {},
+});

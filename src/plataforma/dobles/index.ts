@@ -1,0 +1,181 @@
+// Test doubles of the device layer: they record what the app asked for and let a test answer.
+import initSqlJs from 'sql.js';
+import { crearServeiBaseDades, type MagatzemFitxers } from '../basedades_sqljs';
+import type { Dialegs, LlistaSeleccio, OpcionsConfirmacio } from '../dialegs';
+import type { Dispositiu } from '../dispositiu';
+import type { Http, RespostaHttp } from '../http';
+import type { Plataforma } from '../index';
+import { instalarPlataforma } from '../index';
+import type { Magatzem } from '../magatzem';
+import type { AccioSistema, Sistema } from '../sistema';
+
+export class DialegsDoble implements Dialegs {
+  readonly confirmacions: { opcions: OpcionsConfirmacio; gestor: (boto: number) => void }[] = [];
+  readonly llistes: { llista: LlistaSeleccio; gestor: (valor: string | undefined) => void }[] = [];
+  confirmar(opcions: OpcionsConfirmacio, gestor: (boto: number) => void): void {
+    this.confirmacions.push({ opcions, gestor });
+  }
+  triarDeLlista(llista: LlistaSeleccio, gestor: (valor: string | undefined) => void): void {
+    this.llistes.push({ llista, gestor });
+  }
+  /** The messages of every confirmation opened so far. */
+  get missatges(): string[] {
+    return this.confirmacions.map((c) => c.opcions.missatge);
+  }
+  /** Presses a button (1-based) of the oldest confirmation still open. */
+  premer(boto: number): void {
+    const oberta = this.confirmacions.shift();
+    if (!oberta) throw new Error('no dialog is open');
+    oberta.gestor(boto);
+  }
+  /** Chooses a value (or dismisses, with undefined) in the oldest picker still open. */
+  triar(valor: string | undefined): void {
+    const oberta = this.llistes.shift();
+    if (!oberta) throw new Error('no picker is open');
+    oberta.gestor(valor);
+  }
+}
+
+export class DispositiuDoble implements Dispositiu {
+  plataforma = 'Android';
+  sortit = false;
+  recarregat = 0;
+  private fragment = '';
+  private readonly historial: string[] = [''];
+  private readonly gestors = {
+    preparat: [] as (() => void)[],
+    enrere: [] as (() => void)[],
+    mostrat: [] as (() => void)[],
+    amagat: [] as (() => void)[],
+    adreca: [] as ((f: string) => void)[],
+  };
+  enPreparat = (g: () => void) => void this.gestors.preparat.push(g);
+  enTeclaEnrere = (g: () => void) => void this.gestors.enrere.push(g);
+  enTeclatMostrat = (g: () => void) => void this.gestors.mostrat.push(g);
+  enTeclatAmagat = (g: () => void) => void this.gestors.amagat.push(g);
+  enCanviAdreca = (g: (f: string) => void) => void this.gestors.adreca.push(g);
+  nomPlataforma = () => this.plataforma;
+  sortir = () => {
+    this.sortit = true;
+  };
+  recarregar = () => void this.recarregat++;
+  adreca = () => this.fragment;
+  canviarAdreca(fragment: string): void {
+    this.fragment = fragment.startsWith('#') || fragment === '' ? fragment : `#${fragment}`;
+    this.historial.push(this.fragment);
+    for (const g of this.gestors.adreca) g(this.fragment);
+  }
+  enrereHistorial(): void {
+    if (this.historial.length < 2) return;
+    this.historial.pop();
+    this.fragment = this.historial.at(-1) ?? '';
+    for (const g of this.gestors.adreca) g(this.fragment);
+  }
+  preparar = () => this.avisar(this.gestors.preparat);
+  premerEnrere = () => this.avisar(this.gestors.enrere);
+  mostrarTeclat = () => this.avisar(this.gestors.mostrat);
+  amagarTeclat = () => this.avisar(this.gestors.amagat);
+  private avisar(gestors: (() => void)[]): void {
+    for (const gestor of gestors) gestor();
+  }
+}
+
+export class MagatzemDoble implements Magatzem {
+  readonly valors = new Map<string, string>();
+  llegir = (clau: string) => this.valors.get(clau) ?? null;
+  escriure = (clau: string, valor: string) => void this.valors.set(clau, valor);
+  esborrar = (clau: string) => void this.valors.delete(clau);
+}
+
+type PeticioRegistrada = { metode: string; url: string; capcaleres?: Record<string, string>; cos?: string };
+type Respondedor = RespostaHttp | ((peticio: PeticioRegistrada) => RespostaHttp | Promise<RespostaHttp>);
+
+/** Answers by URL; a URL with no answer behaves as no connection. */
+export class HttpDoble implements Http {
+  readonly peticions: PeticioRegistrada[] = [];
+  private readonly respostes = new Map<string, Respondedor>();
+  respondre(url: string, resposta: Respondedor): void {
+    this.respostes.set(url, resposta);
+  }
+  static json(valor: unknown, estat = 200): RespostaHttp {
+    return { estat, textEstat: estat === 200 ? 'OK' : 'Error', cos: JSON.stringify(valor) };
+  }
+  private peticio(peticio: PeticioRegistrada) {
+    this.peticions.push(peticio);
+    let avortada = false;
+    const respondedor = this.respostes.get(peticio.url);
+    const resposta = Promise.resolve(
+      typeof respondedor === 'function'
+        ? respondedor(peticio)
+        : (respondedor ?? { estat: 0, textEstat: 'error', cos: '' }),
+    ).then((r) => (avortada ? { estat: 0, textEstat: 'abort', cos: '' } : r));
+    const avortar = () => {
+      avortada = true;
+    };
+    return { resposta, avortar };
+  }
+  obtenir = (o: { url: string; capcaleres?: Record<string, string> }) => this.peticio({ metode: 'GET', ...o });
+  enviar = (o: { url: string; capcaleres?: Record<string, string>; cos?: string }) =>
+    this.peticio({ metode: 'POST', ...o });
+  enviarFormulari = (o: { url: string; camps: [string, string][] }) =>
+    this.peticio({ metode: 'POST', url: o.url, cos: new URLSearchParams(o.camps).toString() });
+  descarregar = async (o: { url: string; capcaleres?: Record<string, string>; nom: string }) => {
+    const r = await this.peticio({ metode: 'GET', url: o.url, capcaleres: o.capcaleres }).resposta;
+    return r.estat >= 200 && r.estat < 300
+      ? { ...r, adreca: `blob:${o.nom}` }
+      : { estat: r.estat, textEstat: r.textEstat };
+  };
+}
+
+export class SistemaDoble implements Sistema {
+  readonly accions: AccioSistema[] = [];
+  trucar = (o: { numero: string }) => void this.accions.push({ accio: 'trucar', ...o });
+  correu = (o: { destinataris: string[]; assumpte: string; cos: string }) =>
+    void this.accions.push({ accio: 'correu', ...o });
+  navegador = (o: { adreca: string }) => void this.accions.push({ accio: 'navegador', ...o });
+  obrirFitxer = (o: { adreca: string; nom: string }) => void this.accions.push({ accio: 'obrirFitxer', ...o });
+}
+
+/** Database files kept in memory, as a run of the app would find them in the browser's storage. */
+export class FitxersMemoria implements MagatzemFitxers {
+  readonly fitxers = new Map<string, Uint8Array>();
+  async llegir(nom: string) {
+    return this.fitxers.get(nom);
+  }
+  async desar(nom: string, contingut: Uint8Array) {
+    this.fitxers.set(nom, contingut);
+  }
+}
+
+/** The real engine, with files in memory; each call is a fresh run of the app over the same files. */
+export function crearBaseDadesDoble(fitxers: MagatzemFitxers = new FitxersMemoria()) {
+  return crearServeiBaseDades({
+    carregarMotor: () => initSqlJs(),
+    fitxers,
+    programar: (feina) => setTimeout(feina, 0),
+    esperaDesat: { inactivitat: 0, maxim: 0 },
+  });
+}
+
+export type Dobles = {
+  dispositiu: DispositiuDoble;
+  dialegs: DialegsDoble;
+  magatzem: MagatzemDoble;
+  http: HttpDoble;
+  sistema: SistemaDoble;
+  basedades: ReturnType<typeof crearBaseDadesDoble>;
+};
+
+/** Installs a fresh set of doubles and returns them. */
+export function instalarDobles(fitxers?: MagatzemFitxers): Dobles & Plataforma {
+  const dobles = {
+    dispositiu: new DispositiuDoble(),
+    dialegs: new DialegsDoble(),
+    magatzem: new MagatzemDoble(),
+    http: new HttpDoble(),
+    sistema: new SistemaDoble(),
+    basedades: crearBaseDadesDoble(fitxers),
+  };
+  instalarPlataforma(dobles);
+  return dobles;
+}

@@ -1,0 +1,9 @@
+// Persistent key-value store of texts; keys are used exactly as the app names them.
+export interface Magatzem {
+  /** The stored text, or null when the key is absent. */
+  llegir(clau: string): string | null;
+  /** Stores a text under the key. */
+  escriure(clau: string, valor: string): void;
+  /** Removes the key. */
+  esborrar(clau: string): void;
+}

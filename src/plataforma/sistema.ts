@@ -1,0 +1,17 @@
+// System services: dialer, e-mail composer, system browser, opening a local file.
+export type AccioSistema =
+  | { accio: 'trucar'; numero: string }
+  | { accio: 'correu'; destinataris: string[]; assumpte: string; cos: string }
+  | { accio: 'navegador'; adreca: string }
+  | { accio: 'obrirFitxer'; adreca: string; nom: string };
+
+export interface Sistema {
+  /** Opens the dialer with the number. */
+  trucar(opcions: { numero: string }): void;
+  /** Opens the e-mail composer: recipients as "to", the subject and a plain-text body. */
+  correu(opcions: { destinataris: string[]; assumpte: string; cos: string }): void;
+  /** Opens an address in the system browser. */
+  navegador(opcions: { adreca: string }): void;
+  /** Opens a local file with the system viewer. */
+  obrirFitxer(opcions: { adreca: string; nom: string }): void;
+}

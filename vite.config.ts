@@ -1,0 +1,21 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vitest/config';
+import { ARREL, llegirEntorn } from './config/entorn.ts';
+
+// The local defaults of .env.example reach the app like any ALDAVIRA_ variable of the environment.
+const entorn = llegirEntorn();
+for (const [clau, valor] of Object.entries(entorn)) process.env[clau] ??= valor;
+
+export default defineConfig({
+  base: './',
+  // Settings are fixed at build time; only the ALDAVIRA_ ones reach the app.
+  envPrefix: 'ALDAVIRA_',
+  resolve: {
+    alias: { '@contacte-defecte': resolve(ARREL, entorn.ALDAVIRA_CONTACTE_DEFECTE ?? 'config/contacte_defecte.json') },
+  },
+  build: { target: 'es2022', assetsInlineLimit: 0 },
+  test: {
+    include: ['tests/unit/**/*.test.ts'],
+    environment: 'node',
+  },
+});

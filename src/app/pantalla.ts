@@ -1,5 +1,6 @@
 // The screen object of one route: its root element, its data and small helpers to find, show, hide and fill.
 import { STR_IDIOMA_CASTELLA, STR_IDIOMA_CATALA } from './estat';
+import { to_trusted } from './to_trusted';
 
 export interface DadesPantalla {
   platform: string;
@@ -44,6 +45,12 @@ export class Pantalla {
   omplir(id: string, text: unknown): void {
     const el = this.element(id);
     if (el) el.textContent = text === null || text === undefined ? '' : String(text);
+  }
+
+  /** Shows markup from the data through the sanitiser, when the page has the element. */
+  omplirRic(id: string, html: string | null | undefined): void {
+    const el = this.element(id);
+    if (el) el.innerHTML = to_trusted(html);
   }
 
   /** Binds a tap handler to the element with this id, when the page has it. */

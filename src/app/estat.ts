@@ -38,7 +38,7 @@ function estatInicial() {
   return {
     // Screen and device: app (platform, viewport, keyboard), the controller (fields).
     platform: '',
-    viewport: { width: window.innerWidth, height: window.innerHeight },
+    viewport: { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 },
     teclatObert: false,
     originalFontSize: null as number | null,
     inputActiu: false,

@@ -153,7 +153,6 @@ export function crearBaseDadesDoble(fitxers: MagatzemFitxers = new FitxersMemori
     carregarMotor: () => initSqlJs(),
     fitxers,
     programar: (feina) => setTimeout(feina, 0),
-    esperaDesat: { inactivitat: 0, maxim: 0 },
   });
 }
 

@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import type { BaseDades, ResultatSql } from '../../src/plataforma';
+import { crearBaseDadesDoble, FitxersMemoria } from '../../src/plataforma/dobles';
+
+function executar(db: BaseDades, sql: string[], params: unknown[][] = []): Promise<ResultatSql[]> {
+  return new Promise((resolt, rebutjat) => {
+    const resultats: ResultatSql[] = [];
+    db.transaction(
+      (tx) => {
+        for (const [i, s] of sql.entries()) tx.executeSql(s, params[i] ?? [], (_tx, r) => void resultats.push(r));
+      },
+      (missatge) => rebutjat(new Error(missatge)),
+      () => resolt(resultats),
+    );
+  });
+}
+
+const files = (r: ResultatSql) => Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i));
+
+describe('the transaction model', () => {
+  it('runs transactions one at a time, in the order requested, each after the request returns', async () => {
+    const db = crearBaseDadesDoble().obrirBaseDades('ordre.db');
+    const ordre: string[] = [];
+    const fets = ['a', 'b', 'c'].map(
+      (nom) =>
+        new Promise<void>((resolt) =>
+          db.transaction(
+            (tx) => {
+              ordre.push(`cos ${nom}`);
+              tx.executeSql('SELECT 1', [], () => void ordre.push(`resultat ${nom}`));
+            },
+            undefined,
+            () => {
+              ordre.push(`exit ${nom}`);
+              resolt();
+            },
+          ),
+        ),
+    );
+    ordre.push('demanades');
+    await Promise.all(fets);
+    expect(ordre).toEqual(['demanades', ...['a', 'b', 'c'].flatMap((n) => [`cos ${n}`, `resultat ${n}`, `exit ${n}`])]);
+  });
+
+  it('binds parameters and reports rows, insertId and rowsAffected', async () => {
+    const db = crearBaseDadesDoble().obrirBaseDades('valors.db');
+    await executar(db, ['CREATE TABLE T (ID INTEGER NOT NULL PRIMARY KEY, NOM TEXT)']);
+    const [insercio, actualitzacio, lectura] = await executar(
+      db,
+      ['INSERT INTO T (ID, NOM) VALUES (?, ?)', 'UPDATE T SET NOM = ? WHERE ID > ?', 'SELECT * FROM T WHERE NOM = ?'],
+      [[7, "L'Hospitalet'; DROP TABLE T; --"], ['Móra d’Ebre', 0], ['Móra d’Ebre']],
+    );
+    expect(insercio?.insertId).toBe(7);
+    expect(actualitzacio?.rowsAffected).toBe(1);
+    expect(files(lectura as ResultatSql)).toEqual([{ ID: 7, NOM: 'Móra d’Ebre' }]);
+  });
+
+  it('runs statements that a result handler queues inside the same transaction', async () => {
+    const db = crearBaseDadesDoble().obrirBaseDades('encadenat.db');
+    const vist: unknown[] = [];
+    await new Promise<void>((resolt, rebutjat) =>
+      db.transaction(
+        (tx) => {
+          tx.executeSql('CREATE TABLE T (N INTEGER)');
+          tx.executeSql('INSERT INTO T VALUES (1)', [], (tx2) =>
+            tx2.executeSql('SELECT COUNT(*) AS N FROM T', [], (_t, r) => vist.push(r.rows.item(0).N)),
+          );
+        },
+        (m) => rebutjat(new Error(m)),
+        resolt,
+      ),
+    );
+    expect(vist).toEqual([1]);
+  });
+
+  it.each([
+    [
+      'a failing statement',
+      (tx: Parameters<Parameters<BaseDades['transaction']>[0]>[0]) => tx.executeSql('INSERT INTO T VALUES (1)'),
+    ],
+    [
+      'a throw inside a result handler',
+      (tx: Parameters<Parameters<BaseDades['transaction']>[0]>[0]) =>
+        tx.executeSql('SELECT 1', [], () => {
+          throw new Error('handler failed');
+        }),
+    ],
+  ])('%s rolls the whole transaction back and reports the message', async (_cas, fallada) => {
+    const db = crearBaseDadesDoble().obrirBaseDades('fallada.db');
+    await executar(db, ['CREATE TABLE T (N INTEGER NOT NULL PRIMARY KEY)', 'INSERT INTO T VALUES (1)']);
+    const errorsSentencia: string[] = [];
+    const missatge = await new Promise<string>((resolt) =>
+      db.transaction(
+        (tx) => {
+          tx.executeSql('INSERT INTO T VALUES (2)', [], undefined, (_t, e) => errorsSentencia.push(e.message));
+          fallada(tx);
+        },
+        resolt,
+        () => resolt('committed'),
+      ),
+    );
+    expect(missatge).toMatch(/UNIQUE constraint failed|handler failed/);
+    expect(errorsSentencia).toEqual([]);
+    const [lectura] = await executar(db, ['SELECT N FROM T ORDER BY N']);
+    expect(files(lectura as ResultatSql)).toEqual([{ N: 1 }]);
+  });
+
+  it("tells a statement's own error handler of its failure", async () => {
+    const db = crearBaseDadesDoble().obrirBaseDades('propi.db');
+    const vist: string[] = [];
+    const missatge = await new Promise<string>((resolt) =>
+      db.transaction(
+        (tx) => tx.executeSql('SELECT * FROM NO_EXISTEIX', [], undefined, (_t, e) => vist.push(e.message)),
+        resolt,
+      ),
+    );
+    expect(vist).toEqual([missatge]);
+    expect(missatge).toContain('no such table: NO_EXISTEIX');
+  });
+});
+
+describe('durability', () => {
+  it('the next run finds what was committed, not what was rolled back', async () => {
+    const fitxers = new FitxersMemoria();
+    const primera = crearBaseDadesDoble(fitxers);
+    const db = primera.obrirBaseDades('aldavira.db');
+    await executar(db, ['CREATE TABLE T (N INTEGER NOT NULL PRIMARY KEY)', 'INSERT INTO T VALUES (1)']);
+    await executar(db, ['INSERT INTO T VALUES (2)', 'INSERT INTO T VALUES (1)']).catch(() => {});
+    await primera.desatsAcabats('aldavira.db');
+
+    const segona = crearBaseDadesDoble(fitxers).obrirBaseDades('aldavira.db');
+    const [lectura] = await executar(segona, ['SELECT N FROM T']);
+    expect(files(lectura as ResultatSql)).toEqual([{ N: 1 }]);
+  });
+
+  it('opening the same name again in one run gives the same live database', async () => {
+    const servei = crearBaseDadesDoble();
+    await executar(servei.obrirBaseDades('viva.db'), ['CREATE TABLE T (N)', 'INSERT INTO T VALUES (5)']);
+    const [lectura] = await executar(servei.obrirBaseDades('viva.db'), ['SELECT N FROM T']);
+    expect(files(lectura as ResultatSql)).toEqual([{ N: 5 }]);
+  });
+
+  it('a burst of commits is saved once, after the last of them', async () => {
+    const fitxers = new FitxersMemoria();
+    let desats = 0;
+    const comptats = Object.assign(Object.create(fitxers), {
+      desar: (nom: string, contingut: Uint8Array) => {
+        desats++;
+        return fitxers.desar(nom, contingut);
+      },
+    });
+    const servei = crearBaseDadesDoble(comptats);
+    const db = servei.obrirBaseDades('rafega.db');
+    await executar(db, ['CREATE TABLE T (N)']);
+    const rafega = [1, 2, 3, 4, 5].map((n) => executar(db, ['INSERT INTO T VALUES (?)'], [[n]]));
+    await Promise.all(rafega);
+    await servei.desatsAcabats('rafega.db');
+    const [lectura] = await executar(crearBaseDadesDoble(fitxers).obrirBaseDades('rafega.db'), [
+      'SELECT COUNT(*) AS N FROM T',
+    ]);
+    expect(lectura?.rows.item(0).N).toBe(5);
+    expect(desats).toBeLessThanOrEqual(2);
+  });
+});

@@ -67,7 +67,10 @@ describe('obrirNotificacio', () => {
 
   it('returns before the handler runs, which then gets the 1-based button', () => {
     const ordre: string[] = [];
-    obrirNotificacio("Vols sortir de l'aplicació?", (boto) => ordre.push(`boto ${boto}`), 'Aldavira Vadora', ['No', 'Sí']);
+    obrirNotificacio("Vols sortir de l'aplicació?", (boto) => ordre.push(`boto ${boto}`), 'Aldavira Vadora', [
+      'No',
+      'Sí',
+    ]);
     ordre.push('tornat');
     expect(dobles.dialegs.confirmacions[0]?.opcions).toEqual({
       missatge: "Vols sortir de l'aplicació?",

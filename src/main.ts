@@ -10,6 +10,7 @@ import { expandControllerEspaiMutualistaGeneral } from './espai_mutualista/gener
 import { expandControllerAmpladaMenu } from './general/amplada_menu';
 import { expandControllerOficines } from './general/oficines';
 import { expandControllerOnTouchElements } from './general/on_touch_elements';
+import { dimensionarConsulta } from './general/orientacio_online';
 import { expandControllerTrucarCorreus } from './general/trucar_correus';
 import { expandControllerDetallCerca } from './guia_sanitaria/detall_cerca';
 import { expandControllerPerNom } from './guia_sanitaria/per_nom';
@@ -40,5 +41,7 @@ iniciarEncaminador({
     expandControllerEspaiMutualistaCanviContrasenya,
     expandControllerOnTouchElements,
   ],
-  efectesRuta: {},
+  efectesRuta: {
+    '/orientacio-online': dimensionarConsulta,
+  },
 });

@@ -21,7 +21,9 @@ export function llegirEntorn(): Record<string, string> {
 /** The settings for a stand-in server on another loopback port: local addresses follow the port. */
 export function entornAlPort(port: number): Record<string, string> {
   const entorn = llegirEntorn();
-  const origenDefecte = `http://127.0.0.1:${entorn.ALDAVIRA_SERVIDOR_PORT ?? 8170}`;
+  // The port the files' addresses were written for, not the one asked for in the environment.
+  const fitxers = { ...llegirFitxer('.env.example'), ...llegirFitxer('.env') };
+  const origenDefecte = `http://127.0.0.1:${fitxers.ALDAVIRA_SERVIDOR_PORT ?? 8170}`;
   const resultat: Record<string, string> = {};
   for (const [clau, valor] of Object.entries(entorn)) {
     resultat[clau] = valor.startsWith(origenDefecte)

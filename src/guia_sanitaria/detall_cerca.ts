@@ -1,3 +1,275 @@
+// The detail of one guide result: name, type line, address, town, telephones to call and the address on a map.
+import { avisar, formatarTelefon } from '../app/ajudes';
+import {
+  estat,
+  ID_CLINIQUES,
+  ID_ESPECIALITATS,
+  ID_PROVES_DIAGNOSTIQUES,
+  ID_QUADRE_MEDIC_BCN,
+  ID_SANVALIA,
+  ID_URGENCIES_SERVEIS_DOMICILI,
+  MISSATGE_BDD_USUARI,
+} from '../app/estat';
+import { pantallaActual } from '../app/navegacio';
+import { mostrarPanellDetall } from '../app/panells_guia';
 import type { Pantalla } from '../app/pantalla';
+import { baseDades } from '../db/connexio';
+import { type Geocodificacio, type LlistaSeleccio, type MapaColocat, plataforma, type ValorSql } from '../plataforma';
 
-export function expandControllerDetallCerca(_pantalla: Pantalla): void {}
+export const TEXT_TRIAR_TELEFON = 'Trïi un telèfon';
+
+interface ConsultaDetall {
+  /** Tables joined to the room, its collaborator and its town. */
+  unio: string;
+  /** Column that the result's id names. */
+  clau: string;
+  /** Expression of the type text. */
+  textTipus: string;
+  titolTipus: string;
+  /** Whether the numbers of the result's speciality are listed beside the room's. */
+  contactesEspecialitat: boolean;
+}
+
+const PER_ESPECIALITAT: ConsultaDetall = {
+  unio: 'JOIN ALDA_COL_CONSULTORI_ESPECIALITAT ON CCE_CNS_ID = CNS_ID JOIN ALDA_ESPECIALITAT ON CCE_ESP_ID = ESP_ID',
+  clau: 'CCE_ID',
+  textTipus: 'ESP_DESCRIPCIO',
+  titolTipus: 'Especialitat',
+  contactesEspecialitat: true,
+};
+
+// A medical-panel result shows the speciality of its linking row, not the panel type.
+const CONSULTES: Record<number, ConsultaDetall> = {
+  [ID_URGENCIES_SERVEIS_DOMICILI]: {
+    unio: 'JOIN ALDA_COL_CONS_URGENCIA ON CCU_CNS_ID = CNS_ID JOIN ALDA_TIPUS_URGENCIA ON CCU_TUR_ID = TUR_ID',
+    clau: 'CCU_ID',
+    textTipus: 'TUR_NOM',
+    titolTipus: "Tipus d'Urgències",
+    contactesEspecialitat: false,
+  },
+  [ID_CLINIQUES]: { unio: '', clau: 'CNS_ID', textTipus: "''", titolTipus: '', contactesEspecialitat: false },
+  [ID_ESPECIALITATS]: PER_ESPECIALITAT,
+  [ID_PROVES_DIAGNOSTIQUES]: {
+    unio: 'JOIN ALDA_COL_CONS_PROVA_DIAGNOSTICA ON CCP_CNS_ID = CNS_ID JOIN ALDA_PROVA_DIAGNOSTICA ON CCP_PDI_ID = PDI_ID',
+    clau: 'CCP_ID',
+    textTipus: 'PDI_NOM',
+    titolTipus: 'Prova diagnòstica',
+    contactesEspecialitat: false,
+  },
+  [ID_QUADRE_MEDIC_BCN]: PER_ESPECIALITAT,
+  [ID_SANVALIA]: PER_ESPECIALITAT,
+};
+
+function sqlDetall(consulta: ConsultaDetall): string {
+  return `SELECT COL_NOM, COL_COGNOMS, CNS_ID, CNS_ADRECA, CNS_AMAGAT, CNS_OBSERVACIONS, CPB_NOM,
+      ${consulta.textTipus} AS TEXT_TIPUS
+    FROM ALDA_COL_CONSULTORI
+    JOIN ALDA_COLLABORADOR ON CNS_COL_ID = COL_ID
+    JOIN ALDA_COL_POBLACIO ON CNS_CPB_ID = CPB_ID
+    ${consulta.unio}
+    WHERE ${consulta.clau} = ?`;
+}
+
+const SQL_TELEFONS_CONSULTORI = 'SELECT DISTINCT CCC_VALOR AS VALOR FROM ALDA_COL_CONS_CONTACTE WHERE CCC_CNS_ID = ?';
+// UNION keeps each value once, also one that the room and its speciality both hold.
+const SQL_TELEFONS_ESPECIALITAT = `SELECT CCC_VALOR AS VALOR FROM ALDA_COL_CONS_CONTACTE WHERE CCC_CNS_ID = ?
+  UNION
+  SELECT CEN_VALOR FROM ALDA_COL_CONS_ESP_CONTACTE
+    JOIN ALDA_COL_CONSULTORI_ESPECIALITAT ON CEN_CCE_ID = CCE_ID
+    WHERE CCE_ID = ?`;
+
+/** The values that one detail shows. */
+interface Detall {
+  colId: ValorSql;
+  colTitolTipus: string;
+  colTipus: string;
+  nomCognoms: string;
+  colAdreca: string;
+  colPoblacio: string;
+}
+
+/** What a screen with a detail panel keeps between details. */
+interface DetallPantalla {
+  telefons: LlistaSeleccio;
+  mapa: MapaColocat | null;
+  /** Counts the details shown, so that a late answer for an earlier one is dropped. */
+  torn: number;
+}
+
+const detalls = new WeakMap<Pantalla, DetallPantalla>();
+
+function text(valor: ValorSql | undefined): string {
+  return valor === null || valor === undefined ? '' : String(valor);
+}
+
+function detallDeFila(fila: Record<string, ValorSql>, consulta: ConsultaDetall): Detall {
+  return {
+    colId: fila.CNS_ID ?? null,
+    colTitolTipus: consulta.titolTipus,
+    colTipus: text(fila.TEXT_TIPUS),
+    nomCognoms: `${text(fila.COL_NOM)} ${text(fila.COL_COGNOMS)}`,
+    colAdreca: Number(fila.CNS_AMAGAT) === 0 ? text(fila.CNS_ADRECA) : '',
+    colPoblacio: text(fila.CPB_NOM),
+  };
+}
+
+function fallar(operacio: string, missatge: string): void {
+  avisar(estat.debug ? `${operacio}: ${missatge}` : MISSATGE_BDD_USUARI);
+}
+
+/** Reads the detail of the result with this linking id and type code, then shows it in the detail panel. */
+export function mostrarDetalls(id: number, tipus: number): void {
+  estat.tornar = 2;
+  const pantalla = pantallaActual();
+  const detallPantalla = pantalla && detalls.get(pantalla);
+  if (!pantalla || !detallPantalla) return;
+  detallPantalla.telefons.items = [];
+  const consulta = CONSULTES[tipus];
+  if (!consulta) {
+    fallar('mostrarDetalls', `unknown type ${tipus}`);
+    return;
+  }
+  let detall: Detall | undefined;
+  baseDades().transaction(
+    (tx) =>
+      tx.executeSql(sqlDetall(consulta), [id], (_tx, resultat) => {
+        if (resultat.rows.length > 0) detall = detallDeFila(resultat.rows.item(0), consulta);
+      }),
+    (missatge) => fallar('mostrarDetalls', missatge),
+    () => {
+      if (!detall) fallar('mostrarDetalls', `no row for ${consulta.clau} ${id}`);
+      else if (pantallaActual() === pantalla) carregaTelefons(pantalla, detallPantalla, detall, id, consulta);
+    },
+  );
+}
+
+function carregaTelefons(
+  pantalla: Pantalla,
+  detallPantalla: DetallPantalla,
+  detall: Detall,
+  id: number,
+  consulta: ConsultaDetall,
+): void {
+  const numeros: string[] = [];
+  baseDades().transaction(
+    (tx) => {
+      const [sql, params] = consulta.contactesEspecialitat
+        ? [SQL_TELEFONS_ESPECIALITAT, [detall.colId, id]]
+        : [SQL_TELEFONS_CONSULTORI, [detall.colId]];
+      tx.executeSql(sql, params, (_tx, resultat) => {
+        for (let i = 0; i < resultat.rows.length; i++) numeros.push(formatarTelefon(text(resultat.rows.item(i).VALOR)));
+      });
+    },
+    (missatge) => fallar('carregaTelefons', missatge),
+    () => {
+      if (pantallaActual() !== pantalla) return;
+      detallPantalla.telefons.items = numeros.map((numero, i) => ({ value: String(i), text: numero }));
+      escriureDetall(pantalla, detallPantalla, detall);
+    },
+  );
+}
+
+function escriureDetall(pantalla: Pantalla, detallPantalla: DetallPantalla, detall: Detall): void {
+  pantalla.amagar('map-no-disponible');
+  mostrarPanellDetall(pantalla);
+  pantalla.omplir('titol-detall-tipus', detall.colTitolTipus);
+  if (detall.colTipus === '') pantalla.amagar('titol-detall-tipus', 'detall-tipus');
+  else pantalla.mostrar('titol-detall-tipus', 'detall-tipus');
+  pantalla.omplir('titol-detall', detall.nomCognoms);
+  pantalla.omplir('detall-tipus', detall.colTipus);
+  pantalla.omplir('detall-adreca', detall.colAdreca);
+  pantalla.omplir('detall-poblacio', detall.colPoblacio);
+  iniciarMapa(pantalla, detallPantalla, `${detall.colAdreca}, ${detall.colPoblacio}`);
+  escriureTelefons(pantalla, detallPantalla.telefons);
+  estat.tornar = 2;
+}
+
+function escriureTelefons(pantalla: Pantalla, telefons: LlistaSeleccio): void {
+  const cella = pantalla.element('detall-telefon');
+  if (!cella) return;
+  cella.replaceChildren();
+  const [unic] = telefons.items;
+  if (!unic) {
+    pantalla.amagar('label-telefon');
+    return;
+  }
+  pantalla.mostrar('label-telefon');
+  const boto = document.createElement('button');
+  boto.type = 'button';
+  boto.className = 'detall-boto-telefon';
+  if (telefons.items.length === 1) {
+    boto.textContent = unic.text;
+    boto.addEventListener('click', () => plataforma.sistema.trucar({ numero: boto.textContent ?? '' }));
+  } else {
+    boto.textContent = TEXT_TRIAR_TELEFON;
+    boto.addEventListener('click', () =>
+      plataforma.dialegs.triarDeLlista(telefons, (valor) => {
+        if (valor === undefined) return;
+        const triat = telefons.items.find((entrada) => entrada.value === valor);
+        if (triat) plataforma.sistema.trucar({ numero: triat.text });
+      }),
+    );
+  }
+  cella.append(boto);
+}
+
+function iniciarMapa(pantalla: Pantalla, detallPantalla: DetallPantalla, adreca: string): void {
+  const element = pantalla.element('map');
+  detallPantalla.mapa?.eliminar();
+  detallPantalla.mapa = null;
+  const torn = ++detallPantalla.torn;
+  const vigent = () => detallPantalla.torn === torn && pantallaActual() === pantalla;
+  const mapa = element
+    ? plataforma.mapa.crear({ element, centre: { lat: 0, lon: 0 }, zoom: 15 }).catch(() => null)
+    : Promise.resolve(null);
+  const lloc = plataforma.mapa
+    .geocodificar({ adreca })
+    .catch((): Geocodificacio => ({ estat: 'ERROR', resultats: [] }));
+  Promise.all([mapa, lloc]).then(([mapa, lloc]) => {
+    if (!vigent()) {
+      mapa?.eliminar();
+      return;
+    }
+    detallPantalla.mapa = mapa;
+    const posicio = mapa && lloc.estat === 'OK' ? lloc.resultats[0] : undefined;
+    if (posicio) mapa?.posarMarcador({ posicio });
+    else {
+      pantalla.mostrar('map-no-disponible');
+      pantalla.amagar('map');
+    }
+    setTimeout(() => {
+      if (!vigent()) return;
+      ajustarAreaMapa(pantalla);
+      // Shown before it is told its size, so that the map measures its area as it now is.
+      if (posicio) pantalla.mostrar('map');
+      mapa?.canviarMida();
+      if (posicio) mapa?.centrar({ posicio });
+    }, 200);
+  });
+}
+
+function alcadaDe(pantalla: Pantalla, id: string): number {
+  return pantalla.element(id)?.offsetHeight ?? 0;
+}
+
+// The map takes what the name band, the detail's fields and the bar leave of the screen.
+function ajustarAreaMapa(pantalla: Pantalla): void {
+  const area = pantalla.element('map-container');
+  const banda = pantalla.element('titol-detall');
+  if (!area || !banda) return;
+  const estil = getComputedStyle(banda);
+  const ocupat =
+    banda.offsetHeight +
+    alcadaDe(pantalla, 'detall-dades') +
+    alcadaDe(pantalla, 'botons-direccio-detall') +
+    2 * (Number.parseFloat(estil.paddingTop) || 0) +
+    2 * (Number.parseFloat(estil.marginBottom) || 0);
+  const alcada = Math.abs(estat.viewport.height - ocupat);
+  area.style.height = `${alcada}px`;
+  area.style.maxHeight = `${alcada}px`;
+}
+
+export function expandControllerDetallCerca(pantalla: Pantalla): void {
+  if (!pantalla.element('detall-telefon')) return;
+  detalls.set(pantalla, { telefons: { title: 'Telèfon', items: [], selectedValue: null }, mapa: null, torn: 0 });
+}

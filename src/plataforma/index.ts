@@ -4,6 +4,7 @@ import type { Dialegs } from './dialegs';
 import type { Dispositiu } from './dispositiu';
 import type { Http } from './http';
 import type { Magatzem } from './magatzem';
+import type { Mapa } from './mapa';
 import type { Sistema } from './sistema';
 
 export interface Plataforma {
@@ -13,6 +14,7 @@ export interface Plataforma {
   http: Http;
   sistema: Sistema;
   basedades: ServeiBaseDades;
+  mapa: Mapa;
 }
 
 /** Filled once at start by src/main.ts, or by a test with its doubles. */
@@ -25,3 +27,4 @@ export function instalarPlataforma(implementacions: Partial<Plataforma>): void {
 export type { BaseDades, ResultatSql, TransaccioSql, ValorSql } from './basedades';
 export type { EntradaLlista, LlistaSeleccio } from './dialegs';
 export type { PeticioEnCurs, RespostaHttp } from './http';
+export type { Geocodificacio, MapaColocat, Posicio } from './mapa';

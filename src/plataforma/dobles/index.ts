@@ -8,6 +8,7 @@ import type { Plataforma } from '../index';
 import { instalarPlataforma } from '../index';
 import type { Magatzem } from '../magatzem';
 import type { AccioSistema, Sistema } from '../sistema';
+import { MapaDoble } from './mapa_doble';
 
 export class DialegsDoble implements Dialegs {
   readonly confirmacions: { opcions: OpcionsConfirmacio; gestor: (boto: number) => void }[] = [];
@@ -163,6 +164,7 @@ export type Dobles = {
   http: HttpDoble;
   sistema: SistemaDoble;
   basedades: ReturnType<typeof crearBaseDadesDoble>;
+  mapa: MapaDoble;
 };
 
 /** Installs a fresh set of doubles and returns them. */
@@ -174,6 +176,7 @@ export function instalarDobles(fitxers?: MagatzemFitxers): Dobles & Plataforma {
     http: new HttpDoble(),
     sistema: new SistemaDoble(),
     basedades: crearBaseDadesDoble(fitxers),
+    mapa: new MapaDoble(),
   };
   instalarPlataforma(dobles);
   return dobles;

@@ -1,9 +1,11 @@
+import { configuracio } from '../../app/configuracio';
 import type { Plataforma } from '../index';
 import { crearBaseDadesWeb } from './basedades_web';
 import { crearDialegsWeb } from './dialegs_web';
 import { crearDispositiuWeb } from './dispositiu_web';
 import { crearHttpWeb } from './http_web';
 import { crearMagatzemWeb } from './magatzem_web';
+import { crearMapaWeb } from './mapa_web';
 import { crearSistemaWeb } from './sistema_web';
 
 export function crearPlataformaWeb(): Plataforma {
@@ -14,5 +16,10 @@ export function crearPlataformaWeb(): Plataforma {
     http: crearHttpWeb(),
     sistema: crearSistemaWeb(),
     basedades: crearBaseDadesWeb(),
+    mapa: crearMapaWeb({
+      tessellesUrl: configuracio.mapaTessellesUrl,
+      clau: configuracio.mapaClau,
+      geocodificadorUrl: configuracio.geocodificadorUrl,
+    }),
   };
 }

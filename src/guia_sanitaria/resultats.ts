@@ -1,0 +1,98 @@
+// The result list of both guide searches: a heading per group title, its rows beneath; a row opens the detail.
+import { estat } from '../app/estat';
+import { mostrarPanellResultats } from '../app/panells_guia';
+import type { Pantalla } from '../app/pantalla';
+import type { ValorSql } from '../plataforma';
+import { mostrarDetalls } from './detall_cerca';
+
+export const MISSATGE_SENSE_RESULTATS = "No s'han trobat resultats";
+
+/** One result of a guide search. */
+export interface EntradaResultat {
+  /** Id of the row that links the consulting room to what was searched; the key of the detail. */
+  id: number;
+  /** The title of the group the row is listed under. */
+  tipus: string;
+  /** Display name of the doctor or centre. */
+  metge: string;
+  /** Address line; empty for a hidden room. */
+  adreca: string;
+  /** The town's name. */
+  provincia: string;
+}
+
+/** Surnames, ", " and first name; the first name alone when there is no surname. */
+export function nomMetge(nom: ValorSql, cognoms: ValorSql): string {
+  return cognoms === null || cognoms === '' ? String(nom ?? '') : `${cognoms}, ${nom ?? ''}`;
+}
+
+/** An entry from a query row holding COL_NOM, COL_COGNOMS, CNS_ADRECA, CNS_AMAGAT and CPB_NOM. */
+export function entradaDeFila(fila: Record<string, ValorSql>, id: ValorSql, tipus: string): EntradaResultat {
+  return {
+    id: Number(id),
+    tipus,
+    metge: nomMetge(fila.COL_NOM ?? null, fila.COL_COGNOMS ?? null),
+    adreca: Number(fila.CNS_AMAGAT) === 0 ? String(fila.CNS_ADRECA ?? '') : '',
+    provincia: String(fila.CPB_NOM ?? ''),
+  };
+}
+
+function filaResultat(entrada: EntradaResultat, codiTipus: number): HTMLTableRowElement {
+  const fila = document.createElement('tr');
+  fila.className = 'cerca-fila';
+  fila.dataset.id = String(entrada.id);
+  fila.dataset.tipus = String(codiTipus);
+  const metge = fila.insertCell();
+  metge.className = 'cerca-metge';
+  const nom = document.createElement('span');
+  nom.className = 'cerca-nom';
+  nom.textContent = entrada.metge;
+  const adreca = document.createElement('span');
+  adreca.className = 'cerca-adreca';
+  adreca.textContent = entrada.adreca;
+  metge.append(nom, adreca);
+  const poblacio = fila.insertCell();
+  poblacio.className = 'cerca-poblacio';
+  poblacio.textContent = entrada.provincia;
+  fila.addEventListener('click', () => mostrarDetalls(entrada.id, codiTipus));
+  return fila;
+}
+
+function capcaleraGrup(text: string): HTMLElement {
+  const capcalera = document.createElement('h3');
+  capcalera.className = 'cerca-grup';
+  capcalera.textContent = text;
+  return capcalera;
+}
+
+/**
+ * Shows the results panel with the entries: a group per title, in the order the titles first occur, each
+ * entry as the last row of its title's group. Each row carries its id and the type code given for it.
+ */
+export function escriureResultats<E extends EntradaResultat>(
+  pantalla: Pantalla,
+  entrades: readonly E[],
+  codiTipus: (entrada: E) => number,
+): void {
+  const llista = pantalla.element('cerca-resultats');
+  if (!llista) return;
+  llista.replaceChildren();
+  mostrarPanellResultats(pantalla);
+  const contingut = document.createDocumentFragment();
+  if (entrades.length === 0) contingut.append(capcaleraGrup(MISSATGE_SENSE_RESULTATS));
+  const grups = new Map<string, HTMLTableSectionElement>();
+  for (const entrada of entrades) {
+    let grup = grups.get(entrada.tipus);
+    if (!grup) {
+      const taula = document.createElement('table');
+      taula.className = 'cerca-taula';
+      grup = taula.createTBody();
+      grups.set(entrada.tipus, grup);
+      contingut.append(capcaleraGrup(entrada.tipus), taula);
+    }
+    grup.append(filaResultat(entrada, codiTipus(entrada)));
+  }
+  llista.append(contingut);
+  llista.scrollTop = 0;
+  estat.tornar = 1;
+}

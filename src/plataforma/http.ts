@@ -17,8 +17,13 @@ export interface PeticioEnCurs {
 export interface Http {
   /** GET of a document, with the given headers. */
   obtenir(opcions: { url: string; capcaleres?: Record<string, string> }): PeticioEnCurs;
-  /** POST of a text body (for instance JSON already encoded), with the given headers. */
-  enviar(opcions: { url: string; capcaleres?: Record<string, string>; cos?: string }): PeticioEnCurs;
+  /** POST of a text body (for instance JSON already encoded), with the given headers; `keepalive` outlives the page. */
+  enviar(opcions: {
+    url: string;
+    capcaleres?: Record<string, string>;
+    cos?: string;
+    keepalive?: boolean;
+  }): PeticioEnCurs;
   /** POST of URL-encoded form fields, in the given order, as UTF-8. */
   enviarFormulari(opcions: { url: string; camps: [string, string][] }): PeticioEnCurs;
   /** Downloads a file; completes with its local address, or with the failure's status. */

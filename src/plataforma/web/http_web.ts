@@ -17,7 +17,8 @@ function peticio(url: string, init: RequestInit): PeticioEnCurs {
 export function crearHttpWeb(): Http {
   return {
     obtenir: ({ url, capcaleres }) => peticio(url, { method: 'GET', headers: capcaleres }),
-    enviar: ({ url, capcaleres, cos }) => peticio(url, { method: 'POST', headers: capcaleres, body: cos }),
+    enviar: ({ url, capcaleres, cos, keepalive }) =>
+      peticio(url, { method: 'POST', headers: capcaleres, body: cos, keepalive }),
     enviarFormulari: ({ url, camps }) =>
       peticio(url, {
         method: 'POST',

@@ -2,15 +2,16 @@
 import type { TransaccioSql } from '../plataforma';
 import { baseDades, errorBaseDades, obrirDb } from './connexio';
 import { TAULES, versioEstructura } from './taules';
+import { comprovarVersioDades } from './versio_dades';
 
 let cadenaEnCurs = false;
 
-/** Ends the chain; a later prepareDatabase starts a new one. */
-export function acabarCadena(): void {
+/** Ends the chain once the data-version check, and any import it started, have ended. */
+function acabarCadena(): void {
   cadenaEnCurs = false;
 }
 
-// One chain at a time: a call while one runs is left to that chain, which does the same work.
+// One chain at a time, the import included: a call while one runs is left to that chain, which does the same work.
 export function prepareDatabase(): void {
   if (cadenaEnCurs) return;
   cadenaEnCurs = true;
@@ -50,7 +51,7 @@ function comprovarVersioEstructura(): void {
     (missatge) => fallar('comprovarVersioEstructura', missatge),
     () => {
       if (Number(versio) < versioEstructura) crearBDD(versio);
-      else acabarCadena();
+      else comprovarVersioDades(acabarCadena);
     },
   );
 }

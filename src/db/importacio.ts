@@ -1,0 +1,139 @@
+// The guide import: the guide document replaces the contents of the fourteen guide tables, table by table.
+import { configuracio } from '../app/configuracio';
+import { estat } from '../app/estat';
+import { plataforma, type RespostaHttp } from '../plataforma';
+import { baseDades, errorBaseDades } from './connexio';
+import { TAULES } from './taules';
+
+/** The table operations in import order; a table's key in the document is its name in lower case. */
+const OPERACIONS: [operacio: string, taula: string][] = [
+  ['importarEspecialitats', 'ALDA_ESPECIALITAT'],
+  ['importarProvesDiagnostiques', 'ALDA_PROVA_DIAGNOSTICA'],
+  ['importarQuadresMedics', 'ALDA_TIPUS_QUADRE_MEDIC'],
+  ['importarTipusUrgencies', 'ALDA_TIPUS_URGENCIA'],
+  ['importarPoblacions', 'ALDA_COL_POBLACIO'],
+  ['importarProvincies', 'ALDA_COL_PROVINCIA'],
+  ['importarCollaboradors', 'ALDA_COLLABORADOR'],
+  ['importarColConsultoris', 'ALDA_COL_CONSULTORI'],
+  ['importarColConsEspecialitats', 'ALDA_COL_CONSULTORI_ESPECIALITAT'],
+  ['importarColConsContactes', 'ALDA_COL_CONS_CONTACTE'],
+  ['importarColConsEspContactes', 'ALDA_COL_CONS_ESP_CONTACTE'],
+  ['importarColConsProvesDiagnostiques', 'ALDA_COL_CONS_PROVA_DIAGNOSTICA'],
+  ['importarColConsQuadresMedics', 'ALDA_COL_CONS_QUADRE_MEDIC'],
+  ['importarColConsUrgencies', 'ALDA_COL_CONS_URGENCIA'],
+];
+
+interface ImportacioTaula {
+  operacio: string;
+  taula: string;
+  clau: string;
+  /** The row keys, in the order of the table's columns. */
+  claus: string[];
+  inserir: string;
+}
+
+const IMPORTACIONS: ImportacioTaula[] = OPERACIONS.map(([operacio, taula]) => {
+  const columnes = (TAULES.find(([nom]) => nom === taula)?.[1] ?? []).map((c) => c.split(' ')[0] as string);
+  return {
+    operacio,
+    taula,
+    clau: taula.toLowerCase(),
+    claus: columnes.map((columna) => columna.toLowerCase()),
+    inserir: `INSERT INTO ${taula} (${columnes.join(', ')}) VALUES (${columnes.map(() => '?').join(', ')})`,
+  };
+});
+
+let importacioEnCurs = false;
+
+/**
+ * Fetches the guide and imports it. `enAcabar(acabada)` runs once: true when every table has had its turn (or the
+ * server had no guide to give, a JSON null), false when the guide did not arrive. One import at a time: a call while
+ * one runs is ignored, since that import does the same work.
+ */
+export function importarDades(enAcabar: (acabada: boolean) => void): void {
+  if (importacioEnCurs) return;
+  importacioEnCurs = true;
+  inicialitzar((acabada) => {
+    importacioEnCurs = false;
+    enAcabar(acabada);
+  });
+}
+
+function registrar(pas: string, text: string): void {
+  if (estat.debug) console.log(`${pas}: ${text}`);
+}
+
+const NO_JSON = Symbol('no JSON');
+
+function llegirJson(resposta: RespostaHttp): unknown {
+  if (resposta.estat < 200 || resposta.estat > 299) return NO_JSON;
+  try {
+    return JSON.parse(resposta.cos);
+  } catch {
+    return NO_JSON;
+  }
+}
+
+function inicialitzar(enAcabar: (acabada: boolean) => void): void {
+  plataforma.http.obtenir({ url: configuracio.dadesUrl }).resposta.then((resposta) => {
+    const document = llegirJson(resposta);
+    if (document === NO_JSON) {
+      errorBaseDades('inicialitzar', `no guide document (${resposta.estat} ${resposta.textEstat})`);
+      enAcabar(false);
+    } else if (document === null) {
+      registrar('inicialitzar', 'the guide document is null: nothing to import');
+      enAcabar(true);
+    } else {
+      registrar('inicialitzar', 'guide document received');
+      importar(Object(document), () => enAcabar(true));
+      estat.bdInstalada = true;
+    }
+  });
+}
+
+/** Starts the fourteen table imports in order; `enAcabar` runs once each has committed or failed. */
+export function importar(document: Record<string, unknown>, enAcabar: () => void = () => {}): void {
+  let pendents = IMPORTACIONS.length;
+  const taulaAcabada = () => {
+    pendents -= 1;
+    if (pendents === 0) enAcabar();
+  };
+  for (const importacio of IMPORTACIONS) importarTaula(importacio, document[importacio.clau], taulaAcabada);
+}
+
+/** One transaction empties the table; once it has committed, one transaction writes every row of the value. */
+function importarTaula(
+  { operacio, taula, clau, claus, inserir }: ImportacioTaula,
+  valor: unknown,
+  enAcabar: () => void,
+) {
+  baseDades().transaction(
+    (tx) => tx.executeSql(`DELETE FROM ${taula}`),
+    (missatge) => {
+      errorBaseDades(`${operacio} delete`, missatge);
+      enAcabar();
+    },
+    () => {
+      if (valor === null) {
+        enAcabar();
+        return;
+      }
+      baseDades().transaction(
+        (tx) => {
+          if (!Array.isArray(valor)) throw new Error(`the document has no list under ${clau}`);
+          // A key that a row lacks gives null; the values are bound as they come.
+          const files = valor as (Record<string, unknown> | null)[];
+          for (const fila of files) {
+            const valors = claus.map((c) => fila?.[c]);
+            tx.executeSql(inserir, valors);
+          }
+        },
+        (missatge) => {
+          errorBaseDades(`${operacio} insert`, missatge);
+          enAcabar();
+        },
+        enAcabar,
+      );
+    },
+  );
+}

@@ -1,0 +1,134 @@
+// A guide database at the current structure, and fresh runs of the app over its file, for the guide data tests.
+import initSqlJs from 'sql.js';
+import { vi } from 'vitest';
+import { TAULES } from '../../src/db/taules';
+import type { BaseDades, ValorSql } from '../../src/plataforma';
+import { FitxersMemoria } from '../../src/plataforma/dobles';
+
+export const URL_VERSIO = import.meta.env.ALDAVIRA_VERSIO_DADES_URL ?? '';
+export const URL_DADES = import.meta.env.ALDAVIRA_DADES_URL ?? '';
+export const MISSATGE_BDD_USUARI = 'Error al connectar-se a la base de dades.';
+
+/** The columns of a table, in declared order. */
+export function columnes(taula: string): string[] {
+  return (TAULES.find(([nom]) => nom === taula)?.[1] ?? []).map((c) => c.split(' ')[0] as string);
+}
+
+/** A file as a current build leaves it: the sixteen tables at structure 24, then the given statements. */
+export async function fitxerGuia(sql: string[] = []): Promise<FitxersMemoria> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  db.run('CREATE TABLE ALDA_ESTRUCTURA_VERSIO (VERSIO_ESTRUCTURA)');
+  db.run('INSERT INTO ALDA_ESTRUCTURA_VERSIO VALUES (24)');
+  for (const [taula, definicions] of TAULES) db.run(`CREATE TABLE ${taula} (${definicions.join(', ')})`);
+  for (const s of sql) db.run(s);
+  const fitxers = new FitxersMemoria();
+  await fitxers.desar('aldavira.db', db.export());
+  return fitxers;
+}
+
+/** Rows of a query, read after every transaction requested so far. */
+export function llegir(db: BaseDades, sql: string): Promise<Record<string, ValorSql>[]> {
+  return new Promise((resolt, rebutjat) => {
+    const files: Record<string, ValorSql>[] = [];
+    db.transaction(
+      (tx) =>
+        tx.executeSql(sql, [], (_tx, r) => {
+          for (let i = 0; i < r.rows.length; i++) files.push(r.rows.item(i));
+        }),
+      (missatge) => rebutjat(new Error(missatge)),
+      () => resolt(files),
+    );
+  });
+}
+
+/** A fresh start of the app over the same files: new modules, new state, new doubles. */
+export async function novaExecucio(fitxers: FitxersMemoria) {
+  await vi.dynamicImportSettled();
+  vi.resetModules();
+  const { instalarDobles } = await import('../../src/plataforma/dobles');
+  const dobles = instalarDobles(fitxers);
+  const { estat } = await import('../../src/app/estat');
+  const versioDades = await import('../../src/db/versio_dades');
+  const importacio = await import('../../src/db/importacio');
+  const { prepareDatabase } = await import('../../src/db/estructura');
+  const db = () => dobles.basedades.obrirBaseDades('aldavira.db');
+  return {
+    dobles,
+    estat,
+    prepareDatabase,
+    ...versioDades,
+    ...importacio,
+    db,
+    llegir: (sql: string) => llegir(db(), sql),
+    /** The URLs requested so far, in order. */
+    peticions: () => dobles.http.peticions.map((p) => p.url),
+    /** Waits until every snapshot asked for has been saved, as a run that is closed after its work would. */
+    desar: () => dobles.basedades.desatsAcabats('aldavira.db'),
+  };
+}
+
+export type Execucio = Awaited<ReturnType<typeof novaExecucio>>;
+
+/** A reply held back until the test lets it go. */
+export function respostaRetinguda() {
+  let alliberar: (cos: unknown) => void = () => {};
+  const resposta = new Promise<{ estat: number; textEstat: string; cos: string }>((resolt) => {
+    alliberar = (cos) => resolt({ estat: 200, textEstat: 'OK', cos: JSON.stringify(cos) });
+  });
+  return { resposta: () => resposta, alliberar: (cos: unknown) => alliberar(cos) };
+}
+
+/** A small guide with rows in every table; each call gives a fresh copy to change. */
+export function guiaPetita(): Record<string, Record<string, unknown>[]> {
+  return {
+    alda_especialitat: [
+      { esp_id: 1, esp_descripcio: 'Cardiologia' },
+      { esp_id: 2, esp_descripcio: 'Dermatologia' },
+    ],
+    alda_prova_diagnostica: [{ pdi_id: 1, pdi_nom: 'Ecografia' }],
+    alda_tipus_quadre_medic: [{ tqm_id: 1, tqm_nom: 'Clínica Tibidabo' }],
+    alda_tipus_urgencia: [{ tur_id: 1, tur_nom: 'Metge a domicili' }],
+    alda_col_poblacio: [
+      { cpb_id: 1, cpb_codi_postal: '08001', cpb_nom: 'Barcelona', cpb_cpv_id: 8 },
+      { cpb_id: 2, cpb_codi_postal: '08901', cpb_nom: "L'Hospitalet de Llobregat", cpb_cpv_id: 8 },
+    ],
+    alda_col_provincia: [{ cpv_id: 8, cpv_nom: 'Barcelona' }],
+    alda_collaborador: [
+      { col_id: 1, col_nom: 'Mònica', col_cognoms: 'Puigdomènech Solà', col_web: null },
+      { col_id: 2, col_nom: 'Clínica Tibidabo', col_cognoms: null, col_web: 'https://tibidabo.example' },
+    ],
+    alda_col_consultori: [
+      {
+        cns_id: 1,
+        cns_col_id: 1,
+        cns_adreca: "Carrer de Balmes, 132'); DROP TABLE ALDA_COLLABORADOR; --",
+        cns_cpb_id: 1,
+        cns_es_ta_cliniques: 0,
+        cns_es_ta_sanvalia: 0,
+        cns_observacions: null,
+        cns_amagat: 0,
+      },
+      {
+        cns_id: 2,
+        cns_col_id: 2,
+        cns_adreca: 'Avinguda del Tibidabo, 21',
+        cns_cpb_id: 2,
+        cns_es_ta_cliniques: 1,
+        cns_es_ta_sanvalia: 0,
+        cns_observacions: 'Cita prèvia',
+        cns_amagat: 0,
+      },
+    ],
+    alda_col_consultori_especialitat: [{ cce_id: 1, cce_cns_id: 1, cce_esp_id: 2, cce_observacions: null }],
+    alda_col_cons_contacte: [
+      { ccc_id: 1, ccc_cns_id: 1, ccc_tipus: 'Telèfon', ccc_valor: '934102233', ccc_observacions: null },
+    ],
+    alda_col_cons_esp_contacte: [
+      { cen_id: 1, cen_cce_id: 1, cen_tipus: 'Telèfon', cen_valor: '93 410 22 34', cen_observacions: null },
+    ],
+    alda_col_cons_prova_diagnostica: [{ ccp_id: 1, ccp_cns_id: 2, ccp_pdi_id: 1, ccp_observacions: 'Matins' }],
+    alda_col_cons_quadre_medic: [{ ccq_id: 1, ccq_cns_id: 2, ccq_tqm_id: 1, ccq_observacions: null }],
+    alda_col_cons_urgencia: [{ ccu_id: 1, ccu_cns_id: 2, ccu_tur_id: 1, ccu_observacions: null }],
+  };
+}

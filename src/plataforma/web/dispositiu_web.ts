@@ -46,7 +46,12 @@ export function crearDispositiuWeb(): Dispositiu {
   // The browser's back gesture lands on the entry below a guard entry; the guard is put back at once.
   window.history.replaceState({ aldavira: 'base' }, '');
   window.history.pushState({ aldavira: 'guarda' }, '');
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (event) => {
+    // A link to a fragment adds an entry of its own: a move that hashchange follows, not the back gesture.
+    if (!(event.state as { aldavira?: string } | null)?.aldavira) {
+      window.history.replaceState({ aldavira: 'guarda' }, '');
+      return;
+    }
     window.history.pushState({ aldavira: 'guarda' }, '', adreca || window.location.pathname + window.location.search);
     if (!tancarModalSuperior()) avisar(enrere);
   });

@@ -48,6 +48,7 @@ export async function novaExecucio(fitxers: FitxersMemoria) {
   vi.resetModules();
   const { instalarDobles } = await import('../../src/plataforma/dobles');
   const dobles = instalarDobles(fitxers);
+  const { plataforma } = await import('../../src/plataforma');
   const { estat } = await import('../../src/app/estat');
   const versioDades = await import('../../src/db/versio_dades');
   const importacio = await import('../../src/db/importacio');
@@ -55,6 +56,7 @@ export async function novaExecucio(fitxers: FitxersMemoria) {
   const db = () => dobles.basedades.obrirBaseDades('aldavira.db');
   return {
     dobles,
+    plataforma,
     estat,
     prepareDatabase,
     ...versioDades,

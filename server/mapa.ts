@@ -1,6 +1,7 @@
 // Stand-in map service: a geocoder in the Nominatim search format and plain street-grid tiles, so that the
 // guide's map works without the outside service. A position is derived from the address text alone, so the
-// same address always lands on the same spot; addresses with the marker word are unknown.
+// same address always lands on the same spot. Unknown: a lookup without a street (a hidden room's, ", Town")
+// and an address holding the marker word.
 import { crc32, deflateSync } from 'node:zlib';
 import { llegirEntorn } from '../config/entorn.ts';
 import type { Control, Ruta } from './tipus.ts';
@@ -28,7 +29,8 @@ function hash(text: string): number {
 /** The position the stand-in gives an address, or undefined when it does not know it. */
 export function posicioDe(adreca: string): { lat: number; lon: number } | undefined {
   const text = adreca.trim().toLocaleLowerCase('ca');
-  if (text.replace(/[\s,]/g, '') === '' || text.includes(PARAULA_SENSE_LLOC)) return undefined;
+  const carrer = text.slice(0, Math.max(0, text.lastIndexOf(',')));
+  if (carrer.replace(/[\s,]/g, '') === '' || text.includes(PARAULA_SENSE_LLOC)) return undefined;
   const h = hash(text);
   const fraccio = (bits: number) => bits / 0xffff;
   return {

@@ -190,9 +190,12 @@ class BaseDadesSqlJs implements BaseDades {
   private desar(): void {
     const db = this.db;
     if (!db) return;
+    const inici = performance.now();
     const contingut = db.export();
     this.desatEnCurs = this.desatEnCurs
       .then(() => this.opcions.fitxers.desar(this.nom, contingut))
+      // Measured for the benchmark: from the export to the file stored.
+      .then(() => void performance.measure('aldavira:desat', { start: inici }))
       .catch((error) => console.error('No s’ha pogut desar la base de dades', error));
   }
 }

@@ -1,0 +1,89 @@
+// The references of the benchmark, run in the same browser and engine as the app: bare inserts and bare queries.
+import initSqlJs, { type Database } from 'sql.js';
+import urlWasm from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { TAULES } from '../../src/db/taules';
+import { parametresCerca, prepararText, SQL_CERCA_PER_NOM } from '../../src/guia_sanitaria/per_nom';
+import { consultaCerca, type SeleccioCerca } from '../../src/guia_sanitaria/tipus_assistencia';
+
+const ORDRE_IMPORTACIO = [
+  'ALDA_ESPECIALITAT',
+  'ALDA_PROVA_DIAGNOSTICA',
+  'ALDA_TIPUS_QUADRE_MEDIC',
+  'ALDA_TIPUS_URGENCIA',
+  'ALDA_COL_POBLACIO',
+  'ALDA_COL_PROVINCIA',
+  'ALDA_COLLABORADOR',
+  'ALDA_COL_CONSULTORI',
+  'ALDA_COL_CONSULTORI_ESPECIALITAT',
+  'ALDA_COL_CONS_CONTACTE',
+  'ALDA_COL_CONS_ESP_CONTACTE',
+  'ALDA_COL_CONS_PROVA_DIAGNOSTICA',
+  'ALDA_COL_CONS_QUADRE_MEDIC',
+  'ALDA_COL_CONS_URGENCIA',
+];
+
+const motor = initSqlJs({ locateFile: () => urlWasm });
+const columnes = (taula: string) =>
+  (TAULES.find(([nom]) => nom === taula)?.[1] ?? []).map((c) => c.split(' ')[0] as string);
+
+function llegirIdb(): Promise<Uint8Array> {
+  return new Promise((resolt, rebutjat) => {
+    const obertura = indexedDB.open('aldavira-fitxers', 1);
+    obertura.onerror = () => rebutjat(obertura.error);
+    obertura.onsuccess = () => {
+      const peticio = obertura.result.transaction('fitxers').objectStore('fitxers').get('aldavira.db');
+      peticio.onerror = () => rebutjat(peticio.error);
+      peticio.onsuccess = () => resolt(peticio.result as Uint8Array);
+    };
+  });
+}
+
+let desada: Database | undefined;
+
+const banc = {
+  /** The guide document's rows inserted bare: one prepared statement and one transaction per table. */
+  async insercionsNues(url: string): Promise<number> {
+    const document = (await (await fetch(url)).json()) as Record<string, Record<string, unknown>[] | null>;
+    const SQL = await motor;
+    const db = new SQL.Database();
+    for (const [taula, cols] of TAULES) db.run(`CREATE TABLE ${taula} (${cols.join(', ')})`);
+    const inici = performance.now();
+    for (const taula of ORDRE_IMPORTACIO) {
+      const cols = columnes(taula);
+      const claus = cols.map((c) => c.toLowerCase());
+      db.run('BEGIN');
+      const sentencia = db.prepare(`INSERT INTO ${taula} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`);
+      for (const fila of document[taula.toLowerCase()] ?? []) {
+        sentencia.run(claus.map((c) => (fila[c] ?? null) as string | number | null));
+      }
+      sentencia.free();
+      db.run('COMMIT');
+    }
+    const temps = performance.now() - inici;
+    db.close();
+    return temps;
+  },
+
+  /** A query run bare on the app's saved guide: its time and its rows. */
+  async consultaNua(sql: string, params: (string | number)[]): Promise<{ temps: number; files: number }> {
+    if (!desada) desada = new (await motor).Database(await llegirIdb());
+    const inici = performance.now();
+    const sentencia = desada.prepare(sql);
+    sentencia.bind(params);
+    let files = 0;
+    while (sentencia.step()) {
+      sentencia.getAsObject();
+      files++;
+    }
+    sentencia.free();
+    return { temps: performance.now() - inici, files };
+  },
+};
+
+/** The written queries with their parameters, as the screens would run them. */
+const consultes = {
+  perNom: (text: string) => ({ sql: SQL_CERCA_PER_NOM, params: parametresCerca(prepararText(text)) }),
+  perTipus: (seleccio: SeleccioCerca) => consultaCerca(seleccio),
+};
+
+Object.assign(window, { banc, consultes });

@@ -1,0 +1,18 @@
+// The app and the benchmark's own page, built together so that the page shares the app's origin and storage.
+import { resolve } from 'node:path';
+import { defineConfig, mergeConfig } from 'vite';
+import configuracioApp from '../vite.config.ts';
+import { ARREL } from '../config/entorn.ts';
+
+export default mergeConfig(
+  configuracioApp,
+  defineConfig({
+    build: {
+      outDir: resolve(ARREL, '.e2e/bench-dist'),
+      emptyOutDir: true,
+      rollupOptions: {
+        input: { app: resolve(ARREL, 'index.html'), banc: resolve(ARREL, 'bench/pagina/banc.html') },
+      },
+    },
+  }),
+);

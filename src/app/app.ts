@@ -1,4 +1,6 @@
 // The application object: registers the device's handlers and, once the device is ready, prepares the guide.
+// The base styles load with it, first, so that every area's styles come after them.
+import '../estils/app.css';
 import { plataforma } from '../plataforma';
 import { estat } from './estat';
 import { serveis } from './serveis';

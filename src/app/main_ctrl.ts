@@ -1,13 +1,11 @@
 // The router and the one screen controller: every route change places its page and builds a fresh screen.
 import { plataforma } from '../plataforma';
-import { avisar } from './ajudes';
 import { amagarCarregant, avortarPeticioPendent } from './carregant';
 import { estat } from './estat';
-import { anarA, camiActual, establirCamiActual, establirPantallaActual } from './navegacio';
+import { camiActual, establirCamiActual, establirPantallaActual, pantallaActual } from './navegacio';
 import { aplicarIdioma, Pantalla } from './pantalla';
 import { plantilla } from './plantilles';
 import { camiDeFragment, RUTES } from './rutes';
-import { serveis } from './serveis';
 
 /** A feature module's extension of the controller: binds its handlers to the new screen. */
 export type Extensio = (pantalla: Pantalla) => void;
@@ -18,9 +16,6 @@ export interface OpcionsEncaminador {
   /** Work that a route does 100 ms after it is entered, not cancelled by leaving it. */
   efectesRuta: Record<string, () => void>;
 }
-
-export const MISSATGE_GUIA_NO_INSTALADA =
-  "El dispositiu no està connectat a internet o la connexió no és prou ràpida, és possible que la base de dades no estigui actualitzada a l'última versió.";
 
 /** Fields that move the page out of the keyboard's way. */
 const CAMPS_TECLAT = [
@@ -44,39 +39,46 @@ function esAndroid(): boolean {
 }
 
 export function iniciarEncaminador(opcions: OpcionsEncaminador): void {
-  contenidor().addEventListener('click', () => {
-    if (!estat.teclatObert) return;
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    if (!esAndroid()) {
-      for (const capcalera of document.querySelectorAll<HTMLElement>('.capcalera3')) capcalera.hidden = false;
-      const el = contenidor();
-      el.style.transition = 'height 300ms';
-      el.style.height = '100%';
+  const arrel = contenidor();
+  // 2. A tap on the container closes the keyboard; a tapped link then does its own work.
+  arrel.addEventListener('click', (event) => {
+    if (estat.teclatObert) {
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      if (!esAndroid()) {
+        for (const capcalera of arrel.querySelectorAll<HTMLElement>('.capcalera3')) capcalera.hidden = false;
+        arrel.style.transition = 'height 300ms';
+        arrel.style.height = '100%';
+      }
     }
+    seguirEnllac(event);
   });
   plataforma.dispositiu.enCanviAdreca((fragment) => entrarRuta(camiDeFragment(fragment), opcions));
   entrarRuta(camiDeFragment(plataforma.dispositiu.adreca()), opcions);
 }
 
+// Links of the pages move the app through the router, so the browser's own history never grows; a link to the
+// address already shown does nothing, as a link to the same fragment does in a browser.
+function seguirEnllac(event: MouseEvent): void {
+  const enllac = event.target instanceof Element ? event.target.closest<HTMLAnchorElement>('a[href^="#!"]') : null;
+  if (!enllac || event.defaultPrevented) return;
+  event.preventDefault();
+  const fragment = enllac.getAttribute('href') ?? '';
+  if (fragment !== plataforma.dispositiu.adreca()) plataforma.dispositiu.canviarAdreca(fragment);
+}
+
 function entrarRuta(cami: string, opcions: OpcionsEncaminador): void {
   if (estat.debug) console.log('Enrutar de %s a %s', camiActual(), cami);
+  pantallaActual()?.finalitzar();
+  establirPantallaActual(undefined);
   establirCamiActual(cami);
-  if (cami === '/' && estat.teclatObert) {
-    // A fresh start: the state, and so the member's session flags, begin again.
-    plataforma.dispositiu.recarregar();
-    return;
-  }
-  if (cami === '/guia-sanitaria' && !estat.bdInstalada) {
-    establirPantallaActual(undefined);
-    contenidor().replaceChildren();
-    avisar(MISSATGE_GUIA_NO_INSTALADA, () => {
-      serveis.prepareDatabase();
-      anarA('/inici-guia-sanitaria');
-    });
-    return;
-  }
   const arrel = contenidor();
-  arrel.innerHTML = plantilla(RUTES[cami]?.pagina ?? '') ?? '';
+  const ruta = RUTES[cami];
+  if (ruta?.enEntrar && !ruta.enEntrar()) {
+    arrel.replaceChildren();
+    return;
+  }
+  // A route whose page the app does not hold shows an empty screen.
+  arrel.innerHTML = plantilla(ruta?.pagina ?? '') ?? '';
   for (const lloc of arrel.querySelectorAll<HTMLElement>('[data-fragment]')) {
     lloc.outerHTML = plantilla(`fragments/${lloc.dataset.fragment}`) ?? '';
   }
@@ -105,7 +107,7 @@ export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
     const enAcces = (event: Event) => {
       estat.teclatObert = true;
       event.stopPropagation();
-      let mida = Math.round(Number.parseFloat(getComputedStyle(camp).fontSize));
+      let mida = Number.parseInt(getComputedStyle(camp).fontSize, 10);
       if (estat.originalFontSize !== null) mida = estat.originalFontSize;
       else estat.originalFontSize = mida;
       if (!estat.inputActiu) {
@@ -135,6 +137,8 @@ export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
   for (const extensio of extensions) extensio(pantalla);
 }
 
+const DURADA_DESPLACAMENT = 600;
+
 function apartarDelTeclat(pantalla: Pantalla, camp: HTMLElement): void {
   const desplacable = pantalla.tots('.container-scrollable')[0];
   if (!esAndroid()) {
@@ -143,9 +147,22 @@ function apartarDelTeclat(pantalla: Pantalla, camp: HTMLElement): void {
     espai.style.width = '100%';
     espai.style.height = `${0.2 * estat.viewport.height}px`;
     desplacable?.append(espai);
-    desplacable?.scrollTo({ top: estat.viewport.height, behavior: 'smooth' });
+    if (desplacable) desplacarLentament(desplacable, estat.viewport.height);
     estat.inputIOS = true;
   } else if (camp.id !== 'orientacio-online-consulta' && desplacable) {
     desplacable.style.height = '65%';
   }
+}
+
+/** Scrolls to the position over 600 ms, slow at both ends. */
+function desplacarLentament(el: HTMLElement, desti: number): void {
+  const origen = el.scrollTop;
+  let inici: number | undefined;
+  const pas = (ara: number) => {
+    inici ??= ara;
+    const fraccio = Math.min(1, (ara - inici) / DURADA_DESPLACAMENT);
+    el.scrollTop = origen + (desti - origen) * (0.5 - Math.cos(fraccio * Math.PI) / 2);
+    if (fraccio < 1) requestAnimationFrame(pas);
+  };
+  requestAnimationFrame(pas);
 }

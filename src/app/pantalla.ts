@@ -18,10 +18,22 @@ export class Pantalla {
     strIdiomaCastella: STR_IDIOMA_CASTELLA,
   };
 
+  private readonly vida = new AbortController();
+
   constructor(
     readonly ruta: string,
     readonly arrel: HTMLElement,
   ) {}
+
+  /** Aborted when the screen ends: listeners on elements that outlive the page (the app container) pass it. */
+  get senyal(): AbortSignal {
+    return this.vida.signal;
+  }
+
+  /** Ends the screen; the router calls it before the next route is entered. */
+  finalitzar(): void {
+    this.vida.abort();
+  }
 
   /** The page's element with this id, or null when the page has none. */
   element<T extends HTMLElement = HTMLElement>(id: string): T | null {

@@ -1,12 +1,43 @@
 // The route table: each path after "#!" names one page; a few routes do work of their own when entered.
+// The two delayed ones (100 ms after "/orientacio-online" and "/mutualista-autoritzacions-consulta") belong to
+// feature modules and reach the router from src/main.ts.
+import { plataforma } from '../plataforma';
+import { avisar } from './ajudes';
+import { estat } from './estat';
+import { anarA } from './navegacio';
+import { serveis } from './serveis';
+
 export interface Ruta {
+  /** The page, by its folder and name under src/templates/. */
   pagina: string;
+  /** Runs as the route is entered, before its page is placed; false leaves the screen empty. */
+  enEntrar?: () => boolean;
+}
+
+export const MISSATGE_GUIA_NO_INSTALADA =
+  "El dispositiu no està connectat a internet o la connexió no és prou ràpida, és possible que la base de dades no estigui actualitzada a l'última versió.";
+
+// Home with the keyboard open starts the app afresh: the state, and so the member's session flags, begin again.
+function recarregarAmbTeclatObert(): boolean {
+  if (!estat.teclatObert) return true;
+  plataforma.dispositiu.recarregar();
+  return false;
+}
+
+// The guide menu waits for the guide database; closing the notice retries its preparation.
+function refusarGuiaNoInstalada(): boolean {
+  if (estat.bdInstalada) return true;
+  avisar(MISSATGE_GUIA_NO_INSTALADA, () => {
+    serveis.prepareDatabase();
+    anarA('/inici-guia-sanitaria');
+  });
+  return false;
 }
 
 export const RUTES: Record<string, Ruta> = {
-  '/': { pagina: 'inici' },
+  '/': { pagina: 'inici', enEntrar: recarregarAmbTeclatObert },
   '/inici-guia-sanitaria': { pagina: 'guia_sanitaria/inici_guia_sanitaria' },
-  '/guia-sanitaria': { pagina: 'guia_sanitaria/guia_sanitaria' },
+  '/guia-sanitaria': { pagina: 'guia_sanitaria/guia_sanitaria', enEntrar: refusarGuiaNoInstalada },
   '/guia-sanitaria-tipus-assistencia': { pagina: 'guia_sanitaria/tipus_assistencia' },
   '/guia-sanitaria-nom': { pagina: 'guia_sanitaria/per_nom' },
   '/orientacio': { pagina: 'general/orientacio' },
@@ -35,7 +66,8 @@ export const RUTES: Record<string, Ruta> = {
 
 /** The route path of an address fragment: "#!mutualista" is "/mutualista"; anything unknown is "/". */
 export function camiDeFragment(fragment: string): string {
-  const cru = fragment.startsWith('#!') ? fragment.slice(2) : fragment.replace(/^#/, '');
+  if (!fragment.startsWith('#!')) return '/';
+  const cru = fragment.slice(2);
   const cami = cru.startsWith('/') ? cru : `/${cru}`;
   return Object.hasOwn(RUTES, cami) ? cami : '/';
 }

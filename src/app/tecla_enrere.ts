@@ -80,8 +80,11 @@ function detallRebuts(): void {
   }
   mostrar('#rebuts-consulta, #rebuts-botons-direccio-resultats', true);
   mostrar('#rebuts-consulta-detall, #rebuts-botons-direccio-detall', false);
+  // The header's title field: a read-only field on the member-area pages, or a plain text.
   const titol = document.getElementById('titol-pantalla');
-  if (titol) titol.textContent = pantallaActual()?.text('Detall rebuts', 'Detalle recibos') ?? '';
+  const text = pantallaActual()?.text('Detall rebuts', 'Detalle recibos') ?? '';
+  if (titol instanceof HTMLInputElement) titol.value = text;
+  else if (titol) titol.textContent = text;
   estat.tornar = 0;
 }
 

@@ -1,0 +1,24 @@
+// A started shell for the tests of the router, the controller and the back key: doubles, fresh state, an empty
+// app container and the router listening to the double's address.
+import { estat, reiniciarEstat } from '../../src/app/estat';
+import { type Extensio, iniciarEncaminador } from '../../src/app/main_ctrl';
+import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
+
+export function arrencarShell(extensions: Extensio[] = [], efectesRuta: Record<string, () => void> = {}): Dobles {
+  const dobles = instalarDobles();
+  reiniciarEstat();
+  estat.viewport = { width: 360, height: 740 };
+  document.body.innerHTML = '<div id="contenidor"></div>';
+  iniciarEncaminador({ extensions, efectesRuta });
+  return dobles;
+}
+
+export function contenidor(): HTMLElement {
+  const el = document.getElementById('contenidor');
+  if (!el) throw new Error('no app container');
+  return el;
+}
+
+export function anar(dobles: Dobles, cami: string): void {
+  dobles.dispositiu.canviarAdreca(`#!${cami}`);
+}

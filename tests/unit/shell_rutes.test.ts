@@ -1,0 +1,173 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { estat } from '../../src/app/estat';
+import { type Extensio, MainCtrl } from '../../src/app/main_ctrl';
+import { camiActual, pantallaActual } from '../../src/app/navegacio';
+import { Pantalla } from '../../src/app/pantalla';
+import { camiDeFragment, MISSATGE_GUIA_NO_INSTALADA } from '../../src/app/rutes';
+import { registrarServeis, serveis } from '../../src/app/serveis';
+import { HttpDoble } from '../../src/plataforma/dobles';
+import { anar, arrencarShell, contenidor } from './shell_entorn';
+
+describe('the route of an address', () => {
+  it.each([
+    ['', '/'],
+    ['#!', '/'],
+    ['#!/', '/'],
+    ['#!mutualista', '/mutualista'],
+    ['#!/mutualista', '/mutualista'],
+    ['#!mutualista-benvinguda', '/mutualista-benvinguda'],
+    ['#!/guia-sanitaria-nom', '/guia-sanitaria-nom'],
+    ['#!/autoritzacio-peticio-nota', '/autoritzacio-peticio-nota'],
+    ['#!/no-existeix', '/'],
+    ['#!/mutualista/', '/'],
+    ['#!/MUTUALISTA', '/'],
+    ['#!/toString', '/'],
+    ['#/mutualista', '/'],
+  ])('%j is %j', (fragment, cami) => {
+    expect(camiDeFragment(fragment)).toBe(cami);
+  });
+});
+
+describe('the router', () => {
+  const prepareDatabase = serveis.prepareDatabase;
+  afterEach(() => {
+    registrarServeis({ prepareDatabase });
+    vi.useRealTimers();
+  });
+
+  it('shows the home page at start and for a path it does not know', () => {
+    const dobles = arrencarShell();
+    expect(contenidor().querySelector('#menu-inicial')).not.toBeNull();
+    anar(dobles, '/inici-guia-sanitaria');
+    anar(dobles, '/no-existeix');
+    expect(camiActual()).toBe('/');
+    expect(contenidor().querySelector('#menu-inicial')).not.toBeNull();
+  });
+
+  it('places the shared fragments and builds a fresh screen for every route', () => {
+    const vistes: Pantalla[] = [];
+    const dobles = arrencarShell([(pantalla) => vistes.push(pantalla)]);
+    estat.bdInstalada = true;
+    anar(dobles, '/guia-sanitaria');
+    anar(dobles, '/guia-sanitaria');
+    expect(vistes.map((p) => p.ruta)).toEqual(['/', '/guia-sanitaria', '/guia-sanitaria']);
+    expect(vistes[1]).not.toBe(vistes[2]);
+    expect(vistes[1]?.senyal.aborted).toBe(true);
+    expect(contenidor().querySelector('[data-fragment]')).toBeNull();
+    expect(contenidor().querySelector('.capcalera1 #logo_aldavira')).not.toBeNull();
+    const tornar = contenidor().querySelector('.botons-direccio-individual .btn-enrere');
+    expect([tornar?.textContent?.trim(), tornar?.getAttribute('href')]).toEqual(['Tornar', '#!/inici-guia-sanitaria']);
+  });
+
+  it('calls the extensions in the order given, each with the screen, after the shared steps', () => {
+    const ordre: string[] = [];
+    const extensio =
+      (nom: string): Extensio =>
+      (pantalla) =>
+        ordre.push(`${nom} ${pantalla.ruta} ${pantalla.dades.platform} ${pantalla.dades.strIdioma}`);
+    const dobles = arrencarShell([extensio('a'), extensio('b'), extensio('c')]);
+    estat.platform = 'iOS';
+    dobles.magatzem.escriure('strIdioma', 'esp');
+    anar(dobles, '/mutualista');
+    expect(ordre.slice(3)).toEqual(['a /mutualista iOS esp', 'b /mutualista iOS esp', 'c /mutualista iOS esp']);
+    expect(pantallaActual()?.dades).toMatchObject({ strIdiomaCatala: 'ca', strIdiomaCastella: 'esp' });
+  });
+
+  it('shows an empty screen for a route whose page the app does not hold', () => {
+    const vistes: string[] = [];
+    const dobles = arrencarShell([(pantalla) => vistes.push(pantalla.ruta)]);
+    anar(dobles, '/mutualista-polissa-prestacions');
+    expect(camiActual()).toBe('/mutualista-polissa-prestacions');
+    expect(contenidor().innerHTML).toBe('');
+    expect(vistes).toEqual(['/', '/mutualista-polissa-prestacions']);
+  });
+
+  it('refuses the guide menu until the guide is installed, then retries the preparation and opens the guide home', () => {
+    let preparacions = 0;
+    registrarServeis({ prepareDatabase: () => preparacions++ });
+    const dobles = arrencarShell();
+    anar(dobles, '/guia-sanitaria');
+    expect(contenidor().innerHTML).toBe('');
+    expect(dobles.dialegs.confirmacions.map((c) => c.opcions)).toEqual([
+      { missatge: MISSATGE_GUIA_NO_INSTALADA, titol: 'Aldavira Vadora', botons: ['Ok'] },
+    ]);
+    expect(preparacions).toBe(0);
+    dobles.dialegs.premer(1);
+    expect(preparacions).toBe(1);
+    expect(camiActual()).toBe('/inici-guia-sanitaria');
+    expect(contenidor().querySelector('#inici-menu-consulta')).not.toBeNull();
+  });
+
+  it('reloads the app when home is entered with the keyboard open', () => {
+    const vistes: string[] = [];
+    const dobles = arrencarShell([(pantalla) => vistes.push(pantalla.ruta)]);
+    anar(dobles, '/mutualista');
+    estat.teclatObert = true;
+    anar(dobles, '/');
+    expect(dobles.dispositiu.recarregat).toBe(1);
+    expect(vistes).toEqual(['/', '/mutualista']);
+  });
+
+  it('runs a route’s delayed work 100 ms after entering it, even when the member has left', () => {
+    vi.useFakeTimers();
+    const fets: string[] = [];
+    const dobles = arrencarShell([], { '/orientacio-online': () => fets.push(camiActual()) });
+    anar(dobles, '/orientacio-online');
+    vi.advanceTimersByTime(99);
+    expect(fets).toEqual([]);
+    anar(dobles, '/orientacio');
+    vi.advanceTimersByTime(1);
+    expect(fets).toEqual(['/orientacio']);
+  });
+
+  it('logs every route change while debugging', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const dobles = arrencarShell();
+    estat.debug = true;
+    anar(dobles, '/inici-guia-sanitaria');
+    estat.debug = false;
+    anar(dobles, '/');
+    expect(log.mock.calls).toEqual([['Enrutar de %s a %s', '/', '/inici-guia-sanitaria']]);
+    log.mockRestore();
+  });
+
+  it('follows a page’s link through the router, and a link to the screen on view does nothing', () => {
+    const vistes: string[] = [];
+    const dobles = arrencarShell([(pantalla) => vistes.push(pantalla.ruta)]);
+    contenidor().querySelector<HTMLElement>('#inici-menu-guia-sanitaria')?.click();
+    expect(dobles.dispositiu.adreca()).toBe('#!/inici-guia-sanitaria');
+    contenidor().insertAdjacentHTML('beforeend', '<a id="aqui" href="#!/inici-guia-sanitaria">x</a>');
+    contenidor().querySelector<HTMLElement>('#aqui')?.click();
+    expect(vistes).toEqual(['/', '/inici-guia-sanitaria']);
+  });
+});
+
+describe('the shared steps of every screen', () => {
+  it('a back control aborts the request in flight, so that its failure is not reported, and hides the indicator', async () => {
+    const dobles = arrencarShell();
+    contenidor().innerHTML = '<div id="loading"></div><button class="btn-enrere">Tornar</button>';
+    MainCtrl(new Pantalla('/mutualista-espai', contenidor()), []);
+    dobles.http.respondre('/lent', HttpDoble.json({ ok: true }));
+    const peticio = dobles.http.enviar({ url: '/lent' });
+    estat.peticioPendent = peticio;
+    contenidor().querySelector<HTMLElement>('button')?.click();
+    expect(estat.tractarFallada).toBe(false);
+    expect(document.getElementById('loading')?.hidden).toBe(true);
+    expect(await peticio.resposta).toMatchObject({ estat: 0, textEstat: 'abort' });
+  });
+
+  it.each([
+    ['ca', 'ca', 'Surt'],
+    ['esp', 'esp', 'Salir'],
+    [null, '', 'Salir'],
+  ])('with %j stored the screen speaks %j and shows "%s"', (guardat, idioma, text) => {
+    const dobles = arrencarShell();
+    if (guardat) dobles.magatzem.escriure('strIdioma', guardat);
+    contenidor().innerHTML = '<span id="surt" data-ca="Surt" data-es="Salir"></span>';
+    const pantalla = new Pantalla('/mutualista-benvinguda', contenidor());
+    MainCtrl(pantalla, []);
+    expect(pantalla.dades.strIdioma).toBe(idioma);
+    expect(contenidor().querySelector('#surt')?.textContent).toBe(text);
+  });
+});

@@ -7,7 +7,7 @@ export const CONTACTE_SERVIDOR = {
     '<p>Horari: de dilluns a dijous de 9:00 a 13:30 i de 16:00 a 19:30</p><p>Divendres de 9:00 a 14:30</p>',
   tolsanet_horari:
     '<p>Horari: de dilluns a dijous de 8:30 a 13:00 i de 15:30 a 18:00</p><p>Divendres de 8:30 a 13:30</p>',
-  vadora_central_adreca: 'Passeig de Gràcia, 112 - 08008 Barcelona',
+  vadora_central_adreca: 'Via Laietana, 45 - 08003 Barcelona',
   merivell_adreca: 'Carrer de Sant Martí, 14 - 25007 Lleida',
   tolsanet_adreca: 'Rambla Nova, 61 - 43004 Tarragona',
   vadora_central_telefon: '+34 934 102 310',

@@ -3,7 +3,8 @@ import { app } from './app/app';
 import { iniciarEncaminador } from './app/main_ctrl';
 import { registrarServeis } from './app/serveis';
 import { prepareDatabase } from './db/estructura';
-import { expandControllerEspaiMutualistaAcces } from './espai_mutualista/acces';
+import { expandControllerEspaiMutualistaAcces, logout } from './espai_mutualista/acces';
+import { escollirMissatgesWS } from './espai_mutualista/aldavira_web_service';
 import { expandControllerEspaiMutualistaCanviContrasenya } from './espai_mutualista/canvi_contrasenya';
 import { expandControllerEspaiMutualistaEspaiUsuari } from './espai_mutualista/espai_usuari';
 import { expandControllerEspaiMutualistaGeneral } from './espai_mutualista/general';
@@ -24,7 +25,8 @@ instalarPlataforma(crearPlataformaWeb());
 app.initialize();
 
 // 2-4. Helpers, the member session and the web service client, the guide database: handed to the shell.
-registrarServeis({ prepareDatabase });
+registrarServeis({ prepareDatabase, logout });
+escollirMissatgesWS();
 
 // 5-6. Routes and the controller, with the feature modules' extensions in their fixed order.
 iniciarEncaminador({

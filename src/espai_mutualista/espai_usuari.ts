@@ -1,3 +1,49 @@
+// The member's personal data: loaded by the welcome entry, then shown read-only as received.
+import { configuracio } from '../app/configuracio';
+import { estat } from '../app/estat';
+import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
+import { aldaviraWebService, avisarRefus } from './aldavira_web_service';
 
-export function expandControllerEspaiMutualistaEspaiUsuari(_pantalla: Pantalla): void {}
+interface DadesEspaiUsuari {
+  nom?: unknown;
+  per_num_document?: unknown;
+  adreca?: unknown;
+  pef_data_naixament?: unknown;
+  usr_username?: unknown;
+  usw_asg_telefon?: unknown;
+}
+
+type VariableEspai = 'espaiNom' | 'espaiNIF' | 'espaiAdreca' | 'espaiDataNaixement' | 'espaiEmail' | 'espaiTelefon';
+
+/** Each reply field, the state that keeps it and the page element that shows it. */
+const CAMPS: [camp: keyof DadesEspaiUsuari, variable: VariableEspai, element: string][] = [
+  ['nom', 'espaiNom', 'espai-nom'],
+  ['per_num_document', 'espaiNIF', 'espai-nif'],
+  ['adreca', 'espaiAdreca', 'espai-adreca'],
+  ['pef_data_naixament', 'espaiDataNaixement', 'espai-data-naixement'],
+  ['usr_username', 'espaiEmail', 'espai-email'],
+  ['usw_asg_telefon', 'espaiTelefon', 'espai-telefon'],
+];
+
+export function carregaEspaiUsuari(): void {
+  aldaviraWebService.post<DadesEspaiUsuari>('/appEspaiMutualista/dadesEspaiUsuari', undefined, (resposta) => {
+    if (!resposta.ok) {
+      avisarRefus(resposta);
+      return;
+    }
+    const dades = resposta.response ?? {};
+    for (const [camp, variable] of CAMPS) {
+      const valor = dades[camp];
+      estat[variable] = valor === null || valor === undefined ? '' : String(valor);
+    }
+    anarA('/mutualista-espai');
+  });
+}
+
+export function expandControllerEspaiMutualistaEspaiUsuari(pantalla: Pantalla): void {
+  pantalla.enToc('mutualista-espai', carregaEspaiUsuari);
+  if (pantalla.ruta !== '/mutualista-espai') return;
+  pantalla.omplir('espai-mutualista-correu', configuracio.correuMutualista);
+  for (const [, variable, element] of CAMPS) pantalla.omplir(element, estat[variable]);
+}

@@ -1,0 +1,128 @@
+// The one client of the member-area server: JSON POST with the session token, the slow-reply indicator and every
+// transport failure handled in one place.
+import { avisar } from '../app/ajudes';
+import { amagarCarregant, mostrarCarregant } from '../app/carregant';
+import { configuracio } from '../app/configuracio';
+import { estat, STR_IDIOMA_CASTELLA } from '../app/estat';
+import { anarA } from '../app/navegacio';
+import { plataforma } from '../plataforma';
+
+/** The envelope of every reply of the member-area server. */
+export interface RespostaWS<T = Record<string, unknown>> {
+  ok: boolean;
+  response?: T;
+  errorCodi?: number;
+  errorMissatge?: string;
+}
+
+export const CAMI_API = '/aldaviraWebService/api';
+export const ESTAT_SESSIO_EXPIRADA = 888;
+const RETARD_CARREGANT = 1000;
+
+// Chosen once, when the app starts (escollirMissatgesWS); a log-in later in the run does not change them.
+export let MISSATGE_ERROR_WS = '';
+export let MISSATGE_SESSIO_EXPIRADA = '';
+export let MISSATGE_ERROR_WS_PETICIO = '';
+export let MISSATGE_ERROR_WS_PETICIO_415 = '';
+
+/** Picks the messages' language from the language stored by the last log-in: Spanish for "esp", else Catalan. */
+export function escollirMissatgesWS(): void {
+  const telefon = configuracio.telefonOficines;
+  const web = configuracio.webHost;
+  if (plataforma.magatzem.llegir('strIdioma') === STR_IDIOMA_CASTELLA) {
+    MISSATGE_ERROR_WS = 'Error inesperado. Contacte con nuestras oficinas.';
+    MISSATGE_SESSIO_EXPIRADA = 'Su sessión ha caducado.';
+    MISSATGE_ERROR_WS_PETICIO = `No se ha podido enviar la petición. Ponte en contacto con las oficinas al ${telefon} o haz la petición desde ${web}. Disculpen las molestias.`;
+    MISSATGE_ERROR_WS_PETICIO_415 = `No se ha podido enviar la petición. Estamos realizando ajustes al servicio y próximamente estará resuelto. Ponte en contacto con las oficinas al ${telefon} o haz la petición desde ${web}. Disculpen las molestias.`;
+  } else {
+    MISSATGE_ERROR_WS = 'Error inesperat. Contacti amb les nostres oficines.';
+    MISSATGE_SESSIO_EXPIRADA = 'La seva sessió ha caducat.';
+    MISSATGE_ERROR_WS_PETICIO = `No s'ha pogut enviar la petició. Posa't en contacte amb les oficines al ${telefon} o fes la petició des de ${web}. Disculpeu les molèsties.`;
+    MISSATGE_ERROR_WS_PETICIO_415 = `No s'ha pogut enviar la petició. Estem realitzant ajustos al servei i properament estarà resolt. Posa't en contacte amb les oficines al ${telefon} o fes la petició des de ${web}. Disculpeu les molèsties.`;
+  }
+}
+
+/** The headers of a member-area request; without a stored token no `Authorization` is sent at all. */
+export function capcaleresWS(): Record<string, string> {
+  const capcaleres: Record<string, string> = {
+    'Content-Type': 'application/json; charset=utf-8',
+    Accept: 'application/json',
+  };
+  const token = plataforma.magatzem.llegir('loginHash');
+  if (token) capcaleres.Authorization = token;
+  return capcaleres;
+}
+
+function decodificar(cos: string): RespostaWS | undefined {
+  try {
+    const valor: unknown = JSON.parse(cos);
+    // A reply that is JSON but no envelope (null, a number) would break every caller: it counts as a failure.
+    return typeof valor === 'object' && valor !== null ? (valor as RespostaWS) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A refusal by the server (`ok` false): its own text, in the standard dialog. */
+export function avisarRefus(resposta: RespostaWS<unknown>): void {
+  avisar(resposta.errorMissatge ?? '');
+}
+
+/** Ends the session on the device: the token and the language are removed. */
+export function oblidarSessio(): void {
+  plataforma.magatzem.esborrar('loginHash');
+  plataforma.magatzem.esborrar('strIdioma');
+}
+
+/** The failure of a request: an expired session leads to the log-in screen, anything else to one message. */
+export function tractarError(codi: number, textEstat: string): void {
+  if (estat.debug)
+    plataforma.dialegs.confirmar(
+      { missatge: `ERROR AldaviraWebService: ${codi} ${textEstat}`, titol: '', botons: ['Ok'] },
+      () => {},
+    );
+  amagarCarregant();
+  if (!estat.tractarFallada) {
+    // Aborted by a back control: nothing to report.
+    estat.tractarFallada = true;
+    return;
+  }
+  if (codi === ESTAT_SESSIO_EXPIRADA) {
+    avisar(MISSATGE_SESSIO_EXPIRADA);
+    oblidarSessio();
+    anarA('/mutualista');
+  } else {
+    avisar(MISSATGE_ERROR_WS);
+  }
+}
+
+export const aldaviraWebService = {
+  /**
+   * Posts the body (JSON already encoded, or none) to the endpoint; the handler runs only for a success status whose
+   * body is a JSON envelope. `keepalive` lets the request outlive the page.
+   */
+  post<T = Record<string, unknown>>(
+    cami: string,
+    cos: string | undefined,
+    enResposta: (resposta: RespostaWS<T>) => void,
+    opcions: { keepalive?: boolean } = {},
+  ): void {
+    const retard = setTimeout(mostrarCarregant, RETARD_CARREGANT);
+    const peticio = plataforma.http.enviar({
+      url: `${configuracio.wsUrl}${CAMI_API}${cami}`,
+      capcaleres: capcaleresWS(),
+      cos,
+      ...opcions,
+    });
+    estat.peticioPendent = peticio;
+    peticio.resposta.then((resposta) => {
+      clearTimeout(retard);
+      amagarCarregant();
+      if (estat.peticioPendent === peticio) estat.peticioPendent = null;
+      const exit = resposta.estat >= 200 && resposta.estat < 300;
+      const envelope = exit ? decodificar(resposta.cos) : undefined;
+      if (envelope) enResposta(envelope as RespostaWS<T>);
+      else tractarError(resposta.estat, resposta.textEstat);
+    });
+  },
+};

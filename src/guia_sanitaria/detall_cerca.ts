@@ -271,5 +271,12 @@ function ajustarAreaMapa(pantalla: Pantalla): void {
 
 export function expandControllerDetallCerca(pantalla: Pantalla): void {
   if (!pantalla.element('detall-telefon')) return;
-  detalls.set(pantalla, { telefons: { title: 'Telèfon', items: [], selectedValue: null }, mapa: null, torn: 0 });
+  const detallPantalla: DetallPantalla = {
+    telefons: { title: 'Telèfon', items: [], selectedValue: null },
+    mapa: null,
+    torn: 0,
+  };
+  detalls.set(pantalla, detallPantalla);
+  // The map library keeps listeners of its own on the window: a map leaves with its screen.
+  pantalla.senyal.addEventListener('abort', () => detallPantalla.mapa?.eliminar());
 }

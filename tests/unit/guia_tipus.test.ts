@@ -546,7 +546,7 @@ describe('the map of the detail', () => {
     await acabar();
   }
 
-  it('"OK" sets a marker at the first location; 200 ms later the area is sized and the map centred and shown', async () => {
+  it('"OK" sets a marker at the first location; 200 ms later the area is sized and the map centred and shown; it leaves with the screen', async () => {
     dobles.mapa.respondre('Pl. Gran 5, Girona', { estat: 'OK', resultats: [GIRONA, { lat: 1, lon: 1 }] });
     estat.viewport.height = 740;
     await obrirClinicaGirona();
@@ -567,6 +567,9 @@ describe('the map of the detail', () => {
     ]);
     expect(el('map-container').style.height).toBe('740px');
     expect(el('map-container').style.maxHeight).toBe('740px');
+    expect(mapa?.eliminat).toBe(false);
+    dobles.dispositiu.canviarAdreca('#!/inici-guia-sanitaria');
+    expect(mapa?.eliminat).toBe(true);
   });
 
   it.each([

@@ -1,0 +1,244 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { avortarPeticioPendent } from '../../src/app/carregant';
+import { configuracio } from '../../src/app/configuracio';
+import { estat, reiniciarEstat } from '../../src/app/estat';
+import {
+  aldaviraWebService,
+  escollirMissatgesWS,
+  MISSATGE_ERROR_WS,
+  MISSATGE_ERROR_WS_PETICIO,
+  MISSATGE_ERROR_WS_PETICIO_415,
+  MISSATGE_SESSIO_EXPIRADA,
+} from '../../src/espai_mutualista/aldavira_web_service';
+import type { RespostaHttp } from '../../src/plataforma';
+import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
+
+const URL_API = `${configuracio.wsUrl}/aldaviraWebService/api`;
+const ERROR_CA = 'Error inesperat. Contacti amb les nostres oficines.';
+const CADUCADA_CA = 'La seva sessió ha caducat.';
+
+let dobles: Dobles;
+const carregant = () => document.getElementById('loading') as HTMLElement;
+const acabar = () => vi.advanceTimersByTimeAsync(0);
+
+/** A reply that the test gives when it chooses. */
+function respostaPendent(cami: string) {
+  let donar: (resposta: RespostaHttp) => void = () => {};
+  dobles.http.respondre(`${URL_API}${cami}`, () => new Promise<RespostaHttp>((resolt) => (donar = resolt)));
+  return (resposta: RespostaHttp) => donar(resposta);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  dobles = instalarDobles();
+  reiniciarEstat();
+  escollirMissatgesWS();
+  document.body.innerHTML = '<div id="loading" hidden></div>';
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('aldaviraWebService.post', () => {
+  it('posts JSON to the API with the token stored at the moment of each request, and none before a log-in', async () => {
+    aldaviraWebService.post('/reset', '{"usuari":"a@b.example"}', () => {});
+    dobles.magatzem.escriure('loginHash', 'token-1');
+    aldaviraWebService.post('/appEspaiMutualista/dadesEspaiUsuari', undefined, () => {});
+    dobles.magatzem.escriure('loginHash', 'token-2');
+    aldaviraWebService.post('/logout', undefined, () => {}, { keepalive: true });
+    const json = { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' };
+    expect(dobles.http.peticions).toEqual([
+      { metode: 'POST', url: `${URL_API}/reset`, capcaleres: json, cos: '{"usuari":"a@b.example"}' },
+      {
+        metode: 'POST',
+        url: `${URL_API}/appEspaiMutualista/dadesEspaiUsuari`,
+        capcaleres: { ...json, Authorization: 'token-1' },
+        cos: undefined,
+      },
+      {
+        metode: 'POST',
+        url: `${URL_API}/logout`,
+        capcaleres: { ...json, Authorization: 'token-2' },
+        cos: undefined,
+        keepalive: true,
+      },
+    ]);
+  });
+
+  it('hands a JSON envelope of a success status to the caller, and nothing else', async () => {
+    const rebudes: unknown[] = [];
+    dobles.http.respondre(`${URL_API}/login`, { estat: 200, textEstat: 'OK', cos: '{"ok":false,"errorCodi":1}' });
+    aldaviraWebService.post('/login', '{}', (resposta) => rebudes.push(resposta));
+    await acabar();
+    expect(rebudes).toEqual([{ ok: false, errorCodi: 1 }]);
+    expect(dobles.dialegs.missatges).toEqual([]);
+  });
+
+  it.each<[string, RespostaHttp]>([
+    ['a body that is not JSON', { estat: 200, textEstat: 'OK', cos: '<html>Manteniment</html>' }],
+    ['JSON that is no envelope', { estat: 200, textEstat: 'OK', cos: 'null' }],
+    ['an empty success', { estat: 204, textEstat: 'No Content', cos: '' }],
+    ['a server error with a JSON body', { estat: 500, textEstat: 'Internal Server Error', cos: '{"ok":true}' }],
+    ['a missing endpoint', { estat: 404, textEstat: 'Not Found', cos: '' }],
+    ['no connection', { estat: 0, textEstat: 'Failed to fetch', cos: '' }],
+  ])('%s gives the generic message and leaves the screen and the session alone', async (_cas, resposta) => {
+    dobles.magatzem.escriure('loginHash', 'token');
+    dobles.http.respondre(`${URL_API}/appEspaiMutualista/dadesEspaiUsuari`, resposta);
+    const cridat = vi.fn();
+    aldaviraWebService.post('/appEspaiMutualista/dadesEspaiUsuari', undefined, cridat);
+    await acabar();
+    expect(cridat).not.toHaveBeenCalled();
+    expect(dobles.dialegs.confirmacions.map((c) => c.opcions)).toEqual([
+      { missatge: ERROR_CA, titol: 'Aldavira Vadora', botons: ['Ok'] },
+    ]);
+    expect(dobles.dispositiu.adreca()).toBe('');
+    expect(dobles.magatzem.llegir('loginHash')).toBe('token');
+  });
+
+  it('ends the session on status 888: message, token and language removed, log-in screen, caller not called', async () => {
+    for (const [clau, valor] of [
+      ['loginHash', 'token'],
+      ['strIdioma', 'esp'],
+      ['usuari', 'a@b.example'],
+    ])
+      dobles.magatzem.escriure(clau ?? '', valor ?? '');
+    dobles.http.respondre(`${URL_API}/appEspaiMutualista/rebuts/detall`, { estat: 888, textEstat: '', cos: '' });
+    const cridat = vi.fn();
+    aldaviraWebService.post('/appEspaiMutualista/rebuts/detall', undefined, cridat);
+    await acabar();
+    expect(cridat).not.toHaveBeenCalled();
+    expect(dobles.dialegs.missatges).toEqual([CADUCADA_CA]);
+    expect([...dobles.magatzem.valors]).toEqual([['usuari', 'a@b.example']]);
+    expect(dobles.dispositiu.adreca()).toBe('#!/mutualista');
+  });
+
+  it('with the debug switch on, a failure also raises the technical alert', async () => {
+    estat.debug = true;
+    dobles.http.respondre(`${URL_API}/login`, { estat: 500, textEstat: 'Internal Server Error', cos: '' });
+    aldaviraWebService.post('/login', '{}', () => {});
+    await acabar();
+    expect(dobles.dialegs.missatges).toEqual(['ERROR AldaviraWebService: 500 Internal Server Error', ERROR_CA]);
+  });
+});
+
+describe('the loading indicator', () => {
+  it('shows only when the reply takes longer than 1000 ms, until it arrives', async () => {
+    const donar = respostaPendent('/login');
+    aldaviraWebService.post('/login', '{}', () => {});
+    await vi.advanceTimersByTimeAsync(999);
+    expect(carregant().hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(carregant().hidden).toBe(false);
+    donar({ estat: 200, textEstat: 'OK', cos: '{"ok":true}' });
+    await acabar();
+    expect(carregant().hidden).toBe(true);
+  });
+
+  it('never shows for a reply within 1000 ms, failed or not', async () => {
+    const donar = respostaPendent('/login');
+    aldaviraWebService.post('/login', '{}', () => {});
+    await vi.advanceTimersByTimeAsync(900);
+    donar({ estat: 500, textEstat: 'Error', cos: '' });
+    await acabar();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(carregant().hidden).toBe(true);
+  });
+
+  it('is hidden by each completion, even while another request is still in flight', async () => {
+    const primera = respostaPendent('/appEspaiMutualista/autoritzacions/peticio/nomsAssegurats');
+    respostaPendent('/appEspaiMutualista/autoritzacions/consulta');
+    aldaviraWebService.post('/appEspaiMutualista/autoritzacions/peticio/nomsAssegurats', undefined, () => {});
+    aldaviraWebService.post('/appEspaiMutualista/autoritzacions/consulta', '{}', () => {});
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(carregant().hidden).toBe(false);
+    primera({ estat: 200, textEstat: 'OK', cos: '{"ok":true,"response":[]}' });
+    await acabar();
+    expect(carregant().hidden).toBe(true);
+  });
+});
+
+describe('the abort from a back control', () => {
+  it('silences the aborted request only; a later failure is reported again', async () => {
+    const donar = respostaPendent('/appEspaiMutualista/polissa/dadesGenerals');
+    const cridat = vi.fn();
+    aldaviraWebService.post('/appEspaiMutualista/polissa/dadesGenerals', undefined, cridat);
+    await vi.advanceTimersByTimeAsync(1200);
+    avortarPeticioPendent();
+    // The reply that was on its way is dropped: the request ends as aborted.
+    donar({ estat: 200, textEstat: 'OK', cos: '{"ok":true}' });
+    await acabar();
+    expect(cridat).not.toHaveBeenCalled();
+    expect(dobles.dialegs.missatges).toEqual([]);
+    expect(estat.tractarFallada).toBe(true);
+    expect(estat.peticioPendent).toBeNull();
+
+    dobles.http.respondre(`${URL_API}/appEspaiMutualista/rebuts/detall`, { estat: 500, textEstat: '', cos: '' });
+    aldaviraWebService.post('/appEspaiMutualista/rebuts/detall', undefined, () => {});
+    await acabar();
+    expect(dobles.dialegs.missatges).toEqual([ERROR_CA]);
+  });
+
+  it('does nothing once the request has completed, so the next failure is still reported', async () => {
+    dobles.http.respondre(`${URL_API}/login`, { estat: 200, textEstat: 'OK', cos: '{"ok":true}' });
+    aldaviraWebService.post('/login', '{}', () => {});
+    await acabar();
+    avortarPeticioPendent();
+    expect(estat.tractarFallada).toBe(true);
+    aldaviraWebService.post('/reset', '{}', () => {});
+    await acabar();
+    expect(dobles.dialegs.missatges).toEqual([ERROR_CA]);
+  });
+
+  it('reaches only the request started last', async () => {
+    const primera = respostaPendent('/appEspaiMutualista/autoritzacions/peticio/nomsAssegurats');
+    const segona = respostaPendent('/appEspaiMutualista/autoritzacions/especialitats');
+    aldaviraWebService.post('/appEspaiMutualista/autoritzacions/peticio/nomsAssegurats', undefined, () => {});
+    aldaviraWebService.post('/appEspaiMutualista/autoritzacions/especialitats', undefined, () => {});
+    avortarPeticioPendent();
+    segona({ estat: 200, textEstat: 'OK', cos: '{"ok":true}' });
+    await acabar();
+    primera({ estat: 502, textEstat: 'Bad Gateway', cos: '' });
+    await acabar();
+    expect(dobles.dialegs.missatges).toEqual([ERROR_CA]);
+  });
+});
+
+describe('the messages, chosen when the client loads', () => {
+  const telefon = configuracio.telefonOficines;
+  const web = configuracio.webHost;
+  it.each([
+    [
+      'no language stored',
+      null,
+      ERROR_CA,
+      CADUCADA_CA,
+      `No s'ha pogut enviar la petició. Posa't en contacte amb les oficines al ${telefon} o fes la petició des de ${web}. Disculpeu les molèsties.`,
+      `No s'ha pogut enviar la petició. Estem realitzant ajustos al servei i properament estarà resolt. Posa't en contacte amb les oficines al ${telefon} o fes la petició des de ${web}. Disculpeu les molèsties.`,
+    ],
+    [
+      'Catalan stored',
+      'ca',
+      ERROR_CA,
+      CADUCADA_CA,
+      `No s'ha pogut enviar la petició. Posa't en contacte amb les oficines al ${telefon} o fes la petició des de ${web}. Disculpeu les molèsties.`,
+      `No s'ha pogut enviar la petició. Estem realitzant ajustos al servei i properament estarà resolt. Posa't en contacte amb les oficines al ${telefon} o fes la petició des de ${web}. Disculpeu les molèsties.`,
+    ],
+    [
+      'Spanish stored',
+      'esp',
+      'Error inesperado. Contacte con nuestras oficinas.',
+      'Su sessión ha caducado.',
+      `No se ha podido enviar la petición. Ponte en contacto con las oficinas al ${telefon} o haz la petición desde ${web}. Disculpen las molestias.`,
+      `No se ha podido enviar la petición. Estamos realizando ajustes al servicio y próximamente estará resuelto. Ponte en contacto con las oficinas al ${telefon} o haz la petición desde ${web}. Disculpen las molestias.`,
+    ],
+  ])('%s', (_cas, idioma, error, caducada, peticio, peticio415) => {
+    if (idioma) dobles.magatzem.escriure('strIdioma', idioma);
+    escollirMissatgesWS();
+    expect([
+      MISSATGE_ERROR_WS,
+      MISSATGE_SESSIO_EXPIRADA,
+      MISSATGE_ERROR_WS_PETICIO,
+      MISSATGE_ERROR_WS_PETICIO_415,
+    ]).toEqual([error, caducada, peticio, peticio415]);
+  });
+});

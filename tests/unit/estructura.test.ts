@@ -1,5 +1,6 @@
 import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TAULES } from '../../src/db/taules';
 import type { BaseDades, TransaccioSql } from '../../src/plataforma';
 import { type Dobles, FitxersMemoria, HttpDoble } from '../../src/plataforma/dobles';
 
@@ -40,11 +41,12 @@ async function fitxerAmb(sql: string[]): Promise<FitxersMemoria> {
   return fitxers;
 }
 
+/** A guide of the given structure version, holding one collaborator. */
 const VERSIO = (v: number | null) => [
   'CREATE TABLE ALDA_ESTRUCTURA_VERSIO (VERSIO_ESTRUCTURA)',
   ...(v === null ? [] : [`INSERT INTO ALDA_ESTRUCTURA_VERSIO VALUES (${v})`]),
-  'CREATE TABLE ALDA_COLLABORADOR (COL_ID INTEGER NOT NULL PRIMARY KEY, COL_NOM TEXT NOT NULL)',
-  "INSERT INTO ALDA_COLLABORADOR VALUES (1, 'Vell')",
+  ...TAULES.map(([taula, columnes]) => `CREATE TABLE ${taula} (${columnes.join(', ')})`),
+  "INSERT INTO ALDA_COLLABORADOR (COL_ID, COL_NOM) VALUES (1, 'Vell')",
 ];
 
 let dobles: Dobles;
@@ -58,7 +60,9 @@ async function instalarRun(fitxers: FitxersMemoria) {
   const { instalarDobles } = await import('../../src/plataforma/dobles');
   fitxersActuals = fitxers;
   dobles = instalarDobles(fitxers);
-  passos = [];
+  // A run of its own: a chain left over from an earlier test records nothing here.
+  const elsMeusPassos: string[] = [];
+  passos = elsMeusPassos;
   const real = dobles.basedades;
   plataforma.basedades = {
     obrirBaseDades(nom) {
@@ -73,7 +77,7 @@ async function instalarRun(fitxers: FitxersMemoria) {
                   if (primer) {
                     primer = false;
                     const pas = PASSOS.find(([patro]) => patro.test(sql))?.[1] ?? 'altre';
-                    passos.push(pas);
+                    elsMeusPassos.push(pas);
                     if (pas === fallarPas) tx.executeSql('SELECT * FROM FALLADA_INJECTADA');
                   }
                   tx.executeSql(sql, params, enResultat && ((_t, r) => enResultat(espia, r)), enErrorSentencia);
@@ -125,10 +129,11 @@ async function arrencar(fitxers: FitxersMemoria, vegades = 1): Promise<void> {
 
 /** Waits until the chain has stopped asking for transactions. */
 async function esperarQuiet(): Promise<void> {
+  await vi.waitFor(() => expect(passos.length).toBeGreaterThan(0), { timeout: 10_000 });
   let anterior = -1;
   while (anterior !== passos.length) {
     anterior = passos.length;
-    await new Promise((r) => setTimeout(r, 30));
+    await new Promise((r) => setTimeout(r, 150));
   }
 }
 

@@ -1,8 +1,8 @@
 // npm run bench: the guide's figures against their references and budgets, on the realistic and the large guide.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { resolve } from 'node:path';
-import Database from 'better-sqlite3';
 import { type Browser, type BrowserContext, chromium, devices, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { ARREL, entornAlPort } from '../config/entorn.ts';
 import { TAULES } from '../src/db/taules.ts';
 import { mesurarMides } from './mides.ts';
@@ -39,7 +39,9 @@ function informar(figura: Figura): void {
     figura.referencia !== undefined ? `ref ${figura.referencia.toFixed(1)} ${unitat}`.padStart(16) : ''.padStart(16),
     ratio !== undefined ? `ratio ${ratio.toFixed(3)}`.padStart(13) : ''.padStart(13),
     figura.pressupost !== undefined
-      ? `budget ${figura.absolut ? '' : 'ratio '}<= ${figura.pressupost}${figura.absolut ? ` ${unitat}` : ''}`.padEnd(26)
+      ? `budget ${figura.absolut ? '' : 'ratio '}<= ${figura.pressupost}${figura.absolut ? ` ${unitat}` : ''}`.padEnd(
+          26,
+        )
       : 'no budget'.padEnd(26),
     figura.pressupost === undefined ? '' : correcte ? 'OK' : 'MISSED',
     figura.nota ? `  (${figura.nota})` : '',
@@ -115,12 +117,17 @@ async function triar(page: Page, camp: string, opcio: string): Promise<void> {
 
 /** The native engine on the same rows: the guide document inserted into better-sqlite3. */
 async function baseNativa(): Promise<Database.Database> {
-  const document = (await (await fetch(entorn.ALDAVIRA_DADES_URL ?? '')).json()) as Record<string, Record<string, unknown>[]>;
+  const document = (await (await fetch(entorn.ALDAVIRA_DADES_URL ?? '')).json()) as Record<
+    string,
+    Record<string, unknown>[]
+  >;
   const db = new Database(':memory:');
   for (const [taula, cols] of TAULES) db.exec(`CREATE TABLE ${taula} (${cols.join(', ')})`);
   for (const [taula, cols] of TAULES) {
     const noms = cols.map((c) => c.split(' ')[0] as string);
-    const sentencia = db.prepare(`INSERT INTO ${taula} (${noms.join(', ')}) VALUES (${noms.map(() => '?').join(', ')})`);
+    const sentencia = db.prepare(
+      `INSERT INTO ${taula} (${noms.join(', ')}) VALUES (${noms.map(() => '?').join(', ')})`,
+    );
     db.transaction((files: Record<string, unknown>[]) => {
       for (const fila of files) sentencia.run(noms.map((n) => fila[n.toLowerCase()] ?? null));
     })(document[taula.toLowerCase()] ?? []);
@@ -191,7 +198,13 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
       (url) => (window as unknown as { banc: { insercionsNues(u: string): Promise<number> } }).banc.insercionsNues(url),
       entorn.ALDAVIRA_DADES_URL ?? '',
     );
-    informar({ guia, nom: 'import (document parsed to last commit)', valor: importacio, referencia: nues, pressupost: 1.25 });
+    informar({
+      guia,
+      nom: 'import (document parsed to last commit)',
+      valor: importacio,
+      referencia: nues,
+      pressupost: 1.25,
+    });
     informar({
       guia,
       nom: 'snapshot saved to IndexedDB',
@@ -210,15 +223,28 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
       await app.locator('#nom').fill(text);
       const temps = await cercar(app, 'per-nom-cercar');
       const { sql, params } = await banc.evaluate(
-        (t) => (window as unknown as { consultes: { perNom(t: string): { sql: string; params: string[] } } }).consultes.perNom(t),
+        (t) =>
+          (
+            window as unknown as { consultes: { perNom(t: string): { sql: string; params: string[] } } }
+          ).consultes.perNom(t),
         text,
       );
       const nua = await banc.evaluate(
-        ([s, p]) => (window as unknown as { banc: { consultaNua(s: string, p: string[]): Promise<{ temps: number }> } }).banc.consultaNua(s, p),
+        ([s, p]) =>
+          (
+            window as unknown as { banc: { consultaNua(s: string, p: string[]): Promise<{ temps: number }> } }
+          ).banc.consultaNua(s, p),
         [sql, params] as [string, string[]],
       );
       const nota = `${temps.files} rows; native ${tempsNatiu(natiu, sql, params).toFixed(1)} ms`;
-      informar({ guia, nom: `by name, ${nom}: entries ready`, valor: temps.entrades, referencia: nua.temps, ...(ambPressupost ? { pressupost: 0.1 } : {}), nota });
+      informar({
+        guia,
+        nom: `by name, ${nom}: entries ready`,
+        valor: temps.entrades,
+        referencia: nua.temps,
+        ...(ambPressupost ? { pressupost: 0.1 } : {}),
+        nota,
+      });
       informar({
         guia,
         nom: `by name, ${nom}: list written`,
@@ -228,9 +254,24 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
       await app.locator('#per-nom-tornar-individual').tap();
     }
 
-    const cerquesTipus: [string, { tipus: number; detall: number; provincia: number; poblacio: null }, string, string | null][] = [
-      ['speciality, all provinces', { tipus: 3, detall: 0, provincia: 0, poblacio: null }, 'Especialitats', process.env.BANC_ESPECIALITAT ?? 'Cardiologia'],
-      ['type 5 without a detail', { tipus: 5, detall: 0, provincia: 0, poblacio: null }, 'Quadre Mèdic Clíniques de Barcelona', null],
+    const cerquesTipus: [
+      string,
+      { tipus: number; detall: number; provincia: number; poblacio: null },
+      string,
+      string | null,
+    ][] = [
+      [
+        'speciality, all provinces',
+        { tipus: 3, detall: 0, provincia: 0, poblacio: null },
+        'Especialitats',
+        process.env.BANC_ESPECIALITAT ?? 'Cardiologia',
+      ],
+      [
+        'type 5 without a detail',
+        { tipus: 5, detall: 0, provincia: 0, poblacio: null },
+        'Quadre Mèdic Clíniques de Barcelona',
+        null,
+      ],
     ];
     for (const [nom, seleccio, tipus, detall] of cerquesTipus) {
       await app.goto(`${ORIGEN}/#!/guia-sanitaria`);
@@ -238,17 +279,32 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
       await triar(app, 'tipus-assistencia', tipus);
       if (detall) await triar(app, 'detall-tipus-assistencia', detall);
       const temps = await cercar(app, 'tipus-assistencia-cercar');
-      const espId = detall ? natiu.prepare('SELECT ESP_ID FROM ALDA_ESPECIALITAT WHERE ESP_DESCRIPCIO = ?').pluck().get(detall) : 0;
+      const espId = detall
+        ? natiu.prepare('SELECT ESP_ID FROM ALDA_ESPECIALITAT WHERE ESP_DESCRIPCIO = ?').pluck().get(detall)
+        : 0;
       const { sql, params } = await banc.evaluate(
-        (s) => (window as unknown as { consultes: { perTipus(s: unknown): { sql: string; params: (string | number)[] } } }).consultes.perTipus(s),
+        (s) =>
+          (
+            window as unknown as { consultes: { perTipus(s: unknown): { sql: string; params: (string | number)[] } } }
+          ).consultes.perTipus(s),
         { ...seleccio, detall: Number(espId) },
       );
       const nua = await banc.evaluate(
-        ([s, p]) => (window as unknown as { banc: { consultaNua(s: string, p: unknown[]): Promise<{ temps: number }> } }).banc.consultaNua(s, p),
+        ([s, p]) =>
+          (
+            window as unknown as { banc: { consultaNua(s: string, p: unknown[]): Promise<{ temps: number }> } }
+          ).banc.consultaNua(s, p),
         [sql, params] as [string, (string | number)[]],
       );
       const nota = `${temps.files} rows; native ${tempsNatiu(natiu, sql, params).toFixed(1)} ms`;
-      informar({ guia, nom: `by type, ${nom}: entries ready`, valor: temps.entrades, referencia: nua.temps, pressupost: 1.5, nota });
+      informar({
+        guia,
+        nom: `by type, ${nom}: entries ready`,
+        valor: temps.entrades,
+        referencia: nua.temps,
+        pressupost: 1.5,
+        nota,
+      });
       informar({ guia, nom: `by type, ${nom}: list written`, valor: temps.llista });
     }
     natiu.close();
@@ -277,7 +333,14 @@ async function main(): Promise<void> {
     stdio: 'inherit',
   });
   const mides = mesurarMides(DIST, (fitxer) => fitxer.startsWith('bench') || /^assets\/banc-/.test(fitxer));
-  informar({ guia: 'build', nom: 'download: app (JS, CSS, HTML, gzip)', valor: mides.app / 1024, unitat: 'kB', pressupost: 60, absolut: true });
+  informar({
+    guia: 'build',
+    nom: 'download: app (JS, CSS, HTML, gzip)',
+    valor: mides.app / 1024,
+    unitat: 'kB',
+    pressupost: 60,
+    absolut: true,
+  });
   informar({ guia: 'build', nom: 'download: engine .wasm (gzip)', valor: mides.wasm / 1024, unitat: 'kB' });
   informar({ guia: 'build', nom: 'download: map library (gzip)', valor: mides.mapa / 1024, unitat: 'kB' });
 

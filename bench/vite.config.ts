@@ -1,8 +1,8 @@
 // The app and the benchmark's own page, built together so that the page shares the app's origin and storage.
 import { resolve } from 'node:path';
 import { defineConfig, mergeConfig } from 'vite';
-import configuracioApp from '../vite.config.ts';
 import { ARREL } from '../config/entorn.ts';
+import configuracioApp from '../vite.config.ts';
 
 export default mergeConfig(
   configuracioApp,

@@ -52,7 +52,9 @@ const banc = {
       const cols = columnes(taula);
       const claus = cols.map((c) => c.toLowerCase());
       db.run('BEGIN');
-      const sentencia = db.prepare(`INSERT INTO ${taula} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`);
+      const sentencia = db.prepare(
+        `INSERT INTO ${taula} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+      );
       for (const fila of document[taula.toLowerCase()] ?? []) {
         sentencia.run(claus.map((c) => (fila[c] ?? null) as string | number | null));
       }

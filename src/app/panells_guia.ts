@@ -22,7 +22,7 @@ function mostrar(arrel: ParentNode, selector: string, visible: boolean): void {
 }
 
 /** Height left for the results: the screen height less the list's top, the bottom bar on view and 20 px. */
-export function alcadaResultats(arrel: ParentNode = document): number {
+function alcadaResultats(arrel: ParentNode): number {
   const resultats = arrel.querySelector<HTMLElement>('#cerca-resultats');
   const barra = elements(arrel, '.botons-direccio').find((el) => !el.hidden);
   const dalt = resultats?.getBoundingClientRect().top ?? 0;

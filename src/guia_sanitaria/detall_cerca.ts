@@ -16,7 +16,7 @@ import type { Pantalla } from '../app/pantalla';
 import { baseDades } from '../db/connexio';
 import { type Geocodificacio, type LlistaSeleccio, type MapaColocat, plataforma, type ValorSql } from '../plataforma';
 
-export const TEXT_TRIAR_TELEFON = 'Trïi un telèfon';
+const TEXT_TRIAR_TELEFON = 'Trïi un telèfon';
 
 interface ConsultaDetall {
   /** Tables joined to the room, its collaborator and its town. */

@@ -5,7 +5,7 @@ import type { Pantalla } from '../app/pantalla';
 import type { ValorSql } from '../plataforma';
 import { mostrarDetalls } from './detall_cerca';
 
-export const MISSATGE_SENSE_RESULTATS = "No s'han trobat resultats";
+const MISSATGE_SENSE_RESULTATS = "No s'han trobat resultats";
 
 /** One result of a guide search. */
 export interface EntradaResultat {
@@ -22,7 +22,7 @@ export interface EntradaResultat {
 }
 
 /** Surnames, ", " and first name; the first name alone when there is no surname. */
-export function nomMetge(nom: ValorSql, cognoms: ValorSql): string {
+function nomMetge(nom: ValorSql, cognoms: ValorSql): string {
   return cognoms === null || cognoms === '' ? String(nom ?? '') : `${cognoms}, ${nom ?? ''}`;
 }
 

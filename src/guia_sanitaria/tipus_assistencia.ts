@@ -18,8 +18,8 @@ import { baseDades, errorBaseDades } from '../db/connexio';
 import { type EntradaLlista, type LlistaSeleccio, plataforma, type ValorSql } from '../plataforma';
 import { type EntradaResultat, entradaDeFila, escriureResultats } from './resultats';
 
-export const TEXT_PROVINCIA = 'Província';
-export const TEXT_POBLACIO = 'Població';
+const TEXT_PROVINCIA = 'Província';
+const TEXT_POBLACIO = 'Població';
 
 const TOTES = (): EntradaLlista => ({ value: String(ID_TXT_DESCRIPTIU), text: 'TOTES' });
 
@@ -210,7 +210,7 @@ const FORMULARIS: Record<number, FormulariTipus> = {
   [ID_SANVALIA]: { provincia: false, poblacio: false },
 };
 
-export const MISSATGE_TIPUS_OBLIGATORI = "És obligatori escollir el tipus d'assistència";
+const MISSATGE_TIPUS_OBLIGATORI = "És obligatori escollir el tipus d'assistència";
 
 /** Reads a two-column list (ID, NOM) into picker entries, in query order. */
 function llegirEntrades(operacio: string, sql: string, params: unknown[], enExit: (entrades: EntradaLlista[]) => void) {

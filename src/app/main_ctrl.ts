@@ -77,7 +77,8 @@ function entrarRuta(cami: string, opcions: OpcionsEncaminador): void {
     arrel.replaceChildren();
     return;
   }
-  // A route whose page the app does not hold shows an empty screen.
+  // A route whose page the app does not hold shows an empty screen. The shared fragments (step 6) are placed with
+  // the page, before the controller runs, so that the steps and the extensions find their controls.
   arrel.innerHTML = plantilla(ruta?.pagina ?? '') ?? '';
   for (const lloc of arrel.querySelectorAll<HTMLElement>('[data-fragment]')) {
     lloc.outerHTML = plantilla(`fragments/${lloc.dataset.fragment}`) ?? '';
@@ -89,6 +90,7 @@ function entrarRuta(cami: string, opcions: OpcionsEncaminador): void {
   if (efecte) setTimeout(efecte, 100);
 }
 
+/** Builds a screen; step 2, the tap on the app container, is bound once for every screen by the router. */
 export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
   // 1. Platform and language.
   pantalla.dades.platform = estat.platform;

@@ -41,3 +41,21 @@ test('two dialogs opened in a row are shown one after the other and both answere
   await page.getByRole('link', { name: 'Guia sanitària' }).click();
   await expect(page).toHaveURL(/#!\/inici-guia-sanitaria$/);
 });
+
+test('the delivered app leaves unhandled errors to the log: no alert', async ({ page }) => {
+  const alertes: string[] = [];
+  page.on('dialog', (d) => {
+    alertes.push(d.message());
+    void d.dismiss();
+  });
+  await page.goto('/');
+  const error = page.waitForEvent('pageerror');
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('prova');
+    }, 0);
+  });
+  expect((await error).message).toBe('prova');
+  await page.getByRole('link', { name: 'Guia sanitària' }).click();
+  expect(alertes).toEqual([]);
+});

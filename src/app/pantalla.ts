@@ -62,7 +62,7 @@ export class Pantalla {
   /** Shows markup from the data through the sanitiser, when the page has the element. */
   omplirRic(id: string, html: string | null | undefined): void {
     const el = this.element(id);
-    if (el) el.innerHTML = to_trusted(html);
+    el?.replaceChildren(to_trusted(html));
   }
 
   /** Binds a tap handler to the element with this id, when the page has it. */

@@ -21,6 +21,7 @@ const telefon = { viewport: { width: 360, height: 740 }, browserName: 'chromium'
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
+  outputDir: `.e2e/resultats-${port}`,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,

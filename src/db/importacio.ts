@@ -1,6 +1,7 @@
 // The guide import: the guide document replaces the contents of the fourteen guide tables, table by table.
 import { configuracio } from '../app/configuracio';
 import { estat } from '../app/estat';
+import { marcar } from '../app/mesures';
 import { plataforma, type RespostaHttp } from '../plataforma';
 import { baseDades, errorBaseDades } from './connexio';
 import { TAULES } from './taules';
@@ -85,6 +86,7 @@ function inicialitzar(enAcabar: (acabada: boolean) => void): void {
       enAcabar(true);
     } else {
       registrar('inicialitzar', 'guide document received');
+      marcar('importacio-inici');
       importar(Object(document), () => enAcabar(true));
       estat.bdInstalada = true;
     }
@@ -96,7 +98,9 @@ export function importar(document: Record<string, unknown>, enAcabar: () => void
   let pendents = IMPORTACIONS.length;
   const taulaAcabada = () => {
     pendents -= 1;
-    if (pendents === 0) enAcabar();
+    if (pendents > 0) return;
+    marcar('importacio-fi');
+    enAcabar();
   };
   for (const importacio of IMPORTACIONS) importarTaula(importacio, document[importacio.clau], taulaAcabada);
 }

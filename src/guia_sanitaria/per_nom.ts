@@ -10,6 +10,7 @@ import {
   ID_QUADRE_MEDIC_BCN,
   ID_URGENCIES_SERVEIS_DOMICILI,
 } from '../app/estat';
+import { marcar } from '../app/mesures';
 import { anarA, pantallaActual } from '../app/navegacio';
 import { tornarPanellGuia } from '../app/panells_guia';
 import type { Pantalla } from '../app/pantalla';
@@ -162,6 +163,7 @@ export function cercarPerNom(
 
 /** "Cercar" and Enter: searches the text of the field and lists what it finds, with the indicator meanwhile. */
 export function cercarResultats(pantalla: Pantalla): void {
+  marcar('cerca-inici');
   mostrarCarregant();
   const text = prepararText(pantalla.element<HTMLInputElement>('nom')?.value ?? '');
   if (text === '') {
@@ -172,6 +174,7 @@ export function cercarResultats(pantalla: Pantalla): void {
   cercarPerNom(
     text,
     (entrades) => {
+      marcar('cerca-entrades');
       amagarCarregant();
       if (pantallaActual() === pantalla) escriureResultats(pantalla, entrades, codiTipusDe);
     },

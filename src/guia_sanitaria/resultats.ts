@@ -1,5 +1,6 @@
 // The result list of both guide searches: a heading per group title, its rows beneath; a row opens the detail.
 import { estat } from '../app/estat';
+import { marcar } from '../app/mesures';
 import { mostrarPanellResultats } from '../app/panells_guia';
 import type { Pantalla } from '../app/pantalla';
 import type { ValorSql } from '../plataforma';
@@ -95,4 +96,5 @@ export function escriureResultats<E extends EntradaResultat>(
   llista.append(contingut);
   llista.scrollTop = 0;
   estat.tornar = 1;
+  marcar('cerca-llista');
 }

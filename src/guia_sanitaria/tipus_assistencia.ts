@@ -11,6 +11,7 @@ import {
   ID_TXT_DESCRIPTIU,
   ID_URGENCIES_SERVEIS_DOMICILI,
 } from '../app/estat';
+import { marcar } from '../app/mesures';
 import { anarA, pantallaActual } from '../app/navegacio';
 import { tornarPanellGuia } from '../app/panells_guia';
 import type { Pantalla } from '../app/pantalla';
@@ -407,6 +408,7 @@ class CercaPerTipus {
   }
 
   cercar(): void {
+    marcar('cerca-inici');
     const missatge = this.missatgeValidacio();
     if (missatge) {
       avisar(missatge);
@@ -423,6 +425,7 @@ class CercaPerTipus {
     cercarPerTipus(
       seleccio,
       (entrades) => {
+        marcar('cerca-entrades');
         if (pantallaActual() === this.pantalla) escriureResultats(this.pantalla, entrades, () => tipus);
       },
       (missatge) => errorBaseDades('cercar', missatge),

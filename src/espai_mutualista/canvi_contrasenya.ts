@@ -73,5 +73,9 @@ export function expandControllerEspaiMutualistaCanviContrasenya(pantalla: Pantal
   pantalla.enToc('btn-enrere-canvi-contrasenya', () =>
     avisar(pantalla.text(MISSATGES_CONTRASENYA_CADUCADA.ca, MISSATGES_CONTRASENYA_CADUCADA.es)),
   );
-  pantalla.enToc('btn-confirmar-contrasenya', () => confirmarContrasenya(pantalla));
+  const confirmar = pantalla.element('btn-confirmar-contrasenya');
+  // The field keeps the focus until the press ends: on iOS its losing it removes the spacer below the form, which
+  // would move the button away from under the finger.
+  confirmar?.addEventListener('mousedown', (event) => event.preventDefault());
+  confirmar?.addEventListener('click', () => confirmarContrasenya(pantalla));
 }

@@ -76,6 +76,7 @@ export function oblidarSessio(): void {
 
 /** The failure of a request: an expired session leads to the log-in screen, anything else to one message. */
 export function tractarError(codi: number, textEstat: string): void {
+  // The development switch's technical alert: a plain dialog, without the app's title.
   if (estat.debug)
     plataforma.dialegs.confirmar(
       { missatge: `ERROR AldaviraWebService: ${codi} ${textEstat}`, titol: '', botons: ['Ok'] },

@@ -9,7 +9,7 @@ import { mesurarMides } from './mides.ts';
 
 const PORT = Number(process.env.BANC_PORT ?? 8190);
 const ORIGEN = `http://127.0.0.1:${PORT}`;
-const DIST = resolve(ARREL, '.e2e/bench-dist');
+const DIST = resolve(ARREL, `.e2e/bench-dist-${PORT}`);
 const entorn = entornAlPort(PORT);
 
 interface Figura {

@@ -71,7 +71,7 @@ async function esperarServidor(): Promise<void> {
 }
 
 function iniciarServidor(guia: string): ChildProcess {
-  return spawn('npx', ['tsx', 'server/index.ts', '--dist', DIST], {
+  return spawn(process.execPath, ['--import', 'tsx', 'server/index.ts', '--dist', DIST], {
     cwd: ARREL,
     env: { ...process.env, ...entorn, ALDAVIRA_SERVIDOR_GUIA: guia },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -152,11 +152,12 @@ async function arrencada(context: BrowserContext, senseBaseDades: boolean): Prom
     new PerformanceObserver((llista) => {
       for (const tasca of llista.getEntries()) w.fiTasques = Math.max(w.fiTasques, tasca.startTime + tasca.duration);
     }).observe({ type: 'longtask', buffered: true });
-    const mirar = () => {
-      if (document.getElementById('inici-menu-guia-sanitaria')) w.menuVisible = performance.now();
-      else requestAnimationFrame(mirar);
-    };
-    requestAnimationFrame(mirar);
+    const observador = new MutationObserver(() => {
+      if (!document.getElementById('inici-menu-guia-sanitaria')) return;
+      w.menuVisible = performance.now();
+      observador.disconnect();
+    });
+    observador.observe(document, { childList: true, subtree: true });
     if (sense) {
       // The same page with the guide database never opened.
       indexedDB.open = () => ({}) as IDBOpenDBRequest;
@@ -308,6 +309,8 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
       informar({ guia, nom: `by type, ${nom}: list written`, valor: temps.llista });
     }
     natiu.close();
+    await app.close();
+    await banc.close();
 
     const amb = await arrencada(context, false);
     const sense = await arrencada(context, true);

@@ -1,26 +1,10 @@
 // The references of the benchmark, run in the same browser and engine as the app: bare inserts and bare queries.
 import initSqlJs, { type Database } from 'sql.js';
 import urlWasm from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { ORDRE_IMPORTACIO } from '../../src/db/importacio';
 import { TAULES } from '../../src/db/taules';
 import { parametresCerca, prepararText, SQL_CERCA_PER_NOM } from '../../src/guia_sanitaria/per_nom';
 import { consultaCerca, type SeleccioCerca } from '../../src/guia_sanitaria/tipus_assistencia';
-
-const ORDRE_IMPORTACIO = [
-  'ALDA_ESPECIALITAT',
-  'ALDA_PROVA_DIAGNOSTICA',
-  'ALDA_TIPUS_QUADRE_MEDIC',
-  'ALDA_TIPUS_URGENCIA',
-  'ALDA_COL_POBLACIO',
-  'ALDA_COL_PROVINCIA',
-  'ALDA_COLLABORADOR',
-  'ALDA_COL_CONSULTORI',
-  'ALDA_COL_CONSULTORI_ESPECIALITAT',
-  'ALDA_COL_CONS_CONTACTE',
-  'ALDA_COL_CONS_ESP_CONTACTE',
-  'ALDA_COL_CONS_PROVA_DIAGNOSTICA',
-  'ALDA_COL_CONS_QUADRE_MEDIC',
-  'ALDA_COL_CONS_URGENCIA',
-];
 
 const motor = initSqlJs({ locateFile: () => urlWasm });
 const columnes = (taula: string) =>

@@ -24,6 +24,9 @@ const OPERACIONS: [operacio: string, taula: string][] = [
   ['importarColConsUrgencies', 'ALDA_COL_CONS_URGENCIA'],
 ];
 
+/** The guide tables in the order they are imported. */
+export const ORDRE_IMPORTACIO = OPERACIONS.map(([, taula]) => taula);
+
 interface ImportacioTaula {
   operacio: string;
   taula: string;

@@ -110,6 +110,60 @@ async function cercar(page: Page, boto: string): Promise<{ entrades: number; lli
   };
 }
 
+const REPETICIONS = 3;
+const mediana = (valors: number[]) => [...valors].sort((a, b) => a - b)[Math.floor(valors.length / 2)] ?? Number.NaN;
+
+/** A search timed on a freshly opened screen, as a member would run it; the median of a few runs. */
+async function mesurarCerca(
+  context: BrowserContext,
+  ruta: string,
+  preparar: (page: Page) => Promise<void>,
+  boto: string,
+): Promise<{ entrades: number; llista: number; files: number }> {
+  const mesures: { entrades: number; llista: number; files: number }[] = [];
+  for (let i = 0; i < REPETICIONS; i++) {
+    const page = await context.newPage();
+    await page.goto(`${ORIGEN}/#!${ruta}`);
+    // Let the start-up chain (structure and data-version checks) finish first.
+    await page.waitForTimeout(1500);
+    await preparar(page);
+    mesures.push(await cercar(page, boto));
+    await page.close();
+  }
+  return {
+    entrades: mediana(mesures.map((m) => m.entrades)),
+    llista: mediana(mesures.map((m) => m.llista)),
+    files: mesures[0]?.files ?? 0,
+  };
+}
+
+/**
+ * The written query run bare in the app's engine on the app's saved guide, each run on a freshly opened page as the
+ * app's search is, so that both meet the engine's code equally cold; the median of a few runs.
+ */
+async function consultaNua(context: BrowserContext, sql: string, params: (string | number)[]): Promise<number> {
+  const temps: number[] = [];
+  for (let i = 0; i < REPETICIONS; i++) {
+    const banc = await context.newPage();
+    await banc.goto(`${ORIGEN}/bench/pagina/banc.html`);
+    temps.push(
+      await banc.evaluate(
+        async ([s, p]) =>
+          (
+            await (
+              window as unknown as {
+                banc: { consultaNua(s: string, p: unknown[]): Promise<{ temps: number }> };
+              }
+            ).banc.consultaNua(s, p)
+          ).temps,
+        [sql, params] as [string, (string | number)[]],
+      ),
+    );
+    await banc.close();
+  }
+  return mediana(temps);
+}
+
 async function triar(page: Page, camp: string, opcio: string): Promise<void> {
   await page.locator(`#${camp}`).tap();
   await page.getByRole('option', { name: opcio, exact: true }).tap();
@@ -176,40 +230,64 @@ async function arrencada(context: BrowserContext, senseBaseDades: boolean): Prom
   return temps;
 }
 
+/** A first start in a fresh browser profile: the guide imported, then its snapshot saved. */
+async function primeraArrencada(
+  navegador: Browser,
+): Promise<{ context: BrowserContext; importacio: number; desat: number }> {
+  const context = await nouContext(navegador);
+  const page = await context.newPage();
+  await page.goto(`${ORIGEN}/`);
+  const m = await esperarMarca(page, 'aldavira:importacio-fi');
+  const desat = await page.waitForFunction(
+    (despres) => {
+      const fets = performance.getEntriesByName('aldavira:desat', 'measure').filter((e) => e.startTime >= despres);
+      return fets.at(-1)?.duration;
+    },
+    m['aldavira:importacio-fi'] ?? 0,
+    { timeout: 120_000 },
+  );
+  const resultat = {
+    context,
+    importacio: (m['aldavira:importacio-fi'] ?? 0) - (m['aldavira:importacio-inici'] ?? 0),
+    desat: Number(await desat.jsonValue()),
+  };
+  await page.close();
+  return resultat;
+}
+
 async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
   const servidor = iniciarServidor(guia);
   try {
     await esperarServidor();
-    const context = await nouContext(navegador);
-    const app = await context.newPage();
-    await app.goto(`${ORIGEN}/`);
-    const m = await esperarMarca(app, 'aldavira:importacio-fi');
-    const importacio = (m['aldavira:importacio-fi'] ?? 0) - (m['aldavira:importacio-inici'] ?? 0);
-    const desat = await app.waitForFunction(
-      (despres) => {
-        const fets = performance.getEntriesByName('aldavira:desat', 'measure').filter((e) => e.startTime >= despres);
-        return fets.at(-1)?.duration;
-      },
-      m['aldavira:importacio-fi'] ?? 0,
-      { timeout: 120_000 },
-    );
+    // Each first start imports the guide: a few of them, the last one kept for the searches.
+    const importacions: { context: BrowserContext; importacio: number; desat: number }[] = [];
+    for (let i = 0; i < REPETICIONS; i++) importacions.push(await primeraArrencada(navegador));
+    for (const { context } of importacions.slice(0, -1)) await context.close();
+    const { context } = importacions.at(-1) as (typeof importacions)[number];
     const banc = await context.newPage();
     await banc.goto(`${ORIGEN}/bench/pagina/banc.html`);
-    const nues = await banc.evaluate(
-      (url) => (window as unknown as { banc: { insercionsNues(u: string): Promise<number> } }).banc.insercionsNues(url),
-      entorn.ALDAVIRA_DADES_URL ?? '',
-    );
+    const nues: number[] = [];
+    for (let i = 0; i < REPETICIONS; i++) {
+      nues.push(
+        await banc.evaluate(
+          (url) =>
+            (window as unknown as { banc: { insercionsNues(u: string): Promise<number> } }).banc.insercionsNues(url),
+          entorn.ALDAVIRA_DADES_URL ?? '',
+        ),
+      );
+    }
+    const importacio = mediana(importacions.map((i) => i.importacio));
     informar({
       guia,
       nom: 'import (document parsed to last commit)',
       valor: importacio,
-      referencia: nues,
+      referencia: mediana(nues),
       pressupost: 1.25,
     });
     informar({
       guia,
       nom: 'snapshot saved to IndexedDB',
-      valor: Number(await desat.jsonValue()),
+      valor: mediana(importacions.map((i) => i.desat)),
       ...(guia === 'gran' ? { pressupost: 500, absolut: true } : {}),
     });
 
@@ -219,10 +297,13 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
       ['two letters', 'MA', true],
       ['one blank', ' ', false],
     ];
-    await app.goto(`${ORIGEN}/#!/guia-sanitaria-nom`);
     for (const [nom, text, ambPressupost] of cerquesNom) {
-      await app.locator('#nom').fill(text);
-      const temps = await cercar(app, 'per-nom-cercar');
+      const temps = await mesurarCerca(
+        context,
+        '/guia-sanitaria-nom',
+        (page) => page.locator('#nom').fill(text),
+        'per-nom-cercar',
+      );
       const { sql, params } = await banc.evaluate(
         (t) =>
           (
@@ -230,19 +311,13 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
           ).consultes.perNom(t),
         text,
       );
-      const nua = await banc.evaluate(
-        ([s, p]) =>
-          (
-            window as unknown as { banc: { consultaNua(s: string, p: string[]): Promise<{ temps: number }> } }
-          ).banc.consultaNua(s, p),
-        [sql, params] as [string, string[]],
-      );
+      const nua = await consultaNua(context, sql, params);
       const nota = `${temps.files} rows; native ${tempsNatiu(natiu, sql, params).toFixed(1)} ms`;
       informar({
         guia,
         nom: `by name, ${nom}: entries ready`,
         valor: temps.entrades,
-        referencia: nua.temps,
+        referencia: nua,
         ...(ambPressupost ? { pressupost: 0.1 } : {}),
         nota,
       });
@@ -252,7 +327,6 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
         valor: temps.llista,
         ...(ambPressupost && nom === 'common surname' && guia === 'gran' ? { pressupost: 150, absolut: true } : {}),
       });
-      await app.locator('#per-nom-tornar-individual').tap();
     }
 
     const cerquesTipus: [
@@ -275,11 +349,15 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
       ],
     ];
     for (const [nom, seleccio, tipus, detall] of cerquesTipus) {
-      await app.goto(`${ORIGEN}/#!/guia-sanitaria`);
-      await app.goto(`${ORIGEN}/#!/guia-sanitaria-tipus-assistencia`);
-      await triar(app, 'tipus-assistencia', tipus);
-      if (detall) await triar(app, 'detall-tipus-assistencia', detall);
-      const temps = await cercar(app, 'tipus-assistencia-cercar');
+      const temps = await mesurarCerca(
+        context,
+        '/guia-sanitaria-tipus-assistencia',
+        async (page) => {
+          await triar(page, 'tipus-assistencia', tipus);
+          if (detall) await triar(page, 'detall-tipus-assistencia', detall);
+        },
+        'tipus-assistencia-cercar',
+      );
       const espId = detall
         ? natiu.prepare('SELECT ESP_ID FROM ALDA_ESPECIALITAT WHERE ESP_DESCRIPCIO = ?').pluck().get(detall)
         : 0;
@@ -290,26 +368,19 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
           ).consultes.perTipus(s),
         { ...seleccio, detall: Number(espId) },
       );
-      const nua = await banc.evaluate(
-        ([s, p]) =>
-          (
-            window as unknown as { banc: { consultaNua(s: string, p: unknown[]): Promise<{ temps: number }> } }
-          ).banc.consultaNua(s, p),
-        [sql, params] as [string, (string | number)[]],
-      );
+      const nua = await consultaNua(context, sql, params);
       const nota = `${temps.files} rows; native ${tempsNatiu(natiu, sql, params).toFixed(1)} ms`;
       informar({
         guia,
         nom: `by type, ${nom}: entries ready`,
         valor: temps.entrades,
-        referencia: nua.temps,
+        referencia: nua,
         pressupost: 1.5,
         nota,
       });
       informar({ guia, nom: `by type, ${nom}: list written`, valor: temps.llista });
     }
     natiu.close();
-    await app.close();
     await banc.close();
 
     const amb = await arrencada(context, false);

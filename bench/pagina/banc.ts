@@ -22,7 +22,7 @@ function llegirIdb(): Promise<Uint8Array> {
   });
 }
 
-let desada: Database | undefined;
+let desada: Uint8Array | undefined;
 
 const banc = {
   /** The guide document's rows inserted bare: one prepared statement and one transaction per table. */
@@ -50,11 +50,14 @@ const banc = {
     return temps;
   },
 
-  /** A query run bare on the app's saved guide: its time and its rows. */
+  /** A query run bare on the app's saved guide, freshly opened as the app opens it: its time and its rows. */
   async consultaNua(sql: string, params: (string | number)[]): Promise<{ temps: number; files: number }> {
-    if (!desada) desada = new (await motor).Database(await llegirIdb());
+    desada ??= await llegirIdb();
+    const db: Database = new (await motor).Database(desada);
+    // As the app does at start before any search: the structure check's look-up.
+    db.exec("SELECT name FROM sqlite_master WHERE type = 'table'");
     const inici = performance.now();
-    const sentencia = desada.prepare(sql);
+    const sentencia = db.prepare(sql);
     sentencia.bind(params);
     let files = 0;
     while (sentencia.step()) {
@@ -62,7 +65,9 @@ const banc = {
       files++;
     }
     sentencia.free();
-    return { temps: performance.now() - inici, files };
+    const temps = performance.now() - inici;
+    db.close();
+    return { temps, files };
   },
 };
 

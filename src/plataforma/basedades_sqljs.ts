@@ -37,6 +37,18 @@ function valorSql(valor: unknown): ValorSql {
   return String(valor);
 }
 
+/** The parameters as the engine binds them; most already are, and are bound without a copy (bulk inserts). */
+function valorsSql(params: readonly unknown[]): ValorSql[] {
+  for (const valor of params) {
+    if (valor === null || typeof valor === 'number' || typeof valor === 'string') continue;
+    return params.map(valorSql);
+  }
+  return params as ValorSql[];
+}
+
+/** A statement prepared once per transaction and reused for every execution of the same SQL text. */
+type Preparada = { sentencia: Statement; nomesLectura: boolean };
+
 function missatgeDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -97,7 +109,7 @@ class BaseDadesSqlJs implements BaseDades {
       return;
     }
     const pendents: Sentencia[] = [];
-    const preparades = new Map<string, Statement>();
+    const preparades = new Map<string, Preparada>();
     let escriu = false;
     const tx: TransaccioSql = {
       executeSql(sql, params = [], enResultat, enErrorSentencia) {
@@ -114,11 +126,16 @@ class BaseDadesSqlJs implements BaseDades {
         try {
           let preparada = preparades.get(sentencia.sql);
           if (!preparada) {
-            preparada = db.prepare(sentencia.sql);
+            preparada = { sentencia: db.prepare(sentencia.sql), nomesLectura: NOMES_LECTURA.test(sentencia.sql) };
             preparades.set(sentencia.sql, preparada);
           }
+          if (!preparada.nomesLectura) escriu = true;
+          if (!sentencia.enResultat && !preparada.nomesLectura) {
+            // A write nobody reads the result of: no rows to collect.
+            preparada.sentencia.run(valorsSql(sentencia.params));
+            continue;
+          }
           resultat = this.executarSentencia(db, preparada, sentencia);
-          if (!NOMES_LECTURA.test(sentencia.sql)) escriu = true;
         } catch (e) {
           const errorSentencia = e instanceof Error ? e : new Error(String(e));
           sentencia.enErrorSentencia?.(tx, errorSentencia);
@@ -129,7 +146,7 @@ class BaseDadesSqlJs implements BaseDades {
     } catch (e) {
       error = missatgeDe(e);
     }
-    for (const preparada of preparades.values()) preparada.free();
+    for (const preparada of preparades.values()) preparada.sentencia.free();
     if (error === undefined) {
       try {
         db.exec('COMMIT');
@@ -150,17 +167,17 @@ class BaseDadesSqlJs implements BaseDades {
     feina.enExit?.();
   }
 
-  private executarSentencia(db: Database, preparada: Statement, sentencia: Sentencia): ResultatSql {
-    preparada.bind(sentencia.params.map(valorSql));
+  private executarSentencia(db: Database, { sentencia: preparada, nomesLectura }: Preparada, sentencia: Sentencia) {
+    preparada.bind(valorsSql(sentencia.params));
     const files: Record<string, ValorSql>[] = [];
     while (preparada.step()) files.push(preparada.getAsObject() as Record<string, ValorSql>);
     preparada.reset();
     const rowsAffected = db.getRowsModified();
     let insertId = 0;
-    if (sentencia.enResultat && !NOMES_LECTURA.test(sentencia.sql)) {
+    if (sentencia.enResultat && !nomesLectura) {
       insertId = Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
     }
-    return {
+    const resultat: ResultatSql = {
       rows: {
         length: files.length,
         item: (i) => files[i] as Record<string, ValorSql>,
@@ -168,6 +185,7 @@ class BaseDadesSqlJs implements BaseDades {
       insertId,
       rowsAffected,
     };
+    return resultat;
   }
 
   // A burst of writing transactions costs one snapshot, taken once the writes pause.

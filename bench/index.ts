@@ -264,18 +264,22 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
     for (let i = 0; i < REPETICIONS; i++) importacions.push(await primeraArrencada(navegador));
     for (const { context } of importacions.slice(0, -1)) await context.close();
     const { context } = importacions.at(-1) as (typeof importacions)[number];
-    const banc = await context.newPage();
-    await banc.goto(`${ORIGEN}/bench/pagina/banc.html`);
+    // The bare inserts, each on a fresh page as each import was.
     const nues: number[] = [];
     for (let i = 0; i < REPETICIONS; i++) {
+      const pagina = await context.newPage();
+      await pagina.goto(`${ORIGEN}/bench/pagina/banc.html`);
       nues.push(
-        await banc.evaluate(
+        await pagina.evaluate(
           (url) =>
             (window as unknown as { banc: { insercionsNues(u: string): Promise<number> } }).banc.insercionsNues(url),
           entorn.ALDAVIRA_DADES_URL ?? '',
         ),
       );
+      await pagina.close();
     }
+    const banc = await context.newPage();
+    await banc.goto(`${ORIGEN}/bench/pagina/banc.html`);
     const importacio = mediana(importacions.map((i) => i.importacio));
     informar({
       guia,

@@ -2,7 +2,7 @@
 import { app } from './app/app';
 import { iniciarEncaminador } from './app/main_ctrl';
 import { registrarServeis } from './app/serveis';
-import { prepareDatabase } from './db/estructura';
+import { prepareDatabase, quanGuiaActual } from './db/estructura';
 import { expandControllerEspaiMutualistaAcces, logout } from './espai_mutualista/acces';
 import { escollirMissatgesWS } from './espai_mutualista/aldavira_web_service';
 import { expandControllerEspaiMutualistaCanviContrasenya } from './espai_mutualista/canvi_contrasenya';
@@ -14,6 +14,7 @@ import { expandControllerOnTouchElements } from './general/on_touch_elements';
 import { dimensionarConsulta } from './general/orientacio_online';
 import { expandControllerTrucarCorreus } from './general/trucar_correus';
 import { expandControllerDetallCerca } from './guia_sanitaria/detall_cerca';
+import { reconstruirIndexNoms } from './guia_sanitaria/index_noms';
 import { expandControllerPerNom } from './guia_sanitaria/per_nom';
 import { expandControllerGuiaSanitaria } from './guia_sanitaria/tipus_assistencia';
 import { instalarPlataforma } from './plataforma';
@@ -27,6 +28,8 @@ app.initialize();
 // 2-4. Helpers, the member session and the web service client, the guide database: handed to the shell.
 registrarServeis({ prepareDatabase, logout });
 escollirMissatgesWS();
+// The search by name reads its index, loaded again whenever the guide becomes current.
+quanGuiaActual(reconstruirIndexNoms);
 
 // 5-6. Routes and the controller, with the feature modules' extensions in their fixed order.
 iniciarEncaminador({

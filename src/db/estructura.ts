@@ -1,14 +1,22 @@
 // The structure chain: make sure the tables exist in the layout of this build, then check the data version.
+import { estat } from '../app/estat';
 import type { TransaccioSql } from '../plataforma';
 import { baseDades, errorBaseDades, obrirDb } from './connexio';
 import { TAULES, versioEstructura } from './taules';
 import { comprovarVersioDades } from './versio_dades';
 
 let cadenaEnCurs = false;
+const enGuiaActual: (() => void)[] = [];
+
+/** `gestor` runs each time a chain ends with the guide installed: its rows are then those the guide will show. */
+export function quanGuiaActual(gestor: () => void): void {
+  enGuiaActual.push(gestor);
+}
 
 /** Ends the chain once the data-version check, and any import it started, have ended. */
 function acabarCadena(): void {
   cadenaEnCurs = false;
+  if (estat.bdInstalada) for (const gestor of enGuiaActual) gestor();
 }
 
 // One chain at a time, the import included: a call while one runs is left to that chain, which does the same work.

@@ -14,7 +14,8 @@ import { marcar } from '../app/mesures';
 import { anarA, pantallaActual } from '../app/navegacio';
 import { tornarPanellGuia } from '../app/panells_guia';
 import type { Pantalla } from '../app/pantalla';
-import { baseDades, errorBaseDades } from '../db/connexio';
+import { errorBaseDades } from '../db/connexio';
+import { ambIndexNoms, filesCoincidents, SUBSTITUCIONS } from './index_noms';
 import { type EntradaResultat, entradaDeFila, escriureResultats } from './resultats';
 
 export const MISSATGE_TEXT_BUIT = 'No hi ha resultats coincidents per aquesta cerca';
@@ -75,42 +76,16 @@ export function codiTipusDe(entrada: EntradaPerNom): number {
   return CODI_PER_TITOL.get(entrada.titol) ?? 0;
 }
 
-// The accented capitals, in the order they are replaced; SQLite's UPPER changes only a to z.
-const CAPITALS: [string, string][] = [
-  ['Á', 'A'],
-  ['À', 'A'],
-  ['Ä', 'A'],
-  ['É', 'E'],
-  ['È', 'E'],
-  ['Ë', 'E'],
-  ['Í', 'I'],
-  ['Ì', 'I'],
-  ['Ï', 'I'],
-  ['Ó', 'O'],
-  ['Ò', 'O'],
-  ['Ö', 'O'],
-  ['Ú', 'U'],
-  ['Ù', 'U'],
-  ['Ü', 'U'],
-];
-// UPPER leaves lower-case accented letters as they are, while the typed text is folded and upper-cased by the
-// Unicode rules: without these a stored "López" or "Muñoz" would never be found.
-const MINUSCULES: [string, string][] = [
-  ...CAPITALS.map(([capital, plana]): [string, string] => [capital.toLowerCase(), plana]),
-  ['ñ', 'Ñ'],
-  ['ç', 'Ç'],
-];
-
-/** A name column in the form it is compared in: upper-cased, accented vowels made plain. */
-function formaComparada(columna: string): string {
-  return [...CAPITALS, ...MINUSCULES].reduce(
+/** A name column in the form it is compared in: upper-cased, accented vowels made plain, ñ and ç in capitals. */
+function formaComparadaSql(columna: string): string {
+  return SUBSTITUCIONS.reduce(
     (sql, [lletra, substituta]) => `REPLACE(${sql}, '${lletra}', '${substituta}')`,
     `UPPER(${columna})`,
   );
 }
 
-const NOM = formaComparada('COL_NOM');
-const COGNOMS = formaComparada('COL_COGNOMS');
+const NOM = formaComparadaSql('COL_NOM');
+const COGNOMS = formaComparadaSql('COL_COGNOMS');
 
 // Four placeholders, each taking the same pattern: first name, surname, or both joined in either order.
 const CONDICIO_NOM = `(${NOM} LIKE ? OR ${COGNOMS} LIKE ? OR ${NOM} || ' ' || ${COGNOMS} LIKE ?
@@ -126,7 +101,11 @@ function sqlPart(part: PartCerca, ordre: number): string {
   WHERE ${CONDICIO_NOM}`;
 }
 
-/** The query as written: four parts by UNION ALL, each binding the pattern four times, ordered by kind and name. */
+/**
+ * The query as written: four parts by UNION ALL, each binding the pattern four times, ordered by kind and name. The
+ * search answers it from the name index, which folds every name once instead of every joined row at each search;
+ * the benchmark and the tests hold the index to this query.
+ */
 export const SQL_CERCA_PER_NOM = `${PARTS.map(sqlPart).join('\nUNION ALL\n')}
 ORDER BY ORDRE, COL_COGNOMS, COL_NOM`;
 
@@ -135,30 +114,30 @@ export function prepararText(text: string): string {
   return formatarCaractersEspecials(text).toUpperCase();
 }
 
-/** The sixteen bound values: the prepared text anywhere in the name; a typed "%" or "_" stays a wildcard. */
-export function parametresCerca(textPreparat: string): string[] {
-  return Array.from({ length: 16 }, () => `%${textPreparat}%`);
+/** The LIKE pattern: the prepared text anywhere in the name; a typed "%" or "_" stays a wildcard. */
+function patroCerca(textPreparat: string): string {
+  return `%${textPreparat}%`;
 }
 
-/** Runs the search for a prepared text; the entries arrive in query order once its transaction has completed. */
+/** The query's sixteen bound values, each the pattern. */
+export function parametresCerca(textPreparat: string): string[] {
+  return Array.from({ length: 16 }, () => patroCerca(textPreparat));
+}
+
+/** Runs the search for a prepared text; the entries arrive in the query's order, always after the call has returned. */
 export function cercarPerNom(
   textPreparat: string,
   enResultats: (entrades: EntradaPerNom[]) => void,
   enError: (missatge: string) => void,
 ): void {
-  const arrayResultats: EntradaPerNom[] = [];
-  baseDades().transaction(
-    (tx) =>
-      tx.executeSql(SQL_CERCA_PER_NOM, parametresCerca(textPreparat), (_tx, resultat) => {
-        for (let i = 0; i < resultat.rows.length; i++) {
-          const fila = resultat.rows.item(i);
-          const entrada = entradaDeFila(fila, fila._id ?? null, String(fila.DESCRIPCIO ?? ''));
-          arrayResultats.push({ ...entrada, titol: String(fila.TITOL) });
-        }
-      }),
-    enError,
-    () => enResultats(arrayResultats),
-  );
+  ambIndexNoms((index) => {
+    const arrayResultats: EntradaPerNom[] = [];
+    for (const fila of filesCoincidents(index, patroCerca(textPreparat))) {
+      const entrada = entradaDeFila(fila, fila._id, String(fila.DESCRIPCIO ?? ''));
+      arrayResultats.push({ ...entrada, titol: (PARTS[Number(fila.ORDRE)] as PartCerca).titol });
+    }
+    enResultats(arrayResultats);
+  }, enError);
 }
 
 /** "Cercar" and Enter: searches the text of the field and lists what it finds, with the indicator meanwhile. */

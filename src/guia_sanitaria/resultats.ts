@@ -38,25 +38,40 @@ export function entradaDeFila(fila: Record<string, ValorSql>, id: ValorSql, tipu
   };
 }
 
+let plantillaFila: HTMLTableRowElement | undefined;
+
+/** The row every result is written from: the name over the address, and the town; a clone is filled in. */
+function plantilla(): HTMLTableRowElement {
+  if (!plantillaFila) {
+    plantillaFila = document.createElement('tr');
+    plantillaFila.className = 'cerca-fila cerca-resultat';
+    const metge = plantillaFila.insertCell();
+    metge.className = 'cerca-metge';
+    const nom = document.createElement('span');
+    nom.className = 'cerca-nom';
+    const adreca = document.createElement('span');
+    adreca.className = 'cerca-adreca';
+    metge.append(nom, adreca);
+    plantillaFila.insertCell().className = 'cerca-poblacio';
+  }
+  return plantillaFila;
+}
+
 function filaResultat(entrada: EntradaResultat, codiTipus: number): HTMLTableRowElement {
-  const fila = document.createElement('tr');
-  fila.className = 'cerca-fila';
+  const fila = plantilla().cloneNode(true) as HTMLTableRowElement;
   fila.dataset.id = String(entrada.id);
   fila.dataset.tipus = String(codiTipus);
-  const metge = fila.insertCell();
-  metge.className = 'cerca-metge';
-  const nom = document.createElement('span');
-  nom.className = 'cerca-nom';
-  nom.textContent = entrada.metge;
-  const adreca = document.createElement('span');
-  adreca.className = 'cerca-adreca';
-  adreca.textContent = entrada.adreca;
-  metge.append(nom, adreca);
-  const poblacio = fila.insertCell();
-  poblacio.className = 'cerca-poblacio';
-  poblacio.textContent = entrada.provincia;
-  fila.addEventListener('click', () => mostrarDetalls(entrada.id, codiTipus));
+  const metge = fila.firstElementChild as HTMLElement;
+  (metge.firstElementChild as HTMLElement).textContent = entrada.metge;
+  (metge.lastElementChild as HTMLElement).textContent = entrada.adreca;
+  (fila.lastElementChild as HTMLElement).textContent = entrada.provincia;
   return fila;
+}
+
+/** A tap on a row, wherever in it, opens the detail of the id and type code the row carries. */
+function obrirDetallDeFila(llista: HTMLElement, event: MouseEvent): void {
+  const fila = event.target instanceof Element ? event.target.closest<HTMLElement>('.cerca-fila') : null;
+  if (fila && llista.contains(fila)) mostrarDetalls(Number(fila.dataset.id), Number(fila.dataset.tipus));
 }
 
 function capcaleraGrup(text: string): HTMLElement {
@@ -78,7 +93,11 @@ export function escriureResultats<E extends EntradaResultat>(
   const llista = pantalla.element('cerca-resultats');
   if (!llista) return;
   llista.replaceChildren();
+  // One handler serves every row of every list the screen writes.
+  llista.onclick = (event) => obrirDetallDeFila(llista, event);
   mostrarPanellResultats(pantalla);
+  // Scrolled to the top while it is empty, which costs no layout of the rows.
+  llista.scrollTop = 0;
   const contingut = document.createDocumentFragment();
   if (entrades.length === 0) contingut.append(capcaleraGrup(MISSATGE_SENSE_RESULTATS));
   const grups = new Map<string, HTMLTableSectionElement>();
@@ -94,7 +113,6 @@ export function escriureResultats<E extends EntradaResultat>(
     grup.append(filaResultat(entrada, codiTipus(entrada)));
   }
   llista.append(contingut);
-  llista.scrollTop = 0;
   estat.tornar = 1;
   marcar('cerca-llista');
 }

@@ -29,9 +29,18 @@ export const SUBSTITUCIONS: readonly [lletra: string, substituta: string][] = ((
 
 const SUBSTITUTA = new Map<string, string>(SUBSTITUCIONS);
 const A_CANVIAR = new RegExp(`[a-z${SUBSTITUCIONS.map(([lletra]) => lletra).join('')}]`, 'g');
+const CAPITALS = SUBSTITUCIONS.filter(
+  ([lletra, substituta]) => lletra.toUpperCase() === lletra && substituta !== lletra,
+);
+const A_PLANA = new RegExp(`[${CAPITALS.map(([lletra]) => lletra).join('')}]`, 'g');
+const FORA_DEL_PLEC = new RegExp(`[^\\0-\\x7F${SUBSTITUCIONS.map(([lletra]) => lletra).join('')}]`);
 
 /** A name as the query compares it: a to z in capitals, then the replacements above. */
 export function formaComparada(nom: string): string {
+  // A name of ASCII and the replaced letters alone, the most of them, is upper-cased in one go: on these letters the
+  // Unicode upper-casing agrees with UPPER and the replacements of the lower-case letters, and the accented capitals
+  // are then made plain.
+  if (!FORA_DEL_PLEC.test(nom)) return nom.toUpperCase().replace(A_PLANA, (lletra) => SUBSTITUTA.get(lletra) ?? lletra);
   return nom.replace(A_CANVIAR, (lletra) => SUBSTITUTA.get(lletra) ?? lletra.toUpperCase());
 }
 
@@ -67,10 +76,10 @@ interface Sala {
   CNS_ADRECA: ValorSql;
   CNS_AMAGAT: ValorSql;
   CPB_NOM: ValorSql;
-  /** [link id, its text] of the urgencies, specialities and tests (ORDRE 0, 1, 2) whose type exists. */
-  enllacos: [ValorSql, ValorSql][][];
-  /** The staff types of its medical-staff links. */
-  quadres: ValorSql[];
+  /** Its urgencies, specialities and tests whose type exists, three values each: ORDRE, link id, the type's text. */
+  enllacos: ValorSql[];
+  /** The staff types of its medical-staff links, when it has any. */
+  quadres?: ValorSql[];
   /** Every speciality link of the room, whether its speciality exists or not: each pairs with each staff link. */
   especialitats: ValorSql[];
 }
@@ -113,10 +122,12 @@ export function filesCoincidents(index: IndexNoms, patro: string): FilaPerNom[] 
   for (let ordre = 0; ordre < 3; ordre++)
     for (const col of trobats)
       for (const sala of col.sales)
-        for (const [id, text] of sala.enllacos[ordre] ?? []) afegir(ordre, id, text, col, sala);
+        for (let i = 0; i < sala.enllacos.length; i += 3)
+          if (sala.enllacos[i] === ordre)
+            afegir(ordre, sala.enllacos[i + 1] ?? null, sala.enllacos[i + 2] ?? null, col, sala);
   for (const col of trobats)
     for (const sala of col.sales)
-      for (const quadre of sala.quadres) for (const id of sala.especialitats) afegir(3, id, quadre, col, sala);
+      for (const quadre of sala.quadres ?? []) for (const id of sala.especialitats) afegir(3, id, quadre, col, sala);
   return files;
 }
 
@@ -164,7 +175,7 @@ const taulaEnllacos = (taula: string, columnes: string[], ordre: number): TaulaI
     const tipus = carrega.noms.tipus[ordre] as Map<ValorSql, ValorSql>;
     if (!sala) return;
     if (ordre === ORDRE_ESPECIALITATS) sala.especialitats.push(id);
-    if (tipus.has(tipusId)) sala.enllacos[ordre]?.push([id, tipus.get(tipusId) as ValorSql]);
+    if (tipus.has(tipusId)) sala.enllacos.push(ordre, id, tipus.get(tipusId) as ValorSql);
   },
 });
 
@@ -174,8 +185,8 @@ const ORDRE_ESPECIALITATS = 1;
 function formesDe(nom: ValorSql, cognoms: ValorSql): string[] {
   const n = nom === null ? null : formaComparada(String(nom));
   const c = cognoms === null ? null : formaComparada(String(cognoms));
-  const formes = n !== null && c !== null ? [n, c, `${n} ${c}`, `${c} ${n}`] : [n ?? c];
-  return formes.filter((forma) => forma !== null).map(finsNul);
+  if (n === null || c === null) return n === null && c === null ? [] : [finsNul((n ?? c) as string)];
+  return [finsNul(n), finsNul(c), finsNul(`${n} ${c}`), finsNul(`${c} ${n}`)];
 }
 
 // In the order they are read: the named types and towns first, then collaborators, rooms, and the rooms' links.
@@ -207,8 +218,7 @@ const TAULES_INDEX: TaulaIndex[] = [
         CNS_ADRECA: adreca,
         CNS_AMAGAT: amagat,
         CPB_NOM: poblacions.get(cpbId) as ValorSql,
-        enllacos: [[], [], []],
-        quadres: [],
+        enllacos: [],
         especialitats: [],
       };
       col.sales.push(sala);
@@ -224,13 +234,15 @@ const TAULES_INDEX: TaulaIndex[] = [
     afegir: (carrega, [, cnsId, tqmId]) => {
       const sala = carrega.sales.get(cnsId);
       const { quadres } = carrega.noms;
-      if (sala && quadres.has(tqmId)) sala.quadres.push(quadres.get(tqmId) as ValorSql);
+      if (!sala || !quadres.has(tqmId)) return;
+      sala.quadres ??= [];
+      sala.quadres.push(quadres.get(tqmId) as ValorSql);
     },
   },
 ];
 
-/** Rows per piece: a piece is read, parsed and added in a few milliseconds. */
-const FILES_PER_TROS = 5000;
+/** Rows per piece: a piece is read, parsed and added in about 10 ms on a desktop, a few frames on a slow phone. */
+const FILES_PER_TROS = 2000;
 
 /** One piece of a table as one JSON text (the rows after the cursor in the order of the id), its last id, its count. */
 function sqlTros({ taula, columnes }: TaulaIndex): string {

@@ -124,7 +124,7 @@ export function filesCoincidents(index: IndexNoms, patro: string): FilaPerNom[] 
       for (const sala of col.sales)
         for (let i = 0; i < sala.enllacos.length; i += 3)
           if (sala.enllacos[i] === ordre)
-            afegir(ordre, sala.enllacos[i + 1] ?? null, sala.enllacos[i + 2] ?? null, col, sala);
+            afegir(ordre, sala.enllacos[i + 1] as ValorSql, sala.enllacos[i + 2] as ValorSql, col, sala);
   for (const col of trobats)
     for (const sala of col.sales)
       for (const quadre of sala.quadres ?? []) for (const id of sala.especialitats) afegir(3, id, quadre, col, sala);

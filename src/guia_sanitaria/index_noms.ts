@@ -36,7 +36,7 @@ const A_PLANA = new RegExp(`[${CAPITALS.map(([lletra]) => lletra).join('')}]`, '
 const FORA_DEL_PLEC = new RegExp(`[^\\0-\\x7F${SUBSTITUCIONS.map(([lletra]) => lletra).join('')}]`);
 
 /** A name as the query compares it: a to z in capitals, then the replacements above. */
-export function formaComparada(nom: string): string {
+function formaComparada(nom: string): string {
   // A name of ASCII and the replaced letters alone, the most of them, is upper-cased in one go: on these letters the
   // Unicode upper-casing agrees with UPPER and the replacements of the lower-case letters, and the accented capitals
   // are then made plain.
@@ -55,7 +55,7 @@ const finsNul = (text: string) => {
  * character, nothing escapes; letters a to z match either case and every other character only itself. A compared
  * form holds no letter a to z, so the pattern's are matched in capitals.
  */
-export function comprovadorLike(patro: string): (text: string) => boolean {
+function comprovadorLike(patro: string): (text: string) => boolean {
   const parts: string[] = [];
   for (const caracter of finsNul(patro)) {
     if (caracter === '%') {

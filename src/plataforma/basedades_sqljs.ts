@@ -190,7 +190,7 @@ class BaseDadesSqlJs implements BaseDades {
 
   // A burst of writing transactions costs one snapshot, taken once the writes pause.
   private demanarDesat(): void {
-    const espera = this.opcions.esperaDesat ?? { inactivitat: 50, maxim: 1000 };
+    const espera = this.opcions.esperaDesat ?? { inactivitat: 50, maxim: 5000 };
     const ara = Date.now();
     const primer = this.desatPendent?.primer ?? ara;
     if (this.desatPendent) clearTimeout(this.desatPendent.temporitzador);

@@ -110,9 +110,34 @@ class BaseDadesSqlJs implements BaseDades {
     }
     const pendents: Sentencia[] = [];
     const preparades = new Map<string, Preparada>();
+    const preparar = (sql: string): Preparada => {
+      let preparada = preparades.get(sql);
+      if (!preparada) {
+        preparada = { sentencia: db.prepare(sql), nomesLectura: NOMES_LECTURA.test(sql) };
+        preparades.set(sql, preparada);
+      }
+      return preparada;
+    };
     let escriu = false;
+    // A write that wants no result, with nothing queued before it, runs at once: a bulk insert then holds no
+    // queue of its rows. Its failure is kept and raised once the body has returned, as a queued one's would be.
+    let fallidaImmediata: { sentencia: Sentencia; error: unknown } | undefined;
     const tx: TransaccioSql = {
       executeSql(sql, params = [], enResultat, enErrorSentencia) {
+        if (fallidaImmediata) return;
+        if (!enResultat && pendents.length === 0) {
+          try {
+            const preparada = preparar(sql);
+            if (!preparada.nomesLectura) {
+              escriu = true;
+              preparada.sentencia.run(valorsSql(params));
+              return;
+            }
+          } catch (error) {
+            fallidaImmediata = { sentencia: { sql, params, enErrorSentencia }, error };
+            return;
+          }
+        }
         pendents.push({ sql, params, enResultat, enErrorSentencia });
       },
     };
@@ -120,15 +145,17 @@ class BaseDadesSqlJs implements BaseDades {
     db.exec('BEGIN');
     try {
       feina.cos(tx);
+      if (fallidaImmediata) {
+        const { sentencia, error: causa } = fallidaImmediata;
+        const errorSentencia = causa instanceof Error ? causa : new Error(String(causa));
+        sentencia.enErrorSentencia?.(tx, errorSentencia);
+        throw errorSentencia;
+      }
       for (let i = 0; i < pendents.length; i++) {
         const sentencia = pendents[i] as Sentencia;
         let resultat: ResultatSql;
         try {
-          let preparada = preparades.get(sentencia.sql);
-          if (!preparada) {
-            preparada = { sentencia: db.prepare(sentencia.sql), nomesLectura: NOMES_LECTURA.test(sentencia.sql) };
-            preparades.set(sentencia.sql, preparada);
-          }
+          const preparada = preparar(sentencia.sql);
           if (!preparada.nomesLectura) escriu = true;
           if (!sentencia.enResultat && !preparada.nomesLectura) {
             // A write nobody reads the result of: no rows to collect.

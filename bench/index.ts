@@ -387,8 +387,14 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
     natiu.close();
     await banc.close();
 
-    const amb = await arrencada(context, false);
-    const sense = await arrencada(context, true);
+    // Alternated, so that neither variant always has the first, colder load.
+    const arrencades: { amb: number[]; sense: number[] } = { amb: [], sense: [] };
+    for (let i = 0; i < REPETICIONS; i++) {
+      arrencades.amb.push(await arrencada(context, false));
+      arrencades.sense.push(await arrencada(context, true));
+    }
+    const amb = mediana(arrencades.amb);
+    const sense = mediana(arrencades.sense);
     informar({
       guia,
       nom: 'start-up to interactive home, extra for the db',

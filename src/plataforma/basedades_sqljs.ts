@@ -47,7 +47,7 @@ function valorsSql(params: readonly unknown[]): ValorSql[] {
 }
 
 /** A statement prepared once per transaction and reused for every execution of the same SQL text. */
-type Preparada = { sentencia: Statement; nomesLectura: boolean };
+type Preparada = { sql: string; sentencia: Statement; nomesLectura: boolean };
 
 function missatgeDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -109,12 +109,14 @@ class BaseDadesSqlJs implements BaseDades {
       return;
     }
     const pendents: Sentencia[] = [];
-    const preparades = new Map<string, Preparada>();
+    // Found by comparing the text, not in a Map: keying a Map by the SQL text made sql.js's string binding
+    // markedly slower for the rest of the page in Chromium (a large import took 1.4 times as long).
+    const preparades: Preparada[] = [];
     const preparar = (sql: string): Preparada => {
-      let preparada = preparades.get(sql);
+      let preparada = preparades.find((p) => p.sql === sql);
       if (!preparada) {
-        preparada = { sentencia: db.prepare(sql), nomesLectura: NOMES_LECTURA.test(sql) };
-        preparades.set(sql, preparada);
+        preparada = { sql, sentencia: db.prepare(sql), nomesLectura: NOMES_LECTURA.test(sql) };
+        preparades.push(preparada);
       }
       return preparada;
     };
@@ -173,7 +175,7 @@ class BaseDadesSqlJs implements BaseDades {
     } catch (e) {
       error = missatgeDe(e);
     }
-    for (const preparada of preparades.values()) preparada.sentencia.free();
+    for (const preparada of preparades) preparada.sentencia.free();
     if (error === undefined) {
       try {
         db.exec('COMMIT');

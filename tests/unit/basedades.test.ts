@@ -55,6 +55,24 @@ describe('the transaction model', () => {
     expect(files(lectura as ResultatSql)).toEqual([{ ID: 7, NOM: 'Móra d’Ebre' }]);
   });
 
+  it('a statement text used again after others binds its own values each time', async () => {
+    const db = crearBaseDadesDoble().obrirBaseDades('repetides.db');
+    await executar(db, ['CREATE TABLE T (N INTEGER, NOM TEXT)']);
+    const inserir = 'INSERT INTO T VALUES (?, ?)';
+    const comptar = 'SELECT COUNT(*) AS C FROM T WHERE N >= ?';
+    const resultats = await executar(
+      db,
+      [inserir, comptar, inserir, comptar, inserir, 'SELECT N, NOM FROM T ORDER BY N'],
+      [[1, 'u'], [1], [2, null], [2], [3, 'tres']],
+    );
+    expect([resultats[1], resultats[3]].map((r) => r?.rows.item(0).C)).toEqual([1, 1]);
+    expect(files(resultats[5] as ResultatSql)).toEqual([
+      { N: 1, NOM: 'u' },
+      { N: 2, NOM: null },
+      { N: 3, NOM: 'tres' },
+    ]);
+  });
+
   it('runs statements that a result handler queues inside the same transaction', async () => {
     const db = crearBaseDadesDoble().obrirBaseDades('encadenat.db');
     const vist: unknown[] = [];

@@ -217,7 +217,8 @@ async function arrencada(context: BrowserContext, senseBaseDades: boolean): Prom
       indexedDB.open = () => ({}) as IDBOpenDBRequest;
     }
   }, senseBaseDades);
-  if (senseBaseDades) await page.route('**/*.wasm', () => {});
+  // Both loads go through the same interception, which slows every request of the page; only one lets the engine in.
+  await page.route('**/*.wasm', (ruta) => (senseBaseDades ? undefined : ruta.continue()));
   await page.goto(`${ORIGEN}/`);
   await page.waitForFunction(() => (window as unknown as { menuVisible: number }).menuVisible > 0);
   // Long tasks of the opening come within a few seconds; wait for them to be over.

@@ -27,6 +27,19 @@ export async function fitxerGuia(sql: string[] = []): Promise<FitxersMemoria> {
   return fitxers;
 }
 
+/** Runs the statements, without parameters, in one transaction. */
+export function executarSentencies(db: BaseDades, sentencies: string[]): Promise<void> {
+  return new Promise((resolt, rebutjat) =>
+    db.transaction(
+      (tx) => {
+        for (const sql of sentencies) tx.executeSql(sql);
+      },
+      (missatge) => rebutjat(new Error(missatge)),
+      resolt,
+    ),
+  );
+}
+
 /** Rows of a query, read after every transaction requested so far. */
 export function llegir(db: BaseDades, sql: string): Promise<Record<string, ValorSql>[]> {
   return new Promise((resolt, rebutjat) => {

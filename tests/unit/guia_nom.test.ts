@@ -14,6 +14,7 @@ import {
 } from '../../src/guia_sanitaria/per_nom';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 import pagina from '../../src/templates/guia_sanitaria/per_nom.html?raw';
+import { executarSentencies } from './base_guia';
 
 // Names as the guide stores them: accented capitals, lower-case accents, ñ and ç, a centre without surname,
 // and a collaborator whose room has no link of the four kinds searched.
@@ -45,17 +46,7 @@ const Q = 'Quadre Mèdic Clíniques de Barcelona';
 
 let dobles: Dobles;
 
-function executar(sentencies: string[]): Promise<void> {
-  return new Promise((resolt, rebutjat) =>
-    obrirDb().transaction(
-      (tx) => {
-        for (const sql of sentencies) tx.executeSql(sql);
-      },
-      (missatge) => rebutjat(new Error(missatge)),
-      resolt,
-    ),
-  );
-}
+const executar = (sentencies: string[]) => executarSentencies(obrirDb(), sentencies);
 
 function cercar(text: string): Promise<EntradaPerNom[]> {
   return new Promise((resolt, rebutjat) =>

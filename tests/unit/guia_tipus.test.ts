@@ -8,6 +8,7 @@ import { TAULES } from '../../src/db/taules';
 import { expandControllerDetallCerca } from '../../src/guia_sanitaria/detall_cerca';
 import { expandControllerGuiaSanitaria } from '../../src/guia_sanitaria/tipus_assistencia';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
+import { executarSentencies } from './base_guia';
 
 const MISSATGE_BDD_USUARI = 'Error al connectar-se a la base de dades.';
 
@@ -41,20 +42,8 @@ const GUIA = [
 let dobles: Dobles;
 
 function executar(sentencies: string[]): Promise<void> {
-  const fet = executarSentencies(sentencies);
+  const fet = executarSentencies(obrirDb(), sentencies);
   return vi.isFakeTimers() ? acabar().then(() => fet) : fet;
-}
-
-function executarSentencies(sentencies: string[]): Promise<void> {
-  return new Promise((resolt, rebutjat) =>
-    obrirDb().transaction(
-      (tx) => {
-        for (const sql of sentencies) tx.executeSql(sql);
-      },
-      (missatge) => rebutjat(new Error(missatge)),
-      resolt,
-    ),
-  );
 }
 
 /**

@@ -5,9 +5,16 @@ import { registrarServeis } from './app/serveis';
 import { prepareDatabase, quanGuiaActual } from './db/estructura';
 import { expandControllerEspaiMutualistaAcces, logout } from './espai_mutualista/acces';
 import { escollirMissatgesWS } from './espai_mutualista/aldavira_web_service';
+import {
+  carregaAsseguratsAutoritzacio,
+  expandControllerEspaiMutualistaAutoritzacions,
+} from './espai_mutualista/autoritzacions';
+import { expandControllerEspaiMutualistaAutoritzacionsPeticio } from './espai_mutualista/autoritzacions_peticio';
 import { expandControllerEspaiMutualistaCanviContrasenya } from './espai_mutualista/canvi_contrasenya';
+import { expandControllerEspaiMutualistaDadesPolissa } from './espai_mutualista/dades_polissa';
 import { expandControllerEspaiMutualistaEspaiUsuari } from './espai_mutualista/espai_usuari';
 import { expandControllerEspaiMutualistaGeneral } from './espai_mutualista/general';
+import { expandControllerEspaiMutualistaRebuts } from './espai_mutualista/rebuts';
 import { expandControllerAmpladaMenu } from './general/amplada_menu';
 import { expandControllerOficines } from './general/oficines';
 import { expandControllerOnTouchElements } from './general/on_touch_elements';
@@ -43,10 +50,15 @@ iniciarEncaminador({
     expandControllerEspaiMutualistaAcces,
     expandControllerEspaiMutualistaGeneral,
     expandControllerEspaiMutualistaEspaiUsuari,
+    expandControllerEspaiMutualistaDadesPolissa,
+    expandControllerEspaiMutualistaAutoritzacions,
+    expandControllerEspaiMutualistaAutoritzacionsPeticio,
+    expandControllerEspaiMutualistaRebuts,
     expandControllerEspaiMutualistaCanviContrasenya,
     expandControllerOnTouchElements,
   ],
   efectesRuta: {
     '/orientacio-online': dimensionarConsulta,
+    '/mutualista-autoritzacions-consulta': carregaAsseguratsAutoritzacio,
   },
 });

@@ -59,15 +59,27 @@ function preguntarSortida(): void {
   );
 }
 
+// The request's panels: the one shown and its bar (the first with its notes); the others are hidden, so that a
+// panel position left by another screen never shows two panels at once.
+const PANELLS_PETICIO = [
+  '#peticio-pantalla1, #peticio-botons1, .p-nota',
+  '#peticio-pantalla2, #peticio-botons2',
+  '#peticio-pantalla3, #peticio-botons3',
+];
+
+function mostrarPanellPeticio(index: number): void {
+  PANELLS_PETICIO.forEach((selector, i) => {
+    mostrar(selector, i === index);
+  });
+}
+
 function passosPeticio(): void {
   if (estat.tornar === 1) {
     estat.tornar = 0;
-    mostrar('#peticio-pantalla2, #peticio-botons2', false);
-    mostrar('#peticio-pantalla1, #peticio-botons1, .p-nota', true);
+    mostrarPanellPeticio(0);
   } else if (estat.tornar === 2) {
     estat.tornar = 1;
-    mostrar('#peticio-pantalla3, #peticio-botons3', false);
-    mostrar('#peticio-pantalla2, #peticio-botons2', true);
+    mostrarPanellPeticio(1);
   } else {
     anarA('/mutualista-autoritzacions');
   }

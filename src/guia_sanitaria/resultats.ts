@@ -1,5 +1,6 @@
 // The result list of both guide searches: a heading per group title, its rows beneath; a row opens the detail.
 import { estat } from '../app/estat';
+import { escriurePerTrossos } from '../app/llista_per_trossos';
 import { marcar } from '../app/mesures';
 import { mostrarPanellResultats } from '../app/panells_guia';
 import type { Pantalla } from '../app/pantalla';
@@ -81,9 +82,25 @@ function capcaleraGrup(text: string): HTMLElement {
   return capcalera;
 }
 
+/** Rows per block of a group's table: a block off screen costs no layout, and the first screenful is a few blocks. */
+const FILES_PER_BLOC = 20;
+
+/** The entries' positions in the order of the list: the groups in the order their titles first occur. */
+function ordreDeLaLlista(entrades: readonly EntradaResultat[]): number[] {
+  const grups = new Map<string, number[]>();
+  for (let i = 0; i < entrades.length; i++) {
+    const tipus = (entrades[i] as EntradaResultat).tipus;
+    const grup = grups.get(tipus);
+    if (grup) grup.push(i);
+    else grups.set(tipus, [i]);
+  }
+  return [...grups.values()].flat();
+}
+
 /**
  * Shows the results panel with the entries: a group per title, in the order the titles first occur, each
- * entry as the last row of its title's group. Each row carries its id and the type code given for it.
+ * entry as the last row of its title's group. Each row carries its id and the type code given for it. The first
+ * screenful is written at once, the rest in slices (the list is aria-busy meanwhile), always in the list's order.
  */
 export function escriureResultats<E extends EntradaResultat>(
   pantalla: Pantalla,
@@ -98,21 +115,25 @@ export function escriureResultats<E extends EntradaResultat>(
   mostrarPanellResultats(pantalla);
   // Scrolled to the top while it is empty, which costs no layout of the rows.
   llista.scrollTop = 0;
-  const contingut = document.createDocumentFragment();
-  if (entrades.length === 0) contingut.append(capcaleraGrup(MISSATGE_SENSE_RESULTATS));
-  const grups = new Map<string, HTMLTableSectionElement>();
-  for (const entrada of entrades) {
-    let grup = grups.get(entrada.tipus);
-    if (!grup) {
-      const taula = document.createElement('table');
-      taula.className = 'cerca-taula';
-      grup = taula.createTBody();
-      grups.set(entrada.tipus, grup);
-      contingut.append(capcaleraGrup(entrada.tipus), taula);
-    }
-    grup.append(filaResultat(entrada, codiTipus(entrada)));
-  }
-  llista.append(contingut);
   estat.tornar = 1;
-  marcar('cerca-llista');
+  if (entrades.length === 0) llista.append(capcaleraGrup(MISSATGE_SENSE_RESULTATS));
+  const ordre = ordreDeLaLlista(entrades);
+  let grup: { tipus: string; taula: HTMLTableElement; bloc?: HTMLTableSectionElement; files: number } | undefined;
+  escriurePerTrossos(
+    llista,
+    ordre.length,
+    (i) => {
+      const entrada = entrades[ordre[i] as number] as E;
+      if (grup?.tipus !== entrada.tipus) {
+        const taula = document.createElement('table');
+        taula.className = 'cerca-taula';
+        grup = { tipus: entrada.tipus, taula, files: 0 };
+        llista.append(capcaleraGrup(entrada.tipus), taula);
+      }
+      if (!grup.bloc || grup.files % FILES_PER_BLOC === 0) grup.bloc = grup.taula.createTBody();
+      grup.bloc.append(filaResultat(entrada, codiTipus(entrada)));
+      grup.files += 1;
+    },
+    () => marcar('cerca-llista'),
+  );
 }

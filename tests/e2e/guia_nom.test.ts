@@ -163,6 +163,44 @@ test.describe('search by name', () => {
     expect(new Set(await page.locator('#cerca-resultats .cerca-nom').allTextContents())).toEqual(esperat.noms);
   });
 
+  test('a long list is written a screenful first, then in slices, busy until whole, its first rows kept first', async ({
+    page,
+    request,
+  }) => {
+    const esperat = await filesAmbUnBlanc(request);
+    // The list's busy state as it changes, with the rows it holds at each change.
+    await page.locator('#cerca-resultats').evaluate((llista) => {
+      const escriptura: { estats: (string | null)[]; files: number[]; primeres: string[] } = {
+        estats: [],
+        files: [],
+        primeres: [],
+      };
+      Object.assign(window, { escriptura });
+      new MutationObserver(() => {
+        const estat = llista.getAttribute('aria-busy');
+        if (estat === escriptura.estats.at(-1)) return;
+        const files = [...llista.querySelectorAll('tr')].map((tr) => tr.textContent ?? '');
+        escriptura.estats.push(estat);
+        escriptura.files.push(files.length);
+        if (estat === 'true') escriptura.primeres = files;
+      }).observe(llista, { attributes: true, attributeFilter: ['aria-busy'] });
+    });
+    await cercar(page, ' ');
+    await expect(page.locator('#cerca-resultats')).toHaveAttribute('aria-busy', 'false');
+    const { estats, files, primeres } = await page.evaluate(
+      () => (window as unknown as { escriptura: { estats: string[]; files: number[]; primeres: string[] } }).escriptura,
+    );
+    expect(estats).toEqual(['true', 'false']);
+    expect(files[0]).toBeGreaterThan(0);
+    expect(files[0]).toBeLessThan(esperat.files);
+    expect(files[1]).toBe(esperat.files);
+    const totes = await page.locator('#cerca-resultats tr').evaluateAll((trs) => trs.map((tr) => tr.textContent ?? ''));
+    expect(totes.slice(0, primeres.length)).toEqual(primeres);
+    // Every group written whole in its place: no heading twice.
+    const titols = await capcaleres(page);
+    expect(new Set(titols).size).toBe(titols.length);
+  });
+
   test('an empty text is refused, a text without matches says so, and "Tornar" keeps the text', async ({ page }) => {
     await page.locator('#per-nom-cercar').click();
     await expect(dialeg(page)).toContainText('No hi ha resultats coincidents per aquesta cerca');

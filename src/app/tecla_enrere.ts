@@ -85,11 +85,8 @@ function passosPeticio(): void {
   }
 }
 
-function detallRebuts(): void {
-  if (estat.tornar !== 4) {
-    anarA('/mutualista-rebuts');
-    return;
-  }
+/** Closes the receipt on view: the list and its bar again, under the list's own title. */
+export function tancarDetallRebut(): void {
   mostrar('#rebuts-consulta, #rebuts-botons-direccio-resultats', true);
   mostrar('#rebuts-consulta-detall, #rebuts-botons-direccio-detall', false);
   // The header's title field: a read-only field on the member-area pages, or a plain text.
@@ -98,6 +95,14 @@ function detallRebuts(): void {
   if (titol instanceof HTMLInputElement) titol.value = text;
   else if (titol) titol.textContent = text;
   estat.tornar = 0;
+}
+
+function detallRebuts(): void {
+  if (estat.tornar !== 4) anarA('/mutualista-rebuts');
+  // A position left at 4 by a receipt's detail (left by "Surt" or an expired session) is only reset on the
+  // summary, whose title stays its own.
+  else if (camiActual() === '/mutualista-rebuts-detall') tancarDetallRebut();
+  else estat.tornar = 0;
 }
 
 export function onBackKeyDown(): void {

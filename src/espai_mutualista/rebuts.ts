@@ -1,4 +1,264 @@
-// Placeholder until the screen lands.
+// Receipts: the menu, the list of receipts with the lines of one receipt per insured person, the yearly summary
+// and its certificate request. Each list is loaded by its menu entry and handed to its screen in the shared slot.
+import { avisar } from '../app/ajudes';
+import { estat, type FilaRebut, type FilaResum, type LlistaServeis } from '../app/estat';
+import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
+import { tancarDetallRebut } from '../app/tecla_enrere';
+import { type LlistaSeleccio, plataforma } from '../plataforma';
+import { aldaviraWebService, avisarRefus, type RespostaWS } from './aldavira_web_service';
+import { formatarImport, formatarImportCurt, formatarImportEnter, sumarImports } from './imports';
 
-export function expandControllerEspaiMutualistaRebuts(_pantalla: Pantalla): void {}
+/** A receipt as the server lists it. */
+export interface RebutWS {
+  reb_id?: unknown;
+  reb_data_efecte?: unknown;
+  rhe_estat?: unknown;
+  reb_import_total?: unknown;
+  import_franq_basica?: unknown;
+}
+
+/** A line of a receipt as the server sends it. */
+export interface LiniaRebutWS {
+  nom_assegurat?: unknown;
+  rel_tipus_linia?: unknown;
+  descripcio?: unknown;
+  import_concepte?: unknown;
+}
+
+/** A row of the yearly summary as the server sends it. */
+export interface ResumWS {
+  pre_descripcio?: unknown;
+  nom_assegurat?: unknown;
+  import_total?: unknown;
+}
+
+/** A line of the opened receipt; `import` is the amount as received. */
+export interface LiniaRebut {
+  assegurat: string;
+  concepte: string;
+  descripcio: string;
+  import: unknown;
+}
+
+export const MISSATGES_CERTIFICAT = {
+  ca: 'Certificat demanat a Aldavira Vadora, rebrà una resposta en els propers dies.',
+  es: 'Certificado pedido a Aldavira Vadora, recibirá una respuesta en los próximos días.',
+};
+
+const TITOL_DETALL_REBUT = 'Detall rebut';
+
+function text(valor: unknown): string {
+  return valor === null || valor === undefined ? '' : String(valor);
+}
+
+/** The entries of a reply's list; anything but an array is no entry at all. */
+function entrades<T>(resposta: RespostaWS<unknown>): T[] {
+  const llista = Array.isArray(resposta.response) ? resposta.response : [];
+  return llista.map((entrada) => (entrada ?? {}) as T);
+}
+
+export function filaRebut(rebut: RebutWS): FilaRebut {
+  return {
+    id: rebut.reb_id,
+    data: text(rebut.reb_data_efecte),
+    estat: text(rebut.rhe_estat),
+    total: formatarImportCurt(rebut.reb_import_total),
+    targeta: formatarImportEnter(rebut.import_franq_basica),
+  };
+}
+
+export function filaResum(fila: ResumWS): FilaResum {
+  return { prestacio: text(fila.pre_descripcio), assegurat: text(fila.nom_assegurat), import: fila.import_total };
+}
+
+export function liniaRebut(linia: LiniaRebutWS): LiniaRebut {
+  return {
+    assegurat: text(linia.nom_assegurat),
+    concepte: text(linia.rel_tipus_linia),
+    descripcio: text(linia.descripcio),
+    import: linia.import_concepte,
+  };
+}
+
+/** Each insured person of the lines once, in order of first appearance. */
+export function nomsAssegurats(linies: readonly LiniaRebut[]): string[] {
+  return [...new Set(linies.map((linia) => linia.assegurat))];
+}
+
+/**
+ * The person's total in two decimals: the amounts are summed exactly and rounded once, at the end. Empty when one
+ * of the person's lines has no amount, rather than a smaller sum that would look complete.
+ */
+export function totalAssegurat(linies: readonly LiniaRebut[], nom: string | undefined): string {
+  const suma = sumarImports(linies.filter((linia) => linia.assegurat === nom).map((linia) => linia.import));
+  return suma === undefined ? '' : formatarImport(suma);
+}
+
+/** The year the summary's title names: the one before the device clock's. */
+export function anyResum(avui = new Date()): number {
+  return avui.getFullYear() - 1;
+}
+
+export function carregaRebutsDetall(): void {
+  aldaviraWebService.post('/appEspaiMutualista/rebuts/detall', undefined, (resposta) => {
+    if (!resposta.ok) {
+      avisarRefus(resposta);
+      return;
+    }
+    estat.prestacionsMeves = { tipus: 'rebuts', files: entrades<RebutWS>(resposta).map(filaRebut) };
+    anarA('/mutualista-rebuts-detall');
+  });
+}
+
+export function carregaRebutsResumAnual(): void {
+  aldaviraWebService.post('/appEspaiMutualista/rebuts/resumAnual', undefined, (resposta) => {
+    if (!resposta.ok) {
+      avisarRefus(resposta);
+      return;
+    }
+    estat.prestacionsMeves = { tipus: 'resum', files: entrades<ResumWS>(resposta).map(filaResum) };
+    anarA('/mutualista-rebuts-resum');
+  });
+}
+
+/** The shared slot as the screen copied it; each screen shows only rows of its own kind. */
+function llistaCopiada(pantalla: Pantalla): LlistaServeis | null {
+  return (pantalla.dades.prestacionsMeves as LlistaServeis | null | undefined) ?? null;
+}
+
+/** A table row of plain texts; each cell may carry a class. */
+function filaTaula(celles: [text: string, classe?: string][]): HTMLTableRowElement {
+  const fila = document.createElement('tr');
+  for (const [contingut, classe] of celles) {
+    const cella = fila.insertCell();
+    cella.textContent = contingut;
+    if (classe) cella.className = classe;
+  }
+  return fila;
+}
+
+/** The detail of the opened receipt; it lives as long as the list screen. */
+interface DetallRebut {
+  detallNumRebut: string;
+  detallDataEfecte: string;
+  detallEstat: string;
+  detallEntrada: LiniaRebut[];
+  llistaNoms: string[];
+  nomAssegurat: string | undefined;
+  rebutImportTotal: string;
+  llistaAssegurats: LlistaSeleccio;
+  /** Counts the receipts opened, so that only the last one touched is shown. */
+  obertures: number;
+}
+
+function escriureLinies(pantalla: Pantalla, detall: DetallRebut): void {
+  const camp = pantalla.element<HTMLInputElement>('rebuts-assegurat');
+  if (camp) {
+    camp.value = detall.nomAssegurat ?? '';
+    camp.dataset.id = detall.llistaAssegurats.selectedValue ?? '';
+  }
+  const linies = detall.detallEntrada.filter((linia) => linia.assegurat === detall.nomAssegurat);
+  pantalla
+    .element('rebuts-linies')
+    ?.replaceChildren(
+      ...linies.map((linia) =>
+        filaTaula([[linia.concepte], [linia.descripcio], [formatarImport(linia.import), 'import']]),
+      ),
+    );
+  pantalla.omplir('rebuts-import-total', detall.rebutImportTotal);
+}
+
+function seleccionarAssegurat(pantalla: Pantalla, detall: DetallRebut, posicio: number): void {
+  detall.llistaAssegurats.selectedValue = String(posicio);
+  detall.nomAssegurat = detall.llistaNoms[posicio];
+  detall.rebutImportTotal = totalAssegurat(detall.detallEntrada, detall.nomAssegurat);
+  escriureLinies(pantalla, detall);
+}
+
+function triarAssegurat(pantalla: Pantalla, detall: DetallRebut): void {
+  const llista = detall.llistaAssegurats;
+  llista.items = detall.llistaNoms.map((nom, posicio) => ({ value: String(posicio), text: nom }));
+  if (!llista.selectedValue) llista.selectedValue = '0';
+  plataforma.dialegs.triarDeLlista(llista, (valor) => {
+    if (valor === undefined) return;
+    seleccionarAssegurat(pantalla, detall, Number(valor));
+  });
+}
+
+function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaRebut): void {
+  estat.tornar = 4;
+  pantalla.amagar('rebuts-botons-direccio-resultats');
+  pantalla.mostrar('rebuts-botons-direccio-detall');
+  const obertura = ++detall.obertures;
+  const cos = JSON.stringify({ reb_id: fila.id });
+  aldaviraWebService.post('/appEspaiMutualista/rebuts/detall/serveis', cos, (resposta) => {
+    if (!resposta.ok) {
+      avisarRefus(resposta);
+      return;
+    }
+    // The reply of a receipt already closed, left behind or followed by another touch is not shown.
+    if (pantalla.senyal.aborted || obertura !== detall.obertures || estat.tornar !== 4) return;
+    detall.detallNumRebut = text(fila.id);
+    detall.detallDataEfecte = fila.data;
+    detall.detallEstat = fila.estat;
+    detall.detallEntrada = entrades<LiniaRebutWS>(resposta).map(liniaRebut);
+    detall.llistaNoms = nomsAssegurats(detall.detallEntrada);
+    // The first person, or none for a receipt without lines (an empty field, no lines and a total of 0).
+    seleccionarAssegurat(pantalla, detall, 0);
+    pantalla.omplir('rebuts-detall-num', detall.detallNumRebut);
+    pantalla.omplir('rebuts-detall-data', detall.detallDataEfecte);
+    pantalla.omplir('rebuts-detall-estat', detall.detallEstat);
+    pantalla.amagar('rebuts-consulta');
+    pantalla.mostrar('rebuts-consulta-detall');
+    pantalla.omplir('titol-pantalla', TITOL_DETALL_REBUT);
+  });
+}
+
+function mostrarLlistaRebuts(pantalla: Pantalla): void {
+  const detall: DetallRebut = {
+    detallNumRebut: '',
+    detallDataEfecte: '',
+    detallEstat: '',
+    detallEntrada: [],
+    llistaNoms: [],
+    nomAssegurat: undefined,
+    rebutImportTotal: '',
+    llistaAssegurats: { title: 'Assegurat', items: [], selectedValue: '' },
+    obertures: 0,
+  };
+  const llista = llistaCopiada(pantalla);
+  const files = (llista?.tipus === 'rebuts' ? llista.files : []).map((fila) => {
+    const tr = filaTaula([[fila.data], [fila.estat, 'retallat'], [fila.total, 'import'], [fila.targeta, 'import']]);
+    tr.className = 'fila-clickable';
+    tr.addEventListener('click', () => mostrarRebutDetall(pantalla, detall, fila));
+    return tr;
+  });
+  pantalla.element('rebuts-files')?.replaceChildren(...files);
+  pantalla.enToc('rebuts-assegurat', () => triarAssegurat(pantalla, detall));
+  pantalla.enToc('rebuts-detall-tornar', tancarDetallRebut);
+}
+
+function demanarCertificat(pantalla: Pantalla): void {
+  aldaviraWebService.post('/appEspaiMutualista/rebuts/resumAnual/demanarCertificat', undefined, (resposta) => {
+    if (resposta.ok) avisar(pantalla.text(MISSATGES_CERTIFICAT.ca, MISSATGES_CERTIFICAT.es));
+    else avisarRefus(resposta);
+  });
+}
+
+function mostrarResumAnual(pantalla: Pantalla): void {
+  pantalla.omplir('titol-pantalla', `${pantalla.text('Resum anual', 'Resumen anual')} - ${anyResum()}`);
+  const llista = llistaCopiada(pantalla);
+  const files = (llista?.tipus === 'resum' ? llista.files : []).map((fila) =>
+    filaTaula([[fila.prestacio], [fila.assegurat], [formatarImportCurt(fila.import), 'import']]),
+  );
+  pantalla.element('rebuts-resum-files')?.replaceChildren(...files);
+  pantalla.enToc('btn-rebuts-resum-anual', () => demanarCertificat(pantalla));
+}
+
+export function expandControllerEspaiMutualistaRebuts(pantalla: Pantalla): void {
+  pantalla.enToc('mutualista-rebuts-detall', carregaRebutsDetall);
+  pantalla.enToc('mutualista-rebuts-resum', carregaRebutsResumAnual);
+  if (pantalla.ruta === '/mutualista-rebuts-detall') mostrarLlistaRebuts(pantalla);
+  else if (pantalla.ruta === '/mutualista-rebuts-resum') mostrarResumAnual(pantalla);
+}

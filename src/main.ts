@@ -1,5 +1,6 @@
 // The start order of the app.
 import { app } from './app/app';
+import { configuracio } from './app/configuracio';
 import { iniciarEncaminador } from './app/main_ctrl';
 import { registrarServeis } from './app/serveis';
 import { prepareDatabase, quanGuiaActual } from './db/estructura';
@@ -29,7 +30,15 @@ import { crearPlataformaWeb } from './plataforma/web';
 import './estils/app.css';
 
 // 1. The device layer and the application state, then the device's handlers.
-instalarPlataforma(crearPlataformaWeb());
+instalarPlataforma(
+  crearPlataformaWeb({
+    mapa: {
+      tessellesUrl: configuracio.mapaTessellesUrl,
+      clau: configuracio.mapaClau,
+      geocodificadorUrl: configuracio.geocodificadorUrl,
+    },
+  }),
+);
 app.initialize();
 
 // 2-4. Helpers, the member session and the web service client, the guide database: handed to the shell.

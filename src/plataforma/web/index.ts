@@ -1,14 +1,18 @@
-import { configuracio } from '../../app/configuracio';
 import type { Plataforma } from '../index';
 import { crearBaseDadesWeb } from './basedades_web';
 import { crearDialegsWeb } from './dialegs_web';
 import { crearDispositiuWeb } from './dispositiu_web';
 import { crearHttpWeb } from './http_web';
 import { crearMagatzemWeb } from './magatzem_web';
-import { crearMapaWeb } from './mapa_web';
+import { crearMapaWeb, type OpcionsMapaWeb } from './mapa_web';
 import { crearSistemaWeb } from './sistema_web';
 
-export function crearPlataformaWeb(): Plataforma {
+/** The web implementations, with the settings they need handed in by the start module. */
+export interface OpcionsPlataformaWeb {
+  mapa: OpcionsMapaWeb;
+}
+
+export function crearPlataformaWeb(opcions: OpcionsPlataformaWeb): Plataforma {
   return {
     dispositiu: crearDispositiuWeb(),
     dialegs: crearDialegsWeb(),
@@ -16,10 +20,6 @@ export function crearPlataformaWeb(): Plataforma {
     http: crearHttpWeb(),
     sistema: crearSistemaWeb(),
     basedades: crearBaseDadesWeb(),
-    mapa: crearMapaWeb({
-      tessellesUrl: configuracio.mapaTessellesUrl,
-      clau: configuracio.mapaClau,
-      geocodificadorUrl: configuracio.geocodificadorUrl,
-    }),
+    mapa: crearMapaWeb(opcions.mapa),
   };
 }

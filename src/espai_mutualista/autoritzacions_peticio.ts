@@ -1,4 +1,339 @@
-// Placeholder until the screen lands.
+// The authorisation request: three panels of list pickers fed by the member-area server, the checks before each
+// step, and "Enviar", which hands the choices to the upload with the prescription (autoritzacio_adjunt.ts).
+// Everything is the screen's own and is discarded when the route changes.
+import { avisar } from '../app/ajudes';
+import { estat } from '../app/estat';
+import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
+import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
+import { aldaviraWebService, avisarRefus } from './aldavira_web_service';
+import { type Adjunt, crearAdjunt, enviarPeticioAssegurat, vincularAdjunt } from './autoritzacio_adjunt';
 
-export function expandControllerEspaiMutualistaAutoritzacionsPeticio(_pantalla: Pantalla): void {}
+const CAMI_PETICIO = '/appEspaiMutualista/autoritzacions/peticio';
+
+/** The choices of the request. */
+interface Tria {
+  assegurat: string;
+  grupServei: string;
+  servei: string;
+  /** -1 (a number) while none is chosen. */
+  partAfectada1: string | number;
+  partAfectada2: string;
+  provincia: string;
+  centreMedic: string;
+  consultori: string;
+  /** The server's second key of the chosen group or service; absent when its identifier had none. */
+  wpdId: string | undefined;
+  potSeleccionarServei: boolean;
+}
+
+type Camp =
+  | 'assegurat'
+  | 'grup-servei'
+  | 'servei'
+  | 'part-afectada1'
+  | 'part-afectada2'
+  | 'provincia'
+  | 'centre-medic'
+  | 'consultori';
+
+interface Peticio {
+  pantalla: Pantalla;
+  tria: Tria;
+  llistes: Record<Camp, LlistaSeleccio>;
+  adjunt: Adjunt;
+  /** Counts the on-screen "Tornar" presses: a list asked for before one never opens. */
+  tornades: number;
+}
+
+/** Each field's list: title, endpoint, body (none for the first two) and how a choice is applied. */
+const CAMPS: Record<
+  Camp,
+  {
+    titol: string;
+    cami: string;
+    cos?: (t: Tria) => Record<string, unknown>;
+    seleccionar: (p: Peticio, entrada: EntradaLlista) => void;
+  }
+> = {
+  assegurat: { titol: 'Assegurat', cami: '/nomsAssegurats', seleccionar: seleccionarAssegurat },
+  'grup-servei': { titol: 'Grup servei', cami: '/grupServeis', seleccionar: seleccionarGrupServei },
+  servei: {
+    titol: 'Servei',
+    cami: '/servei',
+    cos: (t) => ({ grs_codi: t.grupServei }),
+    seleccionar: seleccionarServei,
+  },
+  'part-afectada1': {
+    titol: 'Part afectada del cos',
+    cami: '/partAfectada1',
+    cos: (t) => ({ grs_codi: t.grupServei, ser_id: t.servei }),
+    seleccionar: seleccionarPartAfectada1,
+  },
+  'part-afectada2': {
+    titol: 'Part afectada del cos',
+    cami: '/partAfectada2',
+    cos: (t) => ({ grs_codi: t.grupServei, ser_id: t.servei, part_afect: t.partAfectada1 }),
+    seleccionar: seleccionarPartAfectada2,
+  },
+  provincia: {
+    titol: 'Província',
+    cami: '/provincies',
+    cos: (t) => ({ wpd_id: t.wpdId }),
+    seleccionar: seleccionarProvincia,
+  },
+  'centre-medic': {
+    titol: 'Centre mèdic / Metge',
+    cami: '/metges',
+    cos: (t) => ({ prv_id: t.provincia, wpd_id: t.wpdId }),
+    seleccionar: seleccionarCentreMedic,
+  },
+  consultori: {
+    titol: 'Consultori',
+    cami: '/consultoris',
+    cos: (t) => ({ col_id: t.centreMedic, prv_id: t.provincia, wpd_id: t.wpdId }),
+    seleccionar: seleccionarConsultori,
+  },
+};
+
+/** The choice variable of each field, with the value that clears it. */
+const VARIABLES: Record<Camp, [keyof Tria, string | number]> = {
+  assegurat: ['assegurat', ''],
+  'grup-servei': ['grupServei', ''],
+  servei: ['servei', ''],
+  'part-afectada1': ['partAfectada1', -1],
+  'part-afectada2': ['partAfectada2', ''],
+  provincia: ['provincia', ''],
+  'centre-medic': ['centreMedic', ''],
+  consultori: ['consultori', ''],
+};
+
+const camp = (p: Peticio, clau: Camp) => p.pantalla.element<HTMLInputElement>(`peticio-${clau}`);
+const textCamp = (p: Peticio, clau: Camp) => camp(p, clau)?.value ?? '';
+
+/** Sets what a field shows and the identifier it carries. */
+function netejarDadesPestanya(p: Peticio, text: string, id: string, clau: Camp): void {
+  const el = camp(p, clau);
+  if (!el) return;
+  el.value = text;
+  el.dataset.id = id;
+}
+
+function buidar(p: Peticio, ...claus: Camp[]): void {
+  for (const clau of claus) {
+    netejarDadesPestanya(p, '', '', clau);
+    const [variable, buit] = VARIABLES[clau];
+    Object.assign(p.tria, { [variable]: buit });
+    p.llistes[clau].selectedValue = null;
+  }
+}
+
+function seleccionarAssegurat(p: Peticio, entrada: EntradaLlista): void {
+  p.tria.assegurat = entrada.value;
+  netejarDadesPestanya(p, entrada.text, entrada.value, 'assegurat');
+}
+
+function mostrarServeiActiu(p: Peticio): void {
+  const servei = camp(p, 'servei');
+  servei?.classList.toggle('pestanya-inactiva', !p.tria.potSeleccionarServei);
+  servei?.setAttribute('aria-disabled', String(!p.tria.potSeleccionarServei));
+}
+
+function seleccionarGrupServei(p: Peticio, entrada: EntradaLlista): void {
+  const [grup = '', wpdId, potServei] = entrada.value.split('#;');
+  p.tria.grupServei = grup;
+  p.tria.wpdId = wpdId;
+  netejarDadesPestanya(p, entrada.text, grup, 'grup-servei');
+  p.tria.potSeleccionarServei = potServei === '1';
+  mostrarServeiActiu(p);
+  buidar(p, 'servei', 'part-afectada1', 'part-afectada2', 'provincia', 'centre-medic', 'consultori');
+}
+
+function seleccionarServei(p: Peticio, entrada: EntradaLlista): void {
+  const [servei = '', wpdId] = entrada.value.split('#;');
+  p.tria.servei = servei;
+  p.tria.wpdId = wpdId;
+  netejarDadesPestanya(p, entrada.text, servei, 'servei');
+  buidar(p, 'part-afectada1', 'part-afectada2', 'provincia', 'centre-medic', 'consultori');
+}
+
+function seleccionarPartAfectada1(p: Peticio, entrada: EntradaLlista): void {
+  p.tria.partAfectada1 = entrada.value;
+  netejarDadesPestanya(p, entrada.text, entrada.value, 'part-afectada1');
+  buidar(p, 'part-afectada2');
+}
+
+function seleccionarPartAfectada2(p: Peticio, entrada: EntradaLlista): void {
+  p.tria.partAfectada2 = entrada.value;
+  netejarDadesPestanya(p, entrada.text, entrada.value, 'part-afectada2');
+}
+
+function seleccionarProvincia(p: Peticio, entrada: EntradaLlista): void {
+  p.tria.provincia = entrada.value;
+  netejarDadesPestanya(p, entrada.text, entrada.value, 'provincia');
+  buidar(p, 'centre-medic', 'consultori');
+}
+
+function seleccionarCentreMedic(p: Peticio, entrada: EntradaLlista): void {
+  p.tria.centreMedic = entrada.value;
+  netejarDadesPestanya(p, entrada.text, entrada.value, 'centre-medic');
+  buidar(p, 'consultori');
+}
+
+function seleccionarConsultori(p: Peticio, entrada: EntradaLlista): void {
+  p.tria.consultori = entrada.value;
+  netejarDadesPestanya(p, entrada.text, entrada.value, 'consultori');
+}
+
+/** Opens the picker; a choice is marked in the record and applied by the field. */
+function carregarDadesPestanya(p: Peticio, clau: Camp, llista: LlistaSeleccio): void {
+  plataforma.dialegs.triarDeLlista(llista, (valor) => {
+    const entrada = llista.items.find((e) => e.value === valor);
+    if (!entrada) return;
+    llista.selectedValue = entrada.value;
+    CAMPS[clau].seleccionar(p, entrada);
+  });
+}
+
+const text = (valor: unknown) => (valor === null || valor === undefined ? '' : String(valor));
+
+/** The server's placeholders: an identifier whose leading whole number is -1 ("-1", "-1#;0#;0"; not "-10"). */
+const esMarcador = (id: unknown) => Number.parseInt(text(id), 10) === -1;
+
+function entrades(clau: Camp, resposta: unknown): EntradaLlista[] {
+  const files = (Array.isArray(resposta) ? resposta : []) as Record<string, unknown>[];
+  if (clau === 'assegurat') return files.map((f) => ({ value: text(f?.asg_id), text: text(f?.nom_assegurat) }));
+  return files.filter((f) => !esMarcador(f?.id)).map((f) => ({ value: text(f?.id), text: text(f?.nom) }));
+}
+
+/** A touch on a field: its list is asked for anew with the choices as they are now, then the picker opens. */
+function carregaPeticio(p: Peticio, clau: Camp): void {
+  if (clau === 'servei' && !p.tria.potSeleccionarServei) return;
+  const definicio = CAMPS[clau];
+  const cos = definicio.cos ? JSON.stringify(definicio.cos(p.tria)) : undefined;
+  const tornades = p.tornades;
+  aldaviraWebService.post<unknown>(`${CAMI_PETICIO}${definicio.cami}`, cos, (resposta) => {
+    if (!resposta.ok) {
+      avisarRefus(resposta);
+      return;
+    }
+    if (p.pantalla.senyal.aborted || tornades !== p.tornades) return;
+    const llista = p.llistes[clau];
+    llista.items = entrades(clau, resposta.response);
+    carregarDadesPestanya(p, clau, llista);
+  });
+}
+
+// Each panel with its bar (the first with its notes); the one shown is the only one on screen.
+const PANELLS = [
+  ['peticio-pantalla1', 'peticio-botons1', '.p-nota'],
+  ['peticio-pantalla2', 'peticio-botons2'],
+  ['peticio-pantalla3', 'peticio-botons3'],
+];
+
+function mostrarPanell(p: Peticio, mostrat: number): void {
+  PANELLS.forEach((elements, i) => {
+    const trobats = elements.flatMap((e) => (e.startsWith('.') ? p.pantalla.tots(e) : [p.pantalla.element(e)]));
+    if (i === mostrat) p.pantalla.mostrar(...trobats);
+    else p.pantalla.amagar(...trobats);
+  });
+}
+
+function seguent1(p: Peticio): void {
+  const t = (ca: string, es: string) => p.pantalla.text(ca, es);
+  if (!textCamp(p, 'assegurat')) avisar(t('Has de seleccionar un assegurat.', 'Tienes que seleccionar un asegurado'));
+  else if (!p.adjunt.fitxer)
+    avisar(t('Has de seleccionar una prescripció.', 'Tienes que seleccionar una prescripción'));
+  else {
+    mostrarPanell(p, 1);
+    estat.tornar = 1;
+  }
+}
+
+function seguent2(p: Peticio): void {
+  const t = (ca: string, es: string) => p.pantalla.text(ca, es);
+  if (!textCamp(p, 'grup-servei'))
+    avisar(t('Has de seleccionar un grup de serveis.', 'Tienes que seleccionar un grupo de servicios.'));
+  else if (p.tria.potSeleccionarServei && p.tria.servei === '')
+    avisar(t('Has de seleccionar un servei.', 'Tienes que seleccionar un servicio.'));
+  else {
+    mostrarPanell(p, 2);
+    estat.tornar = 2;
+  }
+}
+
+function tornarA(p: Peticio, panell: number): void {
+  p.tornades++;
+  mostrarPanell(p, panell);
+  estat.tornar = panell;
+}
+
+const MISSATGE_OBLIGATORIS = {
+  ca: [
+    "No es pot enviar la petició, les següents dades s'han d'indicar obligatòriament: ",
+    '- Grup servei',
+    '- Centre mèdic / Metge',
+    '- Consultori',
+  ].join('\n'),
+  es: [
+    'No se puede enviar la petición, los siguientes datos se tienen que indicar obligatoriamente: ',
+    '- Grupo servicio',
+    '- Centre médico / Médico',
+    '- Consultorio',
+  ].join('\n'),
+};
+
+function enviar(p: Peticio): void {
+  // A second press while the upload is on its way would send the request twice.
+  if (p.adjunt.enviant) return;
+  estat.tornar = 0;
+  if (!textCamp(p, 'grup-servei') || !textCamp(p, 'centre-medic') || !textCamp(p, 'consultori')) {
+    avisar(p.pantalla.text(MISSATGE_OBLIGATORIS.ca, MISSATGE_OBLIGATORIS.es));
+    return;
+  }
+  enviarPeticioAssegurat(p.pantalla, p.adjunt, p.tria);
+}
+
+function novaPeticio(pantalla: Pantalla): Peticio {
+  const llista = (titol: string): LlistaSeleccio => ({ title: titol, items: [], selectedValue: '0' });
+  return {
+    pantalla,
+    tria: {
+      assegurat: '',
+      grupServei: '',
+      servei: '',
+      partAfectada1: -1,
+      partAfectada2: '',
+      provincia: '',
+      centreMedic: '',
+      consultori: '',
+      wpdId: '',
+      potSeleccionarServei: false,
+    },
+    llistes: Object.fromEntries(Object.entries(CAMPS).map(([clau, { titol }]) => [clau, llista(titol)])) as Record<
+      Camp,
+      LlistaSeleccio
+    >,
+    adjunt: crearAdjunt(),
+    tornades: 0,
+  };
+}
+
+export function expandControllerEspaiMutualistaAutoritzacionsPeticio(pantalla: Pantalla): void {
+  // The entry of the authorisations menu.
+  pantalla.enToc('mutualista-autoritzacions-peticio', (event) => {
+    event.preventDefault();
+    anarA('/mutualista-autoritzacions-peticio');
+  });
+  if (pantalla.ruta !== '/mutualista-autoritzacions-peticio') return;
+  const p = novaPeticio(pantalla);
+  for (const clau of Object.keys(CAMPS) as Camp[]) {
+    camp(p, clau)?.addEventListener('click', () => carregaPeticio(p, clau));
+  }
+  vincularAdjunt(pantalla, p.adjunt);
+  pantalla.enToc('peticio-seguent1', () => seguent1(p));
+  pantalla.enToc('peticio-seguent2', () => seguent2(p));
+  pantalla.enToc('peticio-anterior2', () => tornarA(p, 0));
+  pantalla.enToc('peticio-anterior3', () => tornarA(p, 1));
+  pantalla.enToc('peticio-enviar', () => enviar(p));
+}

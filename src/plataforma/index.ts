@@ -2,6 +2,7 @@
 import type { ServeiBaseDades } from './basedades';
 import type { Dialegs } from './dialegs';
 import type { Dispositiu } from './dispositiu';
+import type { Fitxers } from './fitxers';
 import type { Http } from './http';
 import type { Magatzem } from './magatzem';
 import type { Mapa } from './mapa';
@@ -15,6 +16,7 @@ export interface Plataforma {
   sistema: Sistema;
   basedades: ServeiBaseDades;
   mapa: Mapa;
+  fitxers: Fitxers;
 }
 
 /** Filled once at start by src/main.ts, or by a test with its doubles. */
@@ -26,5 +28,6 @@ export function instalarPlataforma(implementacions: Partial<Plataforma>): void {
 
 export type { BaseDades, ResultatSql, TransaccioSql, ValorSql } from './basedades';
 export type { EntradaLlista, LlistaSeleccio } from './dialegs';
+export type { FitxerLocal } from './fitxers';
 export type { PeticioEnCurs, RespostaHttp } from './http';
 export type { Geocodificacio, MapaColocat, Posicio } from './mapa';

@@ -8,6 +8,7 @@ import type { Plataforma } from '../index';
 import { instalarPlataforma } from '../index';
 import type { Magatzem } from '../magatzem';
 import type { AccioSistema, Sistema } from '../sistema';
+import { FitxersDoble } from './fitxers_doble';
 import { MapaDoble } from './mapa_doble';
 
 export class DialegsDoble implements Dialegs {
@@ -165,6 +166,7 @@ export type Dobles = {
   sistema: SistemaDoble;
   basedades: ReturnType<typeof crearBaseDadesDoble>;
   mapa: MapaDoble;
+  fitxers: FitxersDoble;
 };
 
 /** Installs a fresh set of doubles and returns them. */
@@ -177,6 +179,7 @@ export function instalarDobles(fitxers?: MagatzemFitxers): Dobles & Plataforma {
     sistema: new SistemaDoble(),
     basedades: crearBaseDadesDoble(fitxers),
     mapa: new MapaDoble(),
+    fitxers: new FitxersDoble(),
   };
   instalarPlataforma(dobles);
   return dobles;

@@ -2,6 +2,7 @@ import type { Plataforma } from '../index';
 import { crearBaseDadesWeb } from './basedades_web';
 import { crearDialegsWeb } from './dialegs_web';
 import { crearDispositiuWeb } from './dispositiu_web';
+import { crearFitxersWeb } from './fitxers_web';
 import { crearHttpWeb } from './http_web';
 import { crearMagatzemWeb } from './magatzem_web';
 import { crearMapaWeb, type OpcionsMapaWeb } from './mapa_web';
@@ -20,6 +21,7 @@ export function crearPlataformaWeb(opcions: OpcionsPlataformaWeb): Plataforma {
     http: crearHttpWeb(),
     sistema: crearSistemaWeb(),
     basedades: crearBaseDadesWeb(),
+    fitxers: crearFitxersWeb(),
     mapa: crearMapaWeb(opcions.mapa),
   };
 }

@@ -1,0 +1,228 @@
+// The prescription of an authorisation request and the upload of the whole request: on Android a new photograph
+// or a file of the device, elsewhere the platform's own file input; the file is read whole as a data URL and sent
+// inside one JSON request of its own, outside the shared client.
+import { avisar, obrirNotificacio, TITOL_DIALEG } from '../app/ajudes';
+import { amagarCarregant, mostrarCarregant } from '../app/carregant';
+import { configuracio } from '../app/configuracio';
+import { anarA } from '../app/navegacio';
+import type { Pantalla } from '../app/pantalla';
+import { type FitxerLocal, plataforma } from '../plataforma';
+import {
+  CAMI_API,
+  capcaleresWS,
+  ESTAT_SESSIO_EXPIRADA,
+  MISSATGE_ERROR_WS_PETICIO,
+  MISSATGE_ERROR_WS_PETICIO_415,
+  MISSATGE_SESSIO_EXPIRADA,
+  oblidarSessio,
+} from './aldavira_web_service';
+
+const CAMI_ENVIAR = '/appEspaiMutualista/autoritzacions/peticio/enviar';
+const QUALITAT_FOTO = 0.5;
+const ESTAT_SERVEI_EN_AJUSTOS = 415;
+
+/** The attachment of one request; discarded with the screen. */
+export interface Adjunt {
+  /** The chosen prescription; null when none is attached. */
+  fitxer: FitxerLocal | null;
+  /** The whole file as a data URL; empty until its read has ended. */
+  fitxer64: string;
+  fitxerNom: string | null;
+  fitxerExtensio: string | null;
+  /** Counts the choices, so that only the last one's read fills the content. */
+  tries: number;
+  /** An upload is on its way. */
+  enviant: boolean;
+}
+
+export function crearAdjunt(): Adjunt {
+  return { fitxer: null, fitxer64: '', fitxerNom: '', fitxerExtensio: '', tries: 0, enviant: false };
+}
+
+/** The choices of the form that the upload sends, as the form holds them. */
+export interface DadesEnviament {
+  assegurat: string;
+  grupServei: string;
+  servei: string;
+  partAfectada1: string | number;
+  partAfectada2: string;
+  centreMedic: string;
+  consultori: string;
+}
+
+const missatgeNoSeleccionat = (p: Pantalla) =>
+  p.text("No s'ha pogut seleccionar el fitxer.", 'No se ha podido seleccionar el archivo.');
+const missatgeErrorCarrega = (p: Pantalla) =>
+  p.text('Hi ha hagut un error al carregar el fitxer.', 'Ha habido un error al cargar el archivo.');
+
+/** The text after the last point, or the whole name when it has none. */
+function extensio(nom: string): string {
+  return nom.slice(nom.lastIndexOf('.') + 1);
+}
+
+/** A new choice starts with no content, so that an earlier file is never sent in its place. */
+function comencarLectura(adjunt: Adjunt, fitxer: FitxerLocal, enLlegit: (dataUrl: string | null) => void): void {
+  adjunt.fitxer = fitxer;
+  adjunt.fitxer64 = '';
+  const tria = ++adjunt.tries;
+  plataforma.fitxers.llegirDataUrl({ fitxer }).then((dataUrl) => {
+    if (tria === adjunt.tries) enLlegit(dataUrl);
+  });
+}
+
+export function onErrorSeleccioFitxer(pantalla: Pantalla, adjunt: Adjunt): void {
+  pantalla.omplir('label-peticio-file', '');
+  adjunt.fitxer = null;
+  adjunt.fitxerNom = null;
+  adjunt.fitxerExtensio = null;
+  adjunt.tries++;
+  avisar(missatgeNoSeleccionat(pantalla));
+}
+
+/** A photograph or a file of the device: its name rules, the line under the control, then the read. */
+export function onSuccessSeleccioFitxer(pantalla: Pantalla, adjunt: Adjunt, fitxer: FitxerLocal): void {
+  const nom = fitxer.adreca.slice(fitxer.adreca.lastIndexOf('/') + 1);
+  const punt = nom.lastIndexOf('.');
+  const base = punt < 0 ? '' : nom.slice(0, punt);
+  adjunt.fitxerExtensio = extensio(nom);
+  pantalla.omplir('label-peticio-file', nom);
+  // The server wants names of four characters at least.
+  adjunt.fitxerNom = [...base].length < 4 ? `${base}_ext` : base;
+  comencarLectura(adjunt, fitxer, (dataUrl) => {
+    if (dataUrl === null) onErrorSeleccioFitxer(pantalla, adjunt);
+    else adjunt.fitxer64 = dataUrl;
+  });
+}
+
+/** The handler of the attachment dialog: 1 is the photograph, 2 a file of the device; a dismissal does nothing. */
+export function seleccioFitxer(pantalla: Pantalla, adjunt: Adjunt, boto: number): void {
+  const fitxers = plataforma.fitxers;
+  if (boto === 1) {
+    fitxers.ferFoto({ qualitat: QUALITAT_FOTO }).then((foto) => {
+      if (foto) onSuccessSeleccioFitxer(pantalla, adjunt, foto);
+      else onErrorSeleccioFitxer(pantalla, adjunt);
+    });
+  } else if (boto === 2) {
+    fitxers
+      .demanarPermis({ permis: 'llegirFitxers' })
+      .catch(() => false)
+      .then((concedit) => {
+        if (!concedit) {
+          avisar(missatgeNoSeleccionat(pantalla));
+          return;
+        }
+        fitxers.triarFitxer().then((fitxer) => {
+          if (fitxer) onSuccessSeleccioFitxer(pantalla, adjunt, fitxer);
+        });
+      });
+  }
+}
+
+/** The platform's own file input: the line says a file is attached; the name rules wait for the read. */
+function seleccionarFitxerEntrada(pantalla: Pantalla, adjunt: Adjunt, fitxer: FitxerLocal): void {
+  pantalla.omplir('label-peticio-file', pantalla.text('Fitxer adjuntat', 'Archivo adjuntado'));
+  comencarLectura(adjunt, fitxer, (dataUrl) => {
+    if (dataUrl === null) {
+      avisar(missatgeErrorCarrega(pantalla));
+      return;
+    }
+    adjunt.fitxerNom = fitxer.adreca.replace(/\.[^/.]+$/, '');
+    adjunt.fitxerExtensio = extensio(fitxer.adreca);
+    adjunt.fitxer64 = dataUrl;
+  });
+}
+
+/** Binds the attachment control of the platform and hides the other one. */
+export function vincularAdjunt(pantalla: Pantalla, adjunt: Adjunt): void {
+  const android = pantalla.dades.platform === 'Android';
+  const camp = pantalla.element<HTMLInputElement>('btn-peticio-file');
+  const boto = pantalla.element('btn-file-ios');
+  const entrada = pantalla.element<HTMLInputElement>('load-file');
+  if (!camp || !boto || !entrada) return;
+  if (android) {
+    pantalla.mostrar(camp);
+    pantalla.amagar(boto);
+    camp.value = pantalla.text('Seleccionar fitxer', 'Seleccionar archivo');
+    camp.addEventListener('click', () =>
+      obrirNotificacio(
+        pantalla.text(
+          'Vols fer una foto o seleccionar un fitxer?',
+          '¿Quieres hacer una foto o seleccionar un archivo?',
+        ),
+        (premut) => seleccioFitxer(pantalla, adjunt, premut),
+        TITOL_DIALEG,
+        ['Foto', pantalla.text('Seleccionar fitxer', 'Seleccionar archivo')],
+      ),
+    );
+    return;
+  }
+  pantalla.amagar(camp);
+  pantalla.mostrar(boto);
+  boto.addEventListener('click', () => plataforma.fitxers.obrirEntrada({ element: entrada }));
+  plataforma.fitxers.vincularEntrada({
+    element: entrada,
+    enTriat: (fitxer) => seleccionarFitxerEntrada(pantalla, adjunt, fitxer),
+  });
+}
+
+function esEnvelopeOk(cos: string): boolean | undefined {
+  try {
+    const valor: unknown = JSON.parse(cos);
+    if (typeof valor !== 'object' || valor === null) return undefined;
+    return (valor as { ok?: unknown }).ok === true;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Sends the request with its prescription. The indicator shows at once; the upload has no time limit, is not the
+ * shared client's pending request (no back control aborts it) and reports every failure.
+ */
+export function enviarPeticioAssegurat(pantalla: Pantalla, adjunt: Adjunt, dades: DadesEnviament): void {
+  if (!adjunt.fitxer64) {
+    avisar(missatgeErrorCarrega(pantalla));
+    return;
+  }
+  const cos = JSON.stringify({
+    assegurat: dades.assegurat,
+    grupServei: dades.grupServei,
+    servei: dades.servei === '' ? -1 : dades.servei,
+    partAfectada: dades.partAfectada2 !== '' ? dades.partAfectada2 : dades.partAfectada1,
+    centreMedic: dades.centreMedic,
+    consultori: dades.consultori,
+    fitxer: adjunt.fitxer64,
+    fitxerNom: adjunt.fitxerNom,
+    fitxerExtensio: adjunt.fitxerExtensio,
+    tipus: pantalla.dades.platform === 'Android' ? 'AND' : 'IOS',
+  });
+  mostrarCarregant();
+  adjunt.enviant = true;
+  const peticio = plataforma.http.enviar({
+    url: `${configuracio.wsUrl}${CAMI_API}${CAMI_ENVIAR}`,
+    capcaleres: capcaleresWS(),
+    cos,
+  });
+  peticio.resposta.then((resposta) => {
+    adjunt.enviant = false;
+    amagarCarregant();
+    const ok = resposta.estat >= 200 && resposta.estat < 300 ? esEnvelopeOk(resposta.cos) : undefined;
+    if (ok === true) {
+      avisar(
+        pantalla.text(
+          "La petició per a l'autorització mèdica s'ha enviat correctament a les oficines de Aldavira Vadora. Li comunicarem la resposta amb la màxima agilitat.",
+          'La petición para la autorización médica se ha enviado correctamente a las oficinas de Aldavira Vadora. Le comunicaremos la respuesta con la máxima agilidad.',
+        ),
+      );
+      anarA('/mutualista-benvinguda');
+    } else if (ok === false) {
+      avisar(pantalla.text("Error. No s'ha pogut enviar la petició.", 'Error. No se ha podido enviar la petición.'));
+    } else if (resposta.estat === ESTAT_SESSIO_EXPIRADA) {
+      avisar(MISSATGE_SESSIO_EXPIRADA);
+      oblidarSessio();
+      anarA('/mutualista');
+    } else {
+      avisar(resposta.estat === ESTAT_SERVEI_EN_AJUSTOS ? MISSATGE_ERROR_WS_PETICIO_415 : MISSATGE_ERROR_WS_PETICIO);
+    }
+  });
+}

@@ -115,7 +115,7 @@ function estatInicial() {
     espaiDataNaixement: '',
     espaiEmail: '',
     espaiTelefon: '',
-    polissaNum: 0,
+    polissaNum: 0 as unknown,
     polissaModalitat: '',
     polissaPrestacioSalut: '',
     polissaFamiliaNombrosa: false,

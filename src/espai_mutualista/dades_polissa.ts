@@ -1,4 +1,298 @@
-// Placeholder until the screen lands.
+// Policy data and benefits: the policy menu, the general data, the member's own benefits, the benefits of every
+// insured person by a person picker, and the download of a benefit's regulation. Each list is loaded by its menu
+// entry and handed to its screen through the application state.
+import { avisar } from '../app/ajudes';
+import { amagarCarregant, mostrarCarregant } from '../app/carregant';
+import { configuracio } from '../app/configuracio';
+import { estat, type FilaPrestacio, type FilaPrestacioTots, type LlistaServeis } from '../app/estat';
+import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
+import { type LlistaSeleccio, plataforma } from '../plataforma';
+import { aldaviraWebService, avisarRefus, type RespostaWS } from './aldavira_web_service';
+import { esCert } from './general';
 
-export function expandControllerEspaiMutualistaDadesPolissa(_pantalla: Pantalla): void {}
+/** The general data of the policy as the server sends it. */
+export interface DadesGeneralsWS {
+  pol_id?: unknown;
+  mod_descripcio?: unknown;
+  prestacio_salut?: unknown;
+  pol_es_familia_nombrosa?: unknown;
+  pol_forma_pagament?: unknown;
+  iban?: unknown;
+}
+
+/** One of the member's own benefits as the server sends it. */
+export interface PrestacioWS {
+  pre_descripcio?: unknown;
+  asp_num_grups?: unknown;
+  data_ip?: unknown;
+  pgi_id?: unknown;
+}
+
+/** A benefit of any insured person as the server sends it. */
+export interface PrestacioTotsWS extends PrestacioWS {
+  nom_assegurat?: unknown;
+  data_naix?: unknown;
+}
+
+export const MISSATGES_REGLAMENT = {
+  descarrega: { ca: "No s'ha pogut descarregar el reglament.", es: 'No se ha podido descarregar el reglamento.' },
+  obertura: { ca: "No s'ha pogut obrir el reglament.", es: 'No se ha podido abrir el reglamento.' },
+};
+
+const CAMI_REGLAMENTS = '/intranet/reglaments/descarregar.php';
+
+function text(valor: unknown): string {
+  return valor === null || valor === undefined ? '' : String(valor);
+}
+
+/** The entries of a reply's list; anything but an array is no entry at all. */
+function entrades<T>(resposta: RespostaWS<unknown>): T[] {
+  const llista = Array.isArray(resposta.response) ? resposta.response : [];
+  return llista.map((entrada) => (entrada ?? {}) as T);
+}
+
+/** Unticked exactly when the value equals 0 under loose comparison (0, "0", "", false, " "); an absent one ticks. */
+export function esFamiliaNombrosa(valor: unknown): boolean {
+  // biome-ignore lint/suspicious/noDoubleEquals: the loose comparison is the documented behaviour
+  return valor != 0;
+}
+
+/**
+ * A regulation is in force unless its identifier equals 0 under loose comparison (0, "0", ""); an absent or null
+ * one has none either, rather than an icon that would ask for "undefined.pdf".
+ */
+export function teReglament(reglament: unknown): boolean {
+  // biome-ignore lint/suspicious/noDoubleEquals: the loose comparison is the documented behaviour
+  return reglament !== null && reglament !== undefined && reglament != 0;
+}
+
+/**
+ * The regulation's address: the site's path encoded as a URI, and the identifier encoded as one query value, so
+ * that no identifier can change the path or the query that the credentials go to.
+ */
+export function adrecaReglament(reglament: unknown): string {
+  return `${encodeURI(configuracio.webUrl + CAMI_REGLAMENTS)}?reglament=${encodeURIComponent(`${text(reglament)}.pdf`)}`;
+}
+
+/** The file the regulation is saved as, "<id>.pdf"; a separator in the identifier cannot lead out of the folder. */
+export function nomFitxerReglament(reglament: unknown): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are no part of a file name
+  return `${text(reglament)}.pdf`.replace(/[/\\\u0000-\u001f]/g, '_');
+}
+
+/** HTTP Basic credentials of the regulation site, the user name and password taken as UTF-8. */
+export function credencialsReglaments(): string {
+  const bytes = new TextEncoder().encode(`${configuracio.reglamentsUsuari}:${configuracio.reglamentsContrasenya}`);
+  return `Basic ${btoa(String.fromCharCode(...bytes))}`;
+}
+
+export function filaPrestacio(prestacio: PrestacioWS): FilaPrestacio {
+  return {
+    prestacio: text(prestacio.pre_descripcio),
+    grups: text(prestacio.asp_num_grups),
+    data: text(prestacio.data_ip),
+    reglament: prestacio.pgi_id,
+  };
+}
+
+export function filaPrestacioTots(prestacio: PrestacioTotsWS): FilaPrestacioTots {
+  return {
+    nom: text(prestacio.nom_assegurat),
+    dataNaixement: text(prestacio.data_naix),
+    prestacio: text(prestacio.pre_descripcio),
+    grups: text(prestacio.asp_num_grups),
+    dataInici: text(prestacio.data_ip),
+    reglament: prestacio.pgi_id,
+  };
+}
+
+/** Each insured person once, in order of first appearance, with the birth date of the person's first row. */
+export function personesAssegurades(files: readonly FilaPrestacioTots[]): { nom: string; dataNaixement: string }[] {
+  const persones = new Map<string, string>();
+  for (const fila of files) if (!persones.has(fila.nom)) persones.set(fila.nom, fila.dataNaixement);
+  return [...persones].map(([nom, dataNaixement]) => ({ nom, dataNaixement }));
+}
+
+export function carregaPolissaDades(): void {
+  aldaviraWebService.post<DadesGeneralsWS | null>(
+    '/appEspaiMutualista/polissa/dadesGenerals',
+    undefined,
+    (resposta) => {
+      if (!resposta.ok) {
+        avisarRefus(resposta);
+        return;
+      }
+      const dades = resposta.response ?? {};
+      estat.polissaNum = dades.pol_id;
+      estat.polissaModalitat = text(dades.mod_descripcio);
+      estat.polissaPrestacioSalut = text(dades.prestacio_salut);
+      estat.polissaFamiliaNombrosa = esFamiliaNombrosa(dades.pol_es_familia_nombrosa);
+      estat.polissaFormaPagament = text(dades.pol_forma_pagament);
+      estat.polissaPagament = text(dades.iban);
+      anarA('/mutualista-polissa-dades');
+    },
+  );
+}
+
+export function carregaMevesPrestacions(): void {
+  aldaviraWebService.post<unknown>('/appEspaiMutualista/polissa/mevesPrestacions', undefined, (resposta) => {
+    if (!resposta.ok) {
+      avisarRefus(resposta);
+      return;
+    }
+    estat.prestacionsMeves = { tipus: 'prestacions', files: entrades<PrestacioWS>(resposta).map(filaPrestacio) };
+    anarA('/mutualista-polissa-meves-prestacions');
+  });
+}
+
+export function carregaTotesPrestacions(): void {
+  aldaviraWebService.post<unknown>('/appEspaiMutualista/polissa/totesPrestacions', undefined, (resposta) => {
+    if (!resposta.ok) {
+      avisarRefus(resposta);
+      return;
+    }
+    estat.prestacionsTots = entrades<PrestacioTotsWS>(resposta).map(filaPrestacioTots);
+    anarA('/mutualista-polissa-prestacions-tots');
+  });
+}
+
+/**
+ * Downloads the regulation and opens it. On Android it is fetched with the site's credentials and handed to the
+ * system viewer; elsewhere the system browser opens the address, without credentials.
+ */
+export function descarregarReglament(pantalla: Pantalla, reglament: unknown): void {
+  mostrarCarregant();
+  const adreca = adrecaReglament(reglament);
+  if (pantalla.dades.platform !== 'Android') {
+    plataforma.sistema.navegador({ adreca });
+    amagarCarregant();
+    return;
+  }
+  const nom = nomFitxerReglament(reglament);
+  const missatge = (quin: keyof typeof MISSATGES_REGLAMENT) =>
+    pantalla.text(MISSATGES_REGLAMENT[quin].ca, MISSATGES_REGLAMENT[quin].es);
+  plataforma.http
+    .descarregar({ url: adreca, capcaleres: { Authorization: credencialsReglaments() }, nom })
+    .then((descarrega) => {
+      if (!descarrega.adreca) {
+        amagarCarregant();
+        avisar(missatge('descarrega'));
+        return;
+      }
+      const obertura = plataforma.sistema.obrirFitxer({ adreca: descarrega.adreca, nom });
+      amagarCarregant();
+      return obertura.then((obert) => {
+        if (!obert) avisar(missatge('obertura'));
+      });
+    });
+}
+
+/** A table row of benefit texts, with the download icon in its last cell when a regulation is in force. */
+function filaBenefici(pantalla: Pantalla, textos: string[], reglament: unknown): HTMLTableRowElement {
+  const fila = document.createElement('tr');
+  for (const contingut of textos) fila.insertCell().textContent = contingut;
+  const cella = fila.insertCell();
+  cella.className = 'td-reglament';
+  if (teReglament(reglament)) {
+    const boto = document.createElement('button');
+    boto.type = 'button';
+    boto.className = 'boto-reglament';
+    boto.setAttribute('aria-label', pantalla.text('Descarregar el reglament', 'Descargar el reglamento'));
+    boto.addEventListener('click', () => descarregarReglament(pantalla, reglament));
+    cella.append(boto);
+  }
+  return fila;
+}
+
+function mostrarMenu(pantalla: Pantalla): void {
+  const soci = esCert(pantalla.dades.esSoci);
+  for (const id of ['mutualista-polissa-dades', 'mutualista-polissa-prestacions-tots']) {
+    if (soci) pantalla.mostrar(id);
+    else pantalla.amagar(id);
+  }
+}
+
+function mostrarDadesGenerals(pantalla: Pantalla): void {
+  pantalla.omplir('polissa-num', pantalla.dades.polissaNum);
+  pantalla.omplir('polissa-modalitat', pantalla.dades.polissaModalitat);
+  pantalla.omplir('polissa-prestacio-salut', pantalla.dades.polissaPrestacioSalut);
+  const casella = pantalla.element<HTMLInputElement>('polissa-familia-nombrosa');
+  if (casella) casella.checked = pantalla.dades.polissaFamiliaNombrosa === true;
+  pantalla.omplir('polissa-forma-pagament', pantalla.dades.polissaFormaPagament);
+  pantalla.omplir('polissa-pagament', pantalla.dades.polissaPagament);
+}
+
+function mostrarMevesPrestacions(pantalla: Pantalla): void {
+  const llista = pantalla.dades.prestacionsMeves as LlistaServeis | null | undefined;
+  // The slot may hold the receipts' last list: this screen shows only benefits.
+  const files = llista?.tipus === 'prestacions' ? llista.files : [];
+  pantalla
+    .element('prestacions-files')
+    ?.replaceChildren(
+      ...files.map((fila) => filaBenefici(pantalla, [fila.prestacio, fila.grups, fila.data], fila.reglament)),
+    );
+}
+
+function mostrarPrestacionsTots(pantalla: Pantalla): void {
+  const files = (pantalla.dades.prestacionsTots as FilaPrestacioTots[] | null | undefined) ?? [];
+  const llistaAssegurats: LlistaSeleccio = { title: 'Assegurat', items: [], selectedValue: undefined };
+  const seleccionarAssegurat = (valor: string) => {
+    const persona = personesAssegurades(files)[Number(valor)];
+    if (!persona) return;
+    llistaAssegurats.selectedValue = valor;
+    const camp = pantalla.element<HTMLInputElement>('prestacions-assegurat');
+    if (camp) {
+      camp.value = persona.nom;
+      camp.dataset.id = valor;
+    }
+    const naixement = pantalla.element<HTMLInputElement>('prestacions-data-naixement');
+    if (naixement) naixement.value = persona.dataNaixement;
+    const prestacionsAssegurat = files.filter((fila) => fila.nom === persona.nom);
+    pantalla
+      .element('prestacions-files')
+      ?.replaceChildren(
+        ...prestacionsAssegurat.map((fila) =>
+          filaBenefici(pantalla, [fila.prestacio, fila.grups, fila.dataInici], fila.reglament),
+        ),
+      );
+    pantalla.mostrar('prestacions-linia-naixement', 'prestacions-taula');
+  };
+  pantalla.enToc('prestacions-assegurat', () => {
+    llistaAssegurats.items = personesAssegurades(files).map((persona, posicio) => ({
+      value: String(posicio),
+      text: `${persona.nom} ${persona.dataNaixement}`,
+    }));
+    plataforma.dialegs.triarDeLlista(llistaAssegurats, (valor) => {
+      if (valor !== undefined) seleccionarAssegurat(valor);
+    });
+  });
+}
+
+export function expandControllerEspaiMutualistaDadesPolissa(pantalla: Pantalla): void {
+  Object.assign(pantalla.dades, {
+    polissaNum: estat.polissaNum,
+    polissaModalitat: estat.polissaModalitat,
+    polissaPrestacioSalut: estat.polissaPrestacioSalut,
+    polissaFamiliaNombrosa: estat.polissaFamiliaNombrosa,
+    polissaFormaPagament: estat.polissaFormaPagament,
+    polissaPagament: estat.polissaPagament,
+  });
+  switch (pantalla.ruta) {
+    case '/mutualista-polissa':
+      pantalla.enToc('mutualista-polissa-dades', carregaPolissaDades);
+      pantalla.enToc('mutualista-polissa-meves-prestacions', carregaMevesPrestacions);
+      pantalla.enToc('mutualista-polissa-prestacions-tots', carregaTotesPrestacions);
+      mostrarMenu(pantalla);
+      break;
+    case '/mutualista-polissa-dades':
+      mostrarDadesGenerals(pantalla);
+      break;
+    case '/mutualista-polissa-meves-prestacions':
+      mostrarMevesPrestacions(pantalla);
+      break;
+    case '/mutualista-polissa-prestacions-tots':
+      mostrarPrestacionsTots(pantalla);
+      break;
+  }
+}

@@ -9,7 +9,7 @@ import { aldaviraWebService, avisarRefus } from './aldavira_web_service';
 
 // The server sends its flags as 1/0 as well as true/false, hence the loose comparisons; an absent flag is neither.
 // biome-ignore lint/suspicious/noDoubleEquals: the loose comparison is the documented behaviour
-const esCert = (valor: unknown) => valor == true;
+export const esCert = (valor: unknown) => valor == true;
 // biome-ignore lint/suspicious/noDoubleEquals: the loose comparison is the documented behaviour
 const esFals = (valor: unknown) => valor == false;
 

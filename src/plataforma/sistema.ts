@@ -12,6 +12,6 @@ export interface Sistema {
   correu(opcions: { destinataris: string[]; assumpte: string; cos: string }): void;
   /** Opens an address in the system browser. */
   navegador(opcions: { adreca: string }): void;
-  /** Opens a local file with the system viewer. */
-  obrirFitxer(opcions: { adreca: string; nom: string }): void;
+  /** Opens a local file with the system viewer; completes with false when it could not be opened. */
+  obrirFitxer(opcions: { adreca: string; nom: string }): Promise<boolean>;
 }

@@ -1,7 +1,7 @@
 // Test doubles of the device layer: they record what the app asked for and let a test answer.
 import initSqlJs from 'sql.js';
 import { crearServeiBaseDades, type MagatzemFitxers } from '../basedades_sqljs';
-import type { Dialegs, LlistaSeleccio, OpcionsConfirmacio } from '../dialegs';
+import type { Dialegs, LlistaSeleccio, OpcionsCalendari, OpcionsConfirmacio } from '../dialegs';
 import type { Dispositiu } from '../dispositiu';
 import type { Http, RespostaHttp } from '../http';
 import type { Plataforma } from '../index';
@@ -19,6 +19,26 @@ export class DialegsDoble implements Dialegs {
   }
   triarDeLlista(llista: LlistaSeleccio, gestor: (valor: string | undefined) => void): void {
     this.llistes.push({ llista, gestor });
+  }
+  readonly calendaris: OpcionsCalendari[] = [];
+  /** The field whose date picker is open, as a tap on the field leaves it. */
+  calendariObert: HTMLInputElement | null = null;
+  adjuntarCalendari(opcions: OpcionsCalendari): void {
+    this.calendaris.push(opcions);
+    opcions.camp.addEventListener('click', () => {
+      this.calendariObert = opcions.camp;
+    });
+  }
+  tancarCalendari(): boolean {
+    const obert = this.calendariObert !== null;
+    this.calendariObert = null;
+    return obert;
+  }
+  /** Chooses a day (DD/MM/YYYY) in the open date picker: it is written into its field. */
+  triarData(data: string): void {
+    if (!this.calendariObert) throw new Error('no date picker is open');
+    this.calendariObert.value = data;
+    this.calendariObert = null;
   }
   /** The messages of every confirmation opened so far. */
   get missatges(): string[] {
@@ -135,7 +155,12 @@ export class SistemaDoble implements Sistema {
   correu = (o: { destinataris: string[]; assumpte: string; cos: string }) =>
     void this.accions.push({ accio: 'correu', ...o });
   navegador = (o: { adreca: string }) => void this.accions.push({ accio: 'navegador', ...o });
-  obrirFitxer = (o: { adreca: string; nom: string }) => void this.accions.push({ accio: 'obrirFitxer', ...o });
+  /** Set by a test to make the system viewer refuse the file. */
+  obrirFitxerFalla = false;
+  obrirFitxer = async (o: { adreca: string; nom: string }) => {
+    this.accions.push({ accio: 'obrirFitxer', ...o });
+    return !this.obrirFitxerFalla;
+  };
 }
 
 /** Database files kept in memory, as a run of the app would find them in the browser's storage. */

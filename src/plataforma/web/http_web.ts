@@ -27,7 +27,9 @@ export function crearHttpWeb(): Http {
       }),
     async descarregar({ url, capcaleres }) {
       try {
-        const reply = await fetch(url, { headers: capcaleres });
+        // Credentials go only in the headers given: with the browser's own left out, a 401 reaches the caller
+        // instead of raising the browser's sign-in prompt.
+        const reply = await fetch(url, { headers: capcaleres, credentials: 'omit' });
         if (!reply.ok) return { estat: reply.status, textEstat: reply.statusText };
         return { estat: reply.status, textEstat: reply.statusText, adreca: URL.createObjectURL(await reply.blob()) };
       } catch (error) {

@@ -28,9 +28,13 @@ export function crearSistemaWeb(): Sistema {
       anunciar({ accio: 'navegador', adreca });
       window.open(adreca, '_blank', 'noopener');
     },
-    obrirFitxer({ adreca, nom }) {
+    async obrirFitxer({ adreca, nom }) {
       anunciar({ accio: 'obrirFitxer', adreca, nom });
-      window.open(adreca, '_blank', 'noopener');
+      // "noopener" would hide whether the window opened at all (a blocked pop-up): the opener is cut by hand.
+      const finestra = window.open(adreca, '_blank');
+      if (!finestra) return false;
+      finestra.opener = null;
+      return true;
     },
   };
 }

@@ -11,6 +11,7 @@ import {
   nomFitxerReglament,
 } from '../../src/espai_mutualista/dades_polissa';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
+import { expandControllerOnTouchElements } from '../../src/general/on_touch_elements';
 import { type Dobles, HttpDoble } from '../../src/plataforma/dobles';
 import { anar, arrencarShell, contenidor } from './shell_entorn';
 
@@ -24,6 +25,7 @@ beforeEach(() => {
     expandControllerEspaiMutualistaAcces,
     expandControllerEspaiMutualistaGeneral,
     expandControllerEspaiMutualistaDadesPolissa,
+    expandControllerOnTouchElements,
   ]);
   dobles.magatzem.escriure('strIdioma', 'ca');
 });
@@ -164,6 +166,15 @@ describe("the member's benefits", () => {
     expect(camiActual()).toBe('/mutualista-polissa-meves-prestacions');
     expect(textFiles()[0]).toEqual(['Prestació 0', '0', '01/01/2015', '']);
     expect(icones()).toEqual([true, true, true, false, false, false, false, false]);
+  });
+
+  it('highlight the download icon under a landing finger until it lifts', async () => {
+    await obrirDesDelMenu('mutualista-polissa-meves-prestacions', 'mevesPrestacions', [{ pgi_id: 3021 }]);
+    const icona = $('#table-prestacions .td-reglament .boto-reglament');
+    icona?.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    expect(icona?.classList.contains('clickat')).toBe(true);
+    icona?.dispatchEvent(new Event('touchend', { bubbles: true }));
+    expect(icona?.classList.contains('clickat')).toBe(false);
   });
 
   it('show only benefits when the shared slot holds another screen list', () => {

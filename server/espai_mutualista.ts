@@ -62,6 +62,7 @@ interface EstatMembre {
 interface PeticioRebuda {
   cami: string;
   autoritzacio: string | null;
+  tipusContingut: string | null;
   cos: unknown;
 }
 
@@ -258,7 +259,8 @@ async function atendreApi(peticio: Peticio): Promise<Resposta> {
   const estat = estatEspai(peticio.ambit);
   const autoritzacio = typeof peticio.capcaleres.authorization === 'string' ? peticio.capcaleres.authorization : null;
   const json = peticio.cos.length ? peticio.json() : {};
-  estat.peticions.push({ cami: endpoint, autoritzacio, cos: json ?? peticio.text() });
+  const tipusContingut = peticio.capcaleres['content-type'] ?? null;
+  estat.peticions.push({ cami: endpoint, autoritzacio, tipusContingut, cos: json ?? peticio.text() });
   const cos = typeof json === 'object' && json !== null ? (json as Record<string, unknown>) : undefined;
   if (!cos) return refus(5, MISSATGES.peticioIncorrecta, 'ca');
   if (endpoint === '/login') return login(cos, estat);

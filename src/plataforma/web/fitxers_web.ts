@@ -63,6 +63,8 @@ export function crearFitxersWeb(): Fitxers {
     vincularEntrada({ element, enTriat }) {
       element.addEventListener('change', () => {
         const fitxer = element.files?.[0];
+        // Emptied at once, so that choosing the same file again is heard as well.
+        element.value = '';
         if (fitxer) enTriat({ adreca: fitxer.name, dades: fitxer });
       });
     },

@@ -13,55 +13,89 @@ const BARRES_INDIVIDUALS = '.botons-direccio-individual';
 const CAPCALERA = '.capcalera2';
 const AREA = '.guia-container';
 
-function elements(arrel: ParentNode, selector: string): HTMLElement[] {
-  return [...arrel.querySelectorAll<HTMLElement>(selector)];
+/** The elements of the page that match a selector. */
+type Trobar = (selector: string) => HTMLElement[];
+
+// The panels, bars and areas of a page never change while its screen lives: each selector is looked up once, while
+// the list is still empty, since a query through a long list of results takes longer than the move itself.
+const perPantalla = new WeakMap<Pantalla, Trobar>();
+
+function trobador(pantalla: Pantalla | undefined): Trobar {
+  if (!pantalla) return (selector) => [...document.querySelectorAll<HTMLElement>(selector)];
+  let trobar = perPantalla.get(pantalla);
+  if (!trobar) {
+    const trobats = new Map<string, HTMLElement[]>();
+    const { arrel } = pantalla;
+    trobar = (selector) => {
+      let elements = trobats.get(selector);
+      if (!elements) {
+        elements = [...arrel.querySelectorAll<HTMLElement>(selector)];
+        trobats.set(selector, elements);
+      }
+      return elements;
+    };
+    perPantalla.set(pantalla, trobar);
+  }
+  return trobar;
 }
 
-function mostrar(arrel: ParentNode, selector: string, visible: boolean): void {
-  for (const el of elements(arrel, selector)) el.hidden = !visible;
+function mostrar(trobar: Trobar, selector: string, visible: boolean): void {
+  for (const el of trobar(selector)) el.hidden = !visible;
+}
+
+/**
+ * A caret or selection left in the results (a tap on a row places one) is dropped when they hide: the browser would
+ * otherwise look for its place through every row of the hidden list at each tap and frame.
+ */
+function deixarSeleccio(trobar: Trobar): void {
+  const seleccio = document.getSelection();
+  const [resultats] = trobar('#cerca-resultats');
+  if (seleccio?.anchorNode && resultats?.contains(seleccio.anchorNode)) seleccio.removeAllRanges();
 }
 
 /** Height left for the results: the screen height less the list's top, the bottom bar on view and 20 px. */
-function alcadaResultats(arrel: ParentNode): number {
-  const resultats = arrel.querySelector<HTMLElement>('#cerca-resultats');
-  const barra = elements(arrel, '.botons-direccio').find((el) => !el.hidden);
+function alcadaResultats(trobar: Trobar): number {
+  const [resultats] = trobar('#cerca-resultats');
+  const barra = trobar('.botons-direccio').find((el) => !el.hidden);
   const dalt = resultats?.getBoundingClientRect().top ?? 0;
   return estat.viewport.height - (dalt + (barra?.offsetHeight ?? 0) + 20);
 }
 
-function ajustarAreaResultats(arrel: ParentNode): void {
-  const alcada = alcadaResultats(arrel);
-  for (const el of elements(arrel, AREA)) el.style.height = `${alcada}px`;
+function ajustarAreaResultats(trobar: Trobar): void {
+  const alcada = alcadaResultats(trobar);
+  for (const el of trobar(AREA)) el.style.height = `${alcada}px`;
 }
 
 /** From the form to the results: the header keeps the logo only, the list takes the height left. */
 export function mostrarPanellResultats(pantalla: Pantalla): void {
-  const arrel = pantalla.arrel;
-  mostrar(arrel, `${FORMULARI}, ${DETALL}`, false);
-  mostrar(arrel, `${RESULTATS}, ${CAPCALERA}`, true);
-  ajustarAreaResultats(arrel);
+  const trobar = trobador(pantalla);
+  mostrar(trobar, `${FORMULARI}, ${DETALL}`, false);
+  mostrar(trobar, `${RESULTATS}, ${CAPCALERA}`, true);
+  ajustarAreaResultats(trobar);
 }
 
 /** From the results to the detail: no header, the name band and the detail with its bar. */
 export function mostrarPanellDetall(pantalla: Pantalla): void {
-  const arrel = pantalla.arrel;
-  mostrar(arrel, `${CAPCALERA}, ${RESULTATS}, ${BARRES_INDIVIDUALS}`, false);
-  mostrar(arrel, DETALL, true);
+  const trobar = trobador(pantalla);
+  deixarSeleccio(trobar);
+  mostrar(trobar, `${CAPCALERA}, ${RESULTATS}, ${BARRES_INDIVIDUALS}`, false);
+  mostrar(trobar, DETALL, true);
 }
 
 /** One panel back by `tornar`: detail to results, results to form, form to the guide menu. */
 export function tornarPanellGuia(): void {
-  const arrel: ParentNode = pantallaActual()?.arrel ?? document;
+  const trobar = trobador(pantallaActual());
   if (estat.tornar === 1) {
     estat.tornar = 0;
-    for (const el of elements(arrel, AREA)) el.style.height = '100%';
-    mostrar(arrel, `${RESULTATS}, #botons-direccio-detall`, false);
-    mostrar(arrel, FORMULARI, true);
+    deixarSeleccio(trobar);
+    for (const el of trobar(AREA)) el.style.height = '100%';
+    mostrar(trobar, `${RESULTATS}, #botons-direccio-detall`, false);
+    mostrar(trobar, FORMULARI, true);
   } else if (estat.tornar === 2) {
     estat.tornar = 1;
-    mostrar(arrel, DETALL, false);
-    mostrar(arrel, `${RESULTATS}, ${BARRES_INDIVIDUALS}, ${CAPCALERA}`, true);
-    ajustarAreaResultats(arrel);
+    mostrar(trobar, DETALL, false);
+    mostrar(trobar, `${RESULTATS}, ${BARRES_INDIVIDUALS}, ${CAPCALERA}`, true);
+    ajustarAreaResultats(trobar);
   } else {
     estat.tornar = 0;
     anarA('/guia-sanitaria');

@@ -20,6 +20,10 @@ interface Figura {
   /** Budget on the ratio value / reference, or on the value itself when `absolut`. */
   pressupost?: number;
   absolut?: boolean;
+  /** Added to the budget of a ratio: the value may be up to pressupost × reference + marge. */
+  marge?: number;
+  /** A ceiling on the value itself, on top of the budget on the ratio. */
+  maxim?: number;
   unitat?: string;
   nota?: string;
 }
@@ -30,24 +34,37 @@ function informar(figura: Figura): void {
   figures.push(figura);
   const unitat = figura.unitat ?? 'ms';
   const ratio = figura.referencia ? figura.valor / figura.referencia : undefined;
-  const comparat = figura.absolut ? figura.valor : ratio;
-  const correcte = figura.pressupost === undefined || comparat === undefined || comparat <= figura.pressupost;
+  const limit =
+    figura.pressupost === undefined
+      ? undefined
+      : figura.absolut
+        ? figura.pressupost
+        : figura.pressupost * (figura.referencia ?? Number.NaN) + (figura.marge ?? 0);
+  const correcte =
+    (limit === undefined || Number.isNaN(limit) || figura.valor <= limit) &&
+    (figura.maxim === undefined || figura.valor <= figura.maxim);
   const parts = [
     `[${figura.guia}]`.padEnd(11),
     figura.nom.padEnd(44),
     `${figura.valor.toFixed(1)} ${unitat}`.padStart(12),
     figura.referencia !== undefined ? `ref ${figura.referencia.toFixed(1)} ${unitat}`.padStart(16) : ''.padStart(16),
     ratio !== undefined ? `ratio ${ratio.toFixed(3)}`.padStart(13) : ''.padStart(13),
-    figura.pressupost !== undefined
-      ? `budget ${figura.absolut ? '' : 'ratio '}<= ${figura.pressupost}${figura.absolut ? ` ${unitat}` : ''}`.padEnd(
-          26,
-        )
-      : 'no budget'.padEnd(26),
-    figura.pressupost === undefined ? '' : correcte ? 'OK' : 'MISSED',
+    textPressupost(figura, unitat).padEnd(34),
+    figura.pressupost === undefined && figura.maxim === undefined ? '' : correcte ? 'OK' : 'MISSED',
     figura.nota ? `  (${figura.nota})` : '',
   ];
   console.log(parts.join(' '));
   (figura as Figura & { correcte: boolean }).correcte = correcte;
+}
+
+function textPressupost(figura: Figura, unitat: string): string {
+  const parts: string[] = [];
+  if (figura.pressupost !== undefined) {
+    if (figura.absolut) parts.push(`<= ${figura.pressupost} ${unitat}`);
+    else parts.push(`ratio <= ${figura.pressupost}${figura.marge ? ` + ${figura.marge} ${unitat}` : ''}`);
+  }
+  if (figura.maxim !== undefined) parts.push(`<= ${figura.maxim} ${unitat}`);
+  return parts.length ? `budget ${parts.join(', ')}` : 'no budget';
 }
 
 function cami(ordre: string): string {
@@ -87,64 +104,213 @@ async function marques(page: Page): Promise<Marques> {
 }
 
 async function esperarMarca(page: Page, nom: string, temps = 600_000): Promise<Marques> {
-  await page.waitForFunction((n) => performance.getEntriesByName(n, 'mark').length > 0, nom, { timeout: temps });
+  await page.waitForFunction((n) => performance.getEntriesByName(n, 'mark').length > 0, nom, {
+    timeout: temps,
+    polling: 50,
+  });
   return marques(page);
 }
 
 const netejarMarques = (page: Page) => page.evaluate(() => performance.clearMarks());
 
-async function nouContext(navegador: Browser): Promise<BrowserContext> {
-  return navegador.newContext({ ...devices['Pixel 7'], viewport: { width: 360, height: 740 } });
+/** What every page of the benchmark records: its long tasks, the last tap, and the moments the member sees. */
+interface Observacio {
+  banc: {
+    /** Long tasks as [start, duration]. */
+    tasques: [number, number][];
+    /** When the finger last touched the screen. */
+    toc: number;
+    /** Painted: the first row of the list, the whole list, the list again after a detail, a menu's next page. */
+    primera: number;
+    sencera: number;
+    tornada: number;
+    pagina: number;
+  };
 }
 
-/** Taps "Cercar" and times the tap to the entries ready and to the list written, from the app's own marks. */
-async function cercar(page: Page, boto: string): Promise<{ entrades: number; llista: number; files: number }> {
+// Installed before any script of the page. A moment "painted" is the task after the frame that showed it.
+function observarPagina(): void {
+  const w = window as unknown as Observacio;
+  w.banc = { tasques: [], toc: 0, primera: 0, sencera: 0, tornada: 0, pagina: 0 };
+  new PerformanceObserver((llista) => {
+    for (const tasca of llista.getEntries()) w.banc.tasques.push([tasca.startTime, tasca.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      w.banc.toc = event.timeStamp;
+    },
+    { capture: true },
+  );
+}
+
+/** The longest task and the sum of the long tasks that ran between two moments. */
+async function tasquesLlargues(page: Page, des: number, fins: number): Promise<{ maxima: number; suma: number }> {
+  const tasques = await page.evaluate(() => (window as unknown as Observacio).banc.tasques);
+  const dins = tasques.filter(([inici, durada]) => inici + durada > des && inici < fins).map(([, durada]) => durada);
+  return { maxima: Math.max(0, ...dins), suma: dins.reduce((a, b) => a + b, 0) };
+}
+
+async function nouContext(navegador: Browser): Promise<BrowserContext> {
+  const context = await navegador.newContext({ ...devices['Pixel 7'], viewport: { width: 360, height: 740 } });
+  await context.addInitScript(observarPagina);
+  return context;
+}
+
+/** A page whose processor runs `ritme` times slower, as a mid-range phone's does at 4. */
+async function novaPagina(context: BrowserContext, ritme: number): Promise<Page> {
+  const page = await context.newPage();
+  if (ritme !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: ritme });
+  return page;
+}
+
+/** The ids of a search page: its button, results panel, detail panel and the detail's "Tornar". */
+interface PaginaCerca {
+  ruta: string;
+  cercar: string;
+  resultats: string;
+  detall: string;
+  tornar: string;
+}
+
+const PER_NOM: PaginaCerca = {
+  ruta: '/guia-sanitaria-nom',
+  cercar: 'per-nom-cercar',
+  resultats: 'per-nom-cerca',
+  detall: 'per-nom-detall',
+  tornar: 'per-nom-tornar-detall',
+};
+const PER_TIPUS: PaginaCerca = {
+  ruta: '/guia-sanitaria-tipus-assistencia',
+  cercar: 'tipus-assistencia-cercar',
+  resultats: 'tipus-assistencia-cerca',
+  detall: 'tipus-assistencia-detall',
+  tornar: 'tipus-assistencia-tornar-detall',
+};
+
+interface MesuraCerca {
+  /** From the tap: the entries ready (the app's marks), the first row painted, the whole list painted. */
+  entrades: number;
+  primera: number;
+  sencera: number;
+  /** Long tasks from the tap to the whole list painted. */
+  maxima: number;
+  suma: number;
+  /** "Tornar" on the detail of the first row, to the list painted again. */
+  tornada: number;
+  files: number;
+}
+
+/** Taps "Cercar", then opens the first row's detail and goes back to the list, timing what the member sees. */
+async function cercar(page: Page, pagina: PaginaCerca): Promise<MesuraCerca> {
   await netejarMarques(page);
-  await page.locator(`#${boto}`).tap();
-  const m = await esperarMarca(page, 'aldavira:cerca-llista');
-  const inici = m['aldavira:cerca-inici'] ?? Number.NaN;
+  await page.evaluate(() => {
+    const { banc } = window as unknown as Observacio;
+    const llista = document.getElementById('cerca-resultats') as HTMLElement;
+    let primeraVista = false;
+    const observador = new MutationObserver(() => {
+      if (!primeraVista && llista.firstElementChild) {
+        primeraVista = true;
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            banc.primera = performance.now();
+          }),
+        );
+      }
+      if (performance.getEntriesByName('aldavira:cerca-llista', 'mark').length === 0) return;
+      observador.disconnect();
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          banc.sencera = performance.now();
+        }),
+      );
+    });
+    observador.observe(llista, { childList: true, attributes: true });
+  });
+  await page.locator(`#${pagina.cercar}`).tap();
+  await page.waitForFunction(() => (window as unknown as Observacio).banc.sencera > 0, undefined, {
+    timeout: 600_000,
+    polling: 100,
+  });
+  const m = await marques(page);
+  const { toc, primera, sencera } = await page.evaluate(() => (window as unknown as Observacio).banc);
+  const tasques = await tasquesLlargues(page, toc, sencera);
+  const files = await page.locator('#cerca-resultats tr').count();
+
+  await page.locator('#cerca-resultats tr').first().tap();
+  await page.locator(`#${pagina.detall}`).waitFor({ state: 'visible' });
+  await page.waitForTimeout(1000);
+  await page.evaluate((id) => {
+    const { banc } = window as unknown as Observacio;
+    const resultats = document.getElementById(id) as HTMLElement;
+    const observador = new MutationObserver(() => {
+      if (resultats.hidden) return;
+      observador.disconnect();
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          banc.tornada = performance.now();
+        }),
+      );
+    });
+    observador.observe(resultats, { attributes: true, attributeFilter: ['hidden'] });
+  }, pagina.resultats);
+  await page.locator(`#${pagina.tornar}`).tap();
+  await page.waitForFunction(() => (window as unknown as Observacio).banc.tornada > 0, undefined, { polling: 100 });
+  const { toc: tocTornar, tornada } = await page.evaluate(() => (window as unknown as Observacio).banc);
   return {
-    entrades: (m['aldavira:cerca-entrades'] ?? Number.NaN) - inici,
-    llista: (m['aldavira:cerca-llista'] ?? Number.NaN) - inici,
-    files: await page.locator('#cerca-resultats tr').count(),
+    entrades: (m['aldavira:cerca-entrades'] ?? Number.NaN) - (m['aldavira:cerca-inici'] ?? Number.NaN),
+    primera: primera - toc,
+    sencera: sencera - toc,
+    maxima: tasques.maxima,
+    suma: tasques.suma,
+    tornada: tornada - tocTornar,
+    files,
   };
 }
 
 const REPETICIONS = 3;
 const mediana = (valors: number[]) => [...valors].sort((a, b) => a - b)[Math.floor(valors.length / 2)] ?? Number.NaN;
 
-/** A search timed on a freshly opened screen, as a member would run it; the median of a few runs. */
+/** The median of each figure of a few runs. */
+function medianes<T extends object>(mesures: T[]): T {
+  const claus = Object.keys(mesures[0] ?? {}) as (keyof T)[];
+  return Object.fromEntries(claus.map((clau) => [clau, mediana(mesures.map((m) => Number(m[clau])))])) as T;
+}
+
+/** A search timed on a freshly opened screen, once the start-up has settled, as a member would run it. */
 async function mesurarCerca(
   context: BrowserContext,
-  ruta: string,
+  ritme: number,
+  pagina: PaginaCerca,
   preparar: (page: Page) => Promise<void>,
-  boto: string,
-): Promise<{ entrades: number; llista: number; files: number }> {
-  const mesures: { entrades: number; llista: number; files: number }[] = [];
+): Promise<MesuraCerca> {
+  const mesures: MesuraCerca[] = [];
   for (let i = 0; i < REPETICIONS; i++) {
-    const page = await context.newPage();
-    await page.goto(`${ORIGEN}/#!${ruta}`);
-    // Let the start-up chain (structure and data-version checks) finish first.
-    await page.waitForTimeout(1500);
+    const page = await novaPagina(context, ritme);
+    await page.goto(`${ORIGEN}/#!${pagina.ruta}`);
+    // The start-up chain ends by loading the name index; a moment after it, the page is idle.
+    await esperarMarca(page, 'aldavira:index-noms');
+    await page.waitForTimeout(500);
     await preparar(page);
-    mesures.push(await cercar(page, boto));
+    mesures.push(await cercar(page, pagina));
     await page.close();
   }
-  return {
-    entrades: mediana(mesures.map((m) => m.entrades)),
-    llista: mediana(mesures.map((m) => m.llista)),
-    files: mesures[0]?.files ?? 0,
-  };
+  return medianes(mesures);
 }
 
 /**
  * The written query run bare in the app's engine on the app's saved guide, each run on a freshly opened page as the
- * app's search is, so that both meet the engine's code equally cold; the median of a few runs.
+ * app's search is, so that both meet the engine's code equally cold, at the same speed; the median of a few runs.
  */
-async function consultaNua(context: BrowserContext, sql: string, params: (string | number)[]): Promise<number> {
+async function consultaNua(
+  context: BrowserContext,
+  ritme: number,
+  sql: string,
+  params: (string | number)[],
+): Promise<number> {
   const temps: number[] = [];
   for (let i = 0; i < REPETICIONS; i++) {
-    const banc = await context.newPage();
+    const banc = await novaPagina(context, ritme);
     await banc.goto(`${ORIGEN}/bench/pagina/banc.html`);
     temps.push(
       await banc.evaluate(
@@ -231,13 +397,64 @@ async function arrencada(context: BrowserContext, senseBaseDades: boolean): Prom
   return temps;
 }
 
+/**
+ * Taps the home menu's guide entry where it stands, without waiting for the page (as a finger would), and times the
+ * tap to the guide menu painted.
+ */
+async function tocarMenuInici(page: Page): Promise<{ durada: number; toc: number }> {
+  const caixa = await page.locator('#inici-menu-guia-sanitaria').boundingBox();
+  if (!caixa) throw new Error('the home menu is not on screen');
+  await page.evaluate(() => {
+    const { banc } = window as unknown as Observacio;
+    banc.pagina = 0;
+    const observador = new MutationObserver(() => {
+      if (!document.getElementById('inici-menu-consulta')) return;
+      observador.disconnect();
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          banc.pagina = performance.now();
+        }),
+      );
+    });
+    observador.observe(document, { childList: true, subtree: true });
+  });
+  await page.touchscreen.tap(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+  await page.waitForFunction(() => (window as unknown as Observacio).banc.pagina > 0, undefined, { polling: 50 });
+  const { toc, pagina } = await page.evaluate(() => (window as unknown as Observacio).banc);
+  return { durada: pagina - toc, toc };
+}
+
+interface MesuraPrimeraArrencada {
+  context: BrowserContext;
+  importacio: number;
+  desat: number;
+  /** Long tasks from the navigation to a second after the snapshot. */
+  maxima: number;
+  suma: number;
+  /** A tap on the home menu while the import runs, to the next page painted; when asked for. */
+  toc: number;
+}
+
 /** A first start in a fresh browser profile: the guide imported, then its snapshot saved. */
 async function primeraArrencada(
   navegador: Browser,
-): Promise<{ context: BrowserContext; importacio: number; desat: number }> {
+  ritme: number,
+  tocarDurantImportacio: boolean,
+): Promise<MesuraPrimeraArrencada> {
   const context = await nouContext(navegador);
-  const page = await context.newPage();
+  const page = await novaPagina(context, ritme);
   await page.goto(`${ORIGEN}/`);
+  let toc = Number.NaN;
+  if (tocarDurantImportacio) {
+    await page.locator('#inici-menu-guia-sanitaria').waitFor();
+    await esperarMarca(page, 'aldavira:importacio-inici');
+    // Well inside the import, where its long transactions run.
+    await page.waitForTimeout(100 * ritme);
+    const tocat = await tocarMenuInici(page);
+    toc = tocat.durada;
+    const fi = (await marques(page))['aldavira:importacio-fi'];
+    if (fi !== undefined && fi < tocat.toc) console.log(`  (${ritme}×: the import had ended before the tap)`);
+  }
   const m = await esperarMarca(page, 'aldavira:importacio-fi');
   const desat = await page.waitForFunction(
     (despres) => {
@@ -247,24 +464,48 @@ async function primeraArrencada(
     m['aldavira:importacio-fi'] ?? 0,
     { timeout: 120_000 },
   );
-  const resultat = {
+  const durada = Number(await desat.jsonValue());
+  await page.waitForTimeout(1000);
+  const tasques = await tasquesLlargues(page, 0, await page.evaluate(() => performance.now()));
+  await page.close();
+  return {
     context,
     importacio: (m['aldavira:importacio-fi'] ?? 0) - (m['aldavira:importacio-inici'] ?? 0),
-    desat: Number(await desat.jsonValue()),
+    desat: durada,
+    ...tasques,
+    toc,
   };
-  await page.close();
-  return resultat;
 }
+
+/** A start with the guide installed: the home menu tapped as soon as it shows, and the long tasks until idle. */
+async function arrencadaInstallada(
+  context: BrowserContext,
+  ritme: number,
+): Promise<{ toc: number; maxima: number; suma: number }> {
+  const page = await novaPagina(context, ritme);
+  await page.goto(`${ORIGEN}/`);
+  await page.locator('#inici-menu-guia-sanitaria').waitFor();
+  const { durada: toc } = await tocarMenuInici(page);
+  await esperarMarca(page, 'aldavira:index-noms');
+  await page.waitForTimeout(1000);
+  const tasques = await tasquesLlargues(page, 0, await page.evaluate(() => performance.now()));
+  await page.close();
+  return { toc, ...tasques };
+}
+
+/** CPU rates measured: as is, and a mid-range phone. */
+const RITMES = [1, 4];
+const LENT = 4;
 
 async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
   const servidor = iniciarServidor(guia);
   try {
     await esperarServidor();
     // Each first start imports the guide: a few of them, the last one kept for the searches.
-    const importacions: { context: BrowserContext; importacio: number; desat: number }[] = [];
-    for (let i = 0; i < REPETICIONS; i++) importacions.push(await primeraArrencada(navegador));
+    const importacions: MesuraPrimeraArrencada[] = [];
+    for (let i = 0; i < REPETICIONS; i++) importacions.push(await primeraArrencada(navegador, 1, false));
     for (const { context } of importacions.slice(0, -1)) await context.close();
-    const { context } = importacions.at(-1) as (typeof importacions)[number];
+    const { context } = importacions.at(-1) as MesuraPrimeraArrencada;
     // The bare inserts, each on a fresh page as each import was.
     const nues: number[] = [];
     for (let i = 0; i < REPETICIONS; i++) {
@@ -281,11 +522,10 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
     }
     const banc = await context.newPage();
     await banc.goto(`${ORIGEN}/bench/pagina/banc.html`);
-    const importacio = mediana(importacions.map((i) => i.importacio));
     informar({
       guia,
       nom: 'import (document parsed to last commit)',
-      valor: importacio,
+      valor: mediana(importacions.map((i) => i.importacio)),
       referencia: mediana(nues),
       pressupost: 1.25,
     });
@@ -295,95 +535,94 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
       valor: mediana(importacions.map((i) => i.desat)),
       ...(guia === 'gran' ? { pressupost: 500, absolut: true } : {}),
     });
-
-    const natiu = await baseNativa();
-    const cerquesNom: [string, string, boolean][] = [
-      ['common surname', process.env.BANC_COGNOM ?? 'GARCIA', true],
-      ['two letters', 'MA', true],
-      ['one blank', ' ', false],
-    ];
-    for (const [nom, text, ambPressupost] of cerquesNom) {
-      const temps = await mesurarCerca(
-        context,
-        '/guia-sanitaria-nom',
-        (page) => page.locator('#nom').fill(text),
-        'per-nom-cercar',
-      );
-      const { sql, params } = await banc.evaluate(
-        (t) =>
-          (
-            window as unknown as { consultes: { perNom(t: string): { sql: string; params: string[] } } }
-          ).consultes.perNom(t),
-        text,
-      );
-      const nua = await consultaNua(context, sql, params);
-      const nota = `${temps.files} rows; native ${tempsNatiu(natiu, sql, params).toFixed(1)} ms`;
+    // The first start at both rates: its long tasks, and at the slower one a tap on the home menu meanwhile.
+    const lentes: MesuraPrimeraArrencada[] = [];
+    for (let i = 0; i < REPETICIONS; i++) {
+      const lenta = await primeraArrencada(navegador, LENT, true);
+      await lenta.context.close();
+      lentes.push(lenta);
+    }
+    for (const [ritme, mesures] of [
+      [1, importacions],
+      [LENT, lentes],
+    ] as const) {
       informar({
-        guia,
-        nom: `by name, ${nom}: entries ready`,
-        valor: temps.entrades,
-        referencia: nua,
-        ...(ambPressupost ? { pressupost: 0.1 } : {}),
-        nota,
-      });
-      informar({
-        guia,
-        nom: `by name, ${nom}: list written`,
-        valor: temps.llista,
-        ...(ambPressupost && nom === 'common surname' && guia === 'gran' ? { pressupost: 150, absolut: true } : {}),
+        guia: `${guia} ${ritme}×`,
+        nom: 'first start: longest task',
+        valor: mediana(mesures.map((m) => m.maxima)),
+        ...(ritme === LENT ? { pressupost: 50, absolut: true } : {}),
+        nota: `long tasks ${mediana(mesures.map((m) => m.suma)).toFixed(0)} ms in all`,
       });
     }
+    informar({
+      guia: `${guia} ${LENT}×`,
+      nom: 'first start: home menu tap during the import',
+      valor: mediana(lentes.map((m) => m.toc)),
+      pressupost: 100,
+      absolut: true,
+      nota: 'tap to the next page painted',
+    });
 
-    const cerquesTipus: [
-      string,
-      { tipus: number; detall: number; provincia: number; poblacio: null },
-      string,
-      string | null,
-    ][] = [
+    const natiu = await baseNativa();
+    const cerquesNom: [string, string][] = [
+      ['common surname', process.env.BANC_COGNOM ?? 'GARCIA'],
+      ['two letters', 'MA'],
+      ['one blank', ' '],
+    ];
+    const cerquesTipus: [string, { tipus: number; poblacio: null }, string, string | null][] = [
       [
         'speciality, all provinces',
-        { tipus: 3, detall: 0, provincia: 0, poblacio: null },
+        { tipus: 3, poblacio: null },
         'Especialitats',
         process.env.BANC_ESPECIALITAT ?? 'Cardiologia',
       ],
-      [
-        'type 5 without a detail',
-        { tipus: 5, detall: 0, provincia: 0, poblacio: null },
-        'Quadre Mèdic Clíniques de Barcelona',
-        null,
-      ],
+      ['type 5 without a detail', { tipus: 5, poblacio: null }, 'Quadre Mèdic Clíniques de Barcelona', null],
     ];
-    for (const [nom, seleccio, tipus, detall] of cerquesTipus) {
-      const temps = await mesurarCerca(
-        context,
-        '/guia-sanitaria-tipus-assistencia',
-        async (page) => {
+    for (const ritme of RITMES) {
+      const etiqueta = `${guia} ${ritme}×`;
+      const lent = ritme === LENT;
+      for (const [nom, text] of cerquesNom) {
+        const temps = await mesurarCerca(context, ritme, PER_NOM, (page) => page.locator('#nom').fill(text));
+        const { sql, params } = await banc.evaluate(
+          (t) =>
+            (
+              window as unknown as { consultes: { perNom(t: string): { sql: string; params: string[] } } }
+            ).consultes.perNom(t),
+          text,
+        );
+        const nua = await consultaNua(context, ritme, sql, params);
+        informarCerca(etiqueta, `by name, ${nom}`, temps, nua, {
+          entrades: ritme === 1 && nom !== 'one blank' ? { pressupost: 0.1 } : {},
+          primera: lent && guia === 'gran' ? { pressupost: 0.1, maxim: 200 } : {},
+          lent,
+          nota: `native ${tempsNatiu(natiu, sql, params).toFixed(1)} ms`,
+        });
+      }
+      for (const [nom, seleccio, tipus, detall] of cerquesTipus) {
+        const temps = await mesurarCerca(context, ritme, PER_TIPUS, async (page) => {
           await triar(page, 'tipus-assistencia', tipus);
           if (detall) await triar(page, 'detall-tipus-assistencia', detall);
-        },
-        'tipus-assistencia-cercar',
-      );
-      const espId = detall
-        ? natiu.prepare('SELECT ESP_ID FROM ALDA_ESPECIALITAT WHERE ESP_DESCRIPCIO = ?').pluck().get(detall)
-        : 0;
-      const { sql, params } = await banc.evaluate(
-        (s) =>
-          (
-            window as unknown as { consultes: { perTipus(s: unknown): { sql: string; params: (string | number)[] } } }
-          ).consultes.perTipus(s),
-        { ...seleccio, detall: Number(espId) },
-      );
-      const nua = await consultaNua(context, sql, params);
-      const nota = `${temps.files} rows; native ${tempsNatiu(natiu, sql, params).toFixed(1)} ms`;
-      informar({
-        guia,
-        nom: `by type, ${nom}: entries ready`,
-        valor: temps.entrades,
-        referencia: nua,
-        pressupost: 1.5,
-        nota,
-      });
-      informar({ guia, nom: `by type, ${nom}: list written`, valor: temps.llista });
+        });
+        const espId = detall
+          ? natiu.prepare('SELECT ESP_ID FROM ALDA_ESPECIALITAT WHERE ESP_DESCRIPCIO = ?').pluck().get(detall)
+          : 0;
+        const { sql, params } = await banc.evaluate(
+          (s) =>
+            (
+              window as unknown as {
+                consultes: { perTipus(s: unknown): { sql: string; params: (string | number)[] } };
+              }
+            ).consultes.perTipus(s),
+          { ...seleccio, detall: Number(espId), provincia: 0 },
+        );
+        const nua = await consultaNua(context, ritme, sql, params);
+        informarCerca(etiqueta, `by type, ${nom}`, temps, nua, {
+          entrades: ritme === 1 ? { pressupost: 1.5 } : {},
+          primera: { pressupost: 1.25, marge: 50 },
+          lent,
+          nota: `native ${tempsNatiu(natiu, sql, params).toFixed(1)} ms`,
+        });
+      }
     }
     natiu.close();
     await banc.close();
@@ -404,10 +643,62 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
       ...(guia === 'gran' ? { pressupost: 300, absolut: true } : {}),
       nota: `with db ${amb.toFixed(0)} ms`,
     });
+    for (const ritme of RITMES) {
+      const mesures: { toc: number; maxima: number; suma: number }[] = [];
+      for (let i = 0; i < REPETICIONS; i++) mesures.push(await arrencadaInstallada(context, ritme));
+      const { toc, maxima, suma } = medianes(mesures);
+      informar({
+        guia: `${guia} ${ritme}×`,
+        nom: 'start, guide installed: longest task',
+        valor: maxima,
+        ...(ritme === LENT ? { pressupost: 50, absolut: true } : {}),
+        nota: `long tasks ${suma.toFixed(0)} ms in all`,
+      });
+      informar({
+        guia: `${guia} ${ritme}×`,
+        nom: 'start, guide installed: home menu tap',
+        valor: toc,
+        nota: 'tapped as it shows, to the next page painted',
+      });
+    }
     await context.close();
   } finally {
     servidor.kill();
   }
+}
+
+/** A search's figures: entries ready and first row painted against the bare query, the whole list, tasks, Back. */
+function informarCerca(
+  guia: string,
+  nom: string,
+  temps: MesuraCerca,
+  nua: number,
+  pressupostos: { entrades: Partial<Figura>; primera: Partial<Figura>; lent: boolean; nota: string },
+): void {
+  const { lent } = pressupostos;
+  informar({ guia, nom: `${nom}: entries ready`, valor: temps.entrades, referencia: nua, ...pressupostos.entrades });
+  informar({
+    guia,
+    nom: `${nom}: first row painted`,
+    valor: temps.primera,
+    referencia: nua,
+    ...pressupostos.primera,
+    nota: `bare query as ref; ${pressupostos.nota}`,
+  });
+  informar({ guia, nom: `${nom}: list whole painted`, valor: temps.sencera, nota: `${temps.files} rows` });
+  informar({
+    guia,
+    nom: `${nom}: longest task`,
+    valor: temps.maxima,
+    ...(lent ? { pressupost: 50, absolut: true } : {}),
+    nota: `long tasks ${temps.suma.toFixed(0)} ms in all`,
+  });
+  informar({
+    guia,
+    nom: `${nom}: Back from a detail`,
+    valor: temps.tornada,
+    ...(lent ? { pressupost: 100, absolut: true } : {}),
+  });
 }
 
 async function main(): Promise<void> {

@@ -1,6 +1,7 @@
 // The name index: a copy in memory of what the search by name reads, with every collaborator's names already in their
 // compared form, so that a search matches and joins in memory instead of folding every joined row in SQL. It is
 // loaded from the guide once the guide is current, in small transactions that leave the thread free in between.
+import { marcar } from '../app/mesures';
 import { baseDades } from '../db/connexio';
 import type { BaseDades, TransaccioSql, ValorSql } from '../plataforma';
 
@@ -341,5 +342,6 @@ function acabar(carrega: Carrega): void {
   carrega.index = { collaboradors: ordenats.map(({ col }) => col) };
   carrega.collaboradors.clear();
   carrega.sales.clear();
+  marcar('index-noms');
   for (const { enLlest } of carrega.esperant.splice(0)) enLlest(carrega.index);
 }

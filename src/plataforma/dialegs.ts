@@ -1,4 +1,4 @@
-// Dialogs: the titled confirmation and the list picker.
+// Dialogs: the titled confirmation, the list picker and the date picker.
 export interface OpcionsConfirmacio {
   missatge: string;
   titol: string;
@@ -17,9 +17,21 @@ export interface LlistaSeleccio {
   selectedValue?: string | null;
 }
 
+/** A date picker attached to a read-only field. */
+export interface OpcionsCalendari {
+  /** The field: a tap on it opens the picker, and the chosen day is written into it as DD/MM/YYYY. */
+  camp: HTMLInputElement;
+  /** Language of the month and day names. */
+  idioma: 'ca' | 'es';
+}
+
 export interface Dialegs {
   /** Shows a confirmation; the handler gets the 1-based position of the pressed button, or 0 if dismissed. */
   confirmar(opcions: OpcionsConfirmacio, gestor: (boto: number) => void): void;
   /** Shows a list picker; the handler gets the chosen value, or undefined if dismissed. */
   triarDeLlista(llista: LlistaSeleccio, gestor: (valor: string | undefined) => void): void;
+  /** Attaches a date picker to a read-only field; it opens on the month of the field's date, else today's. */
+  adjuntarCalendari(opcions: OpcionsCalendari): void;
+  /** Closes the open date picker without a change; false when none is open. */
+  tancarCalendari(): boolean;
 }

@@ -1,4 +1,5 @@
 import type { Dialegs, LlistaSeleccio, OpcionsConfirmacio } from '../dialegs';
+import { adjuntarCalendariWeb, tancarCalendariWeb } from './calendari_web';
 import { registrarModal } from './modals';
 import './plataforma.css';
 
@@ -126,5 +127,7 @@ export function crearDialegsWeb(): Dialegs {
       focus?.focus();
       focus?.scrollIntoView({ block: 'nearest' });
     },
+    adjuntarCalendari: adjuntarCalendariWeb,
+    tancarCalendari: tancarCalendariWeb,
   };
 }

@@ -53,7 +53,7 @@ export function crearDispositiuWeb(): Dispositiu {
       return;
     }
     window.history.pushState({ aldavira: 'guarda' }, '', adreca || window.location.pathname + window.location.search);
-    if (!tancarModalSuperior()) avisar(enrere);
+    if (!tancarModalSuperior(true)) avisar(enrere);
   });
   window.addEventListener('hashchange', () => {
     if (fragmentActual() === adreca) return;

@@ -1,18 +1,25 @@
-// Open dialogs and pickers, newest last: the back key and Escape dismiss the newest instead of going back.
-const oberts: (() => void)[] = [];
+// Open dialogs and pickers, newest last: the back key and Escape dismiss the newest instead of going back. A
+// picker that leaves the back gesture to the route (the date picker) is dismissed by Escape only.
+interface Modal {
+  tancar: () => void;
+  deixaEnrere: boolean;
+}
 
-export function registrarModal(tancar: () => void): () => void {
-  oberts.push(tancar);
+const oberts: Modal[] = [];
+
+export function registrarModal(tancar: () => void, { deixaEnrere = false } = {}): () => void {
+  const modal = { tancar, deixaEnrere };
+  oberts.push(modal);
   return () => {
-    const pos = oberts.indexOf(tancar);
+    const pos = oberts.indexOf(modal);
     if (pos >= 0) oberts.splice(pos, 1);
   };
 }
 
-/** Dismisses the newest open dialog; false when none is open. */
-export function tancarModalSuperior(): boolean {
-  const tancar = oberts.at(-1);
-  if (!tancar) return false;
-  tancar();
+/** Dismisses the newest open dialog; false when none is open, or when the back gesture belongs to the route. */
+export function tancarModalSuperior(perGesteEnrere = false): boolean {
+  const modal = oberts.at(-1);
+  if (!modal || (perGesteEnrere && modal.deixaEnrere)) return false;
+  modal.tancar();
   return true;
 }

@@ -81,6 +81,7 @@ function passosPeticio(): void {
     estat.tornar = 1;
     mostrarPanellPeticio(1);
   } else {
+    plataforma.dialegs.tancarCalendari();
     anarA('/mutualista-autoritzacions');
   }
 }

@@ -1,7 +1,384 @@
-// Placeholder until the screen lands.
+// Medical authorisations: the menu, and the consultation of the card uses of the last 24 months by insured person,
+// dates, receipt and speciality, with the services of one authorisation. The filters, results and specialities
+// live as long as the consultation screen; the insured persons stay in the application state.
+import { avisar } from '../app/ajudes';
+import { mostrarCarregant } from '../app/carregant';
+import { estat } from '../app/estat';
 import type { Pantalla } from '../app/pantalla';
+import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
+import { aldaviraWebService, avisarRefus, type RespostaWS } from './aldavira_web_service';
+import { formatarImport } from './imports';
 
-export function expandControllerEspaiMutualistaAutoritzacions(_pantalla: Pantalla): void {}
+const RUTA_CONSULTA = '/mutualista-autoritzacions-consulta';
 
-/** The insured-persons load that the consultation route runs 100 ms after it is entered. */
-export function carregaAsseguratsAutoritzacio(): void {}
+/** An insured person as the server lists them. */
+export interface AsseguratWS {
+  asg_id?: unknown;
+  nom_assegurat?: unknown;
+}
+
+/** A speciality as the server lists it. */
+export interface EspecialitatWS {
+  id?: unknown;
+  nom?: unknown;
+}
+
+/** An authorisation (a use of the medical card) as the server sends it. */
+export interface AutoritzacioWS {
+  aut_id?: unknown;
+  nom_assegurat?: unknown;
+  data_dec?: unknown;
+  nom_collaborador?: unknown;
+  esp_descripcio?: unknown;
+  aut_tipus?: unknown;
+  forma_pagament?: unknown;
+  atu_import?: unknown;
+}
+
+/** A service of one authorisation as the server sends it. */
+export interface ServeiWS {
+  ser_descripcio?: unknown;
+  aus_num_serveis?: unknown;
+}
+
+/** A row of the results; `id` and `tipus` go back to the server as received. */
+export interface FilaAutoritzacio {
+  id: unknown;
+  assegurat: string;
+  data: string;
+  colaborador: string;
+  especialitat: string;
+  tipus: unknown;
+  pagament: string;
+  targeta: string;
+}
+
+export interface FilaServei {
+  servei: string;
+  nServeis: string;
+}
+
+/** The body of a consultation, its keys in the order the server reads them. */
+export interface CosConsulta {
+  data_min: string;
+  data_max: string;
+  reb_id: string | -1;
+  esp_id: string | -1;
+  asg_id: string;
+}
+
+export const MISSATGES = {
+  ordreDates: {
+    ca: "La data d'inici no pot ser major que la final.",
+    es: 'La fecha de inicio no puede ser mayor que la final.',
+  },
+  senseResultats: { ca: "No s'han trobat resultats.", es: 'No se han encontrado resultados.' },
+  senseAssegurats: {
+    ca: "La llista d'assegurats encara no s'ha carregat. Torneu-ho a provar.",
+    es: 'La lista de asegurados aún no se ha cargado. Vuelva a intentarlo.',
+  },
+};
+
+const TITOL_DETALL = 'Serveis targeta mèdica';
+const SENSE_FILTRE = '-1';
+
+function text(valor: unknown): string {
+  return valor === null || valor === undefined ? '' : String(valor);
+}
+
+/** The entries of a reply's list; anything but an array is no entry at all. */
+function entrades<T>(resposta: RespostaWS<unknown>): T[] {
+  const llista = Array.isArray(resposta.response) ? resposta.response : [];
+  return llista.map((entrada) => (entrada ?? {}) as T);
+}
+
+export function filaAutoritzacio(a: AutoritzacioWS): FilaAutoritzacio {
+  return {
+    id: a.aut_id,
+    assegurat: text(a.nom_assegurat),
+    data: text(a.data_dec),
+    colaborador: text(a.nom_collaborador),
+    especialitat: text(a.esp_descripcio),
+    tipus: a.aut_tipus,
+    pagament: text(a.forma_pagament),
+    targeta: formatarImport(a.atu_import),
+  };
+}
+
+export function filaServei(s: ServeiWS): FilaServei {
+  return { servei: text(s.ser_descripcio), nServeis: text(s.aus_num_serveis) };
+}
+
+/** A field's DD/MM/YYYY date as the server takes it, YYYY-MM-DD; no date is "-1". */
+export function dataServidor(data: string): string {
+  return data === '' ? SENSE_FILTRE : data.split('/').reverse().join('-');
+}
+
+/** The consultation's body from what the filter shows; the insured person is the one picked, else the first. */
+export function cosConsulta(filtre: {
+  data1: string;
+  data2: string;
+  rebut: string;
+  especialitat: string | undefined;
+  assegurat: string;
+}): CosConsulta {
+  return {
+    data_min: dataServidor(filtre.data1),
+    data_max: dataServidor(filtre.data2),
+    reb_id: filtre.rebut === '' ? -1 : filtre.rebut,
+    esp_id: filtre.especialitat ? filtre.especialitat : -1,
+    asg_id: filtre.assegurat,
+  };
+}
+
+/** False only when both dates are given and the first is later than the second. */
+export function ordreDatesCorrecte({ data_min, data_max }: CosConsulta): boolean {
+  return data_min === SENSE_FILTRE || data_max === SENSE_FILTRE || data_min <= data_max;
+}
+
+/** The consultation screen on view, with what it has loaded and chosen. */
+interface Consulta {
+  pantalla: Pantalla;
+  llistaEspecialitats: LlistaSeleccio;
+  especialitatsCarregades: boolean;
+  /** The insured person picked on this screen; empty until one is. */
+  assegurat: string;
+  filtreActiu: boolean;
+  /** Count the consultations and openings sent, so that only the last reply of each is shown. */
+  consultes: number;
+  obertures: number;
+}
+
+let consultaOberta: Consulta | undefined;
+
+function campEntrada(pantalla: Pantalla, id: string): HTMLInputElement | null {
+  return pantalla.element<HTMLInputElement>(id);
+}
+
+/** A picker field shows the entry's text and carries its identifier. */
+function mostrarEntrada(camp: HTMLInputElement | null, entrada: EntradaLlista | undefined): void {
+  if (!camp) return;
+  camp.value = entrada?.text ?? '';
+  camp.dataset.id = entrada?.value ?? '';
+}
+
+/** The insured persons, loaded 100 ms after the consultation route is entered; a late reply still refills them. */
+export function carregaAsseguratsAutoritzacio(): void {
+  aldaviraWebService.post('/appEspaiMutualista/autoritzacions/peticio/nomsAssegurats', undefined, (resposta) => {
+    if (!resposta.ok) {
+      avisarRefus(resposta);
+      return;
+    }
+    const llista = estat.llistaAsseguratsAutoritzacio;
+    llista.items = entrades<AsseguratWS>(resposta).map((a) => ({ value: text(a.asg_id), text: text(a.nom_assegurat) }));
+    llista.selectedValue = llista.items[0]?.value ?? null;
+    // A person the member has already picked on the screen stays in the field.
+    if (consultaOberta && !consultaOberta.assegurat)
+      mostrarEntrada(campEntrada(consultaOberta.pantalla, 'autoritzacions-assegurat'), llista.items[0]);
+  });
+}
+
+/** The first entry with that value. */
+function entradaAmbValor(llista: LlistaSeleccio, valor: string): EntradaLlista | undefined {
+  return llista.items.find((entrada) => entrada.value === valor);
+}
+
+function triarAssegurat(c: Consulta): void {
+  const llista = estat.llistaAsseguratsAutoritzacio;
+  plataforma.dialegs.triarDeLlista(llista, (valor) => {
+    if (valor === undefined) return;
+    llista.selectedValue = valor;
+    const entrada = entradaAmbValor(llista, valor);
+    c.assegurat = entrada?.value ?? '';
+    mostrarEntrada(campEntrada(c.pantalla, 'autoritzacions-assegurat'), entrada);
+  });
+}
+
+function triarEspecialitat(c: Consulta): void {
+  const llista = c.llistaEspecialitats;
+  plataforma.dialegs.triarDeLlista(llista, (valor) => {
+    if (valor === undefined) return;
+    llista.selectedValue = valor;
+    mostrarEntrada(campEntrada(c.pantalla, 'autoritzacions-especialitat'), entradaAmbValor(llista, valor));
+  });
+}
+
+function mostrarPrimeraEspecialitat(c: Consulta): void {
+  const primera = c.llistaEspecialitats.items[0];
+  if (!primera) return;
+  c.llistaEspecialitats.selectedValue = primera.value;
+  mostrarEntrada(campEntrada(c.pantalla, 'autoritzacions-especialitat'), primera);
+}
+
+function amagarResultats(c: Consulta): void {
+  c.pantalla.amagar('taula-autoritzacions', 'autoritzacions-resultats');
+}
+
+/** "Filtra": opens or closes the filter; closing it resets the speciality alone. */
+function carregaAutoritzacionsEspecialitats(c: Consulta): void {
+  amagarResultats(c);
+  if (c.filtreActiu) {
+    c.pantalla.amagar('filtre-autoritzacions');
+    c.filtreActiu = false;
+    mostrarPrimeraEspecialitat(c);
+  } else {
+    c.pantalla.mostrar('filtre-autoritzacions');
+    c.filtreActiu = true;
+  }
+  if (c.especialitatsCarregades) return;
+  aldaviraWebService.post('/appEspaiMutualista/autoritzacions/especialitats', undefined, (resposta) => {
+    if (!resposta.ok) {
+      avisarRefus(resposta);
+      return;
+    }
+    c.especialitatsCarregades = true;
+    c.llistaEspecialitats.items = entrades<EspecialitatWS>(resposta).map((e) => ({
+      value: text(e.id),
+      text: text(e.nom),
+    }));
+    mostrarPrimeraEspecialitat(c);
+  });
+}
+
+function filaTaula(celles: [text: string, classe?: string][]): HTMLTableRowElement {
+  const fila = document.createElement('tr');
+  for (const [contingut, classe] of celles) {
+    const cella = fila.insertCell();
+    cella.textContent = contingut;
+    if (classe) cella.className = classe;
+  }
+  return fila;
+}
+
+function escriureAutoritzacions(c: Consulta, files: FilaAutoritzacio[]): void {
+  c.pantalla.dades.autoritzacionsConsulta = files;
+  c.pantalla.element('autoritzacions-files')?.replaceChildren(
+    ...files.map((fila) => {
+      const tr = filaTaula([[fila.data], [fila.especialitat, 'retallat'], [fila.targeta, 'import']]);
+      tr.className = 'fila-clickable';
+      tr.addEventListener('click', () => carregarDadesAutoritzacioServeis(c, fila));
+      return tr;
+    }),
+  );
+}
+
+/** "Consulta": checks the dates, then asks for the authorisations that the filter shows. */
+function carregaAutoritzacionsConsulta(c: Consulta): void {
+  const p = c.pantalla;
+  escriureAutoritzacions(c, []);
+  amagarResultats(c);
+  const consulta = ++c.consultes;
+  // Whatever follows, the filter counts as closed once the press is handled, even while it stays on screen.
+  c.filtreActiu = false;
+  const cos = cosConsulta({
+    data1: campEntrada(p, 'autoritzacions-data1')?.value ?? '',
+    data2: campEntrada(p, 'autoritzacions-data2')?.value ?? '',
+    rebut: campEntrada(p, 'autoritzacions-usos_targeta')?.value ?? '',
+    especialitat: campEntrada(p, 'autoritzacions-especialitat')?.dataset.id,
+    assegurat: c.assegurat || (estat.llistaAsseguratsAutoritzacio.items[0]?.value ?? ''),
+  });
+  if (!ordreDatesCorrecte(cos)) {
+    avisar(p.text(MISSATGES.ordreDates.ca, MISSATGES.ordreDates.es));
+    p.mostrar('filtre-autoritzacions');
+    return;
+  }
+  // No insured person yet (the list is still loading, or came back empty): nothing to ask for.
+  if (!cos.asg_id) {
+    avisar(p.text(MISSATGES.senseAssegurats.ca, MISSATGES.senseAssegurats.es));
+    return;
+  }
+  mostrarCarregant();
+  aldaviraWebService.post('/appEspaiMutualista/autoritzacions/consulta', JSON.stringify(cos), (resposta) => {
+    if (p.senyal.aborted || consulta !== c.consultes) return;
+    if (!resposta.ok) {
+      avisarRefus(resposta);
+      return;
+    }
+    const files = entrades<AutoritzacioWS>(resposta).map(filaAutoritzacio);
+    if (!files.length) {
+      amagarResultats(c);
+      avisar(p.text(MISSATGES.senseResultats.ca, MISSATGES.senseResultats.es));
+      return;
+    }
+    p.amagar('filtre-autoritzacions');
+    escriureAutoritzacions(c, files);
+    p.mostrar('taula-autoritzacions', 'autoritzacions-resultats');
+  });
+}
+
+const LINIES_DETALL: [id: string, camp: keyof FilaAutoritzacio][] = [
+  ['autoritzacions-detall-assegurat', 'assegurat'],
+  ['autoritzacions-detall-data', 'data'],
+  ['autoritzacions-detall-colaborador', 'colaborador'],
+  ['autoritzacions-detall-especialitat', 'especialitat'],
+  ['autoritzacions-detall-pagament', 'pagament'],
+  ['autoritzacions-detall-targeta', 'targeta'],
+];
+
+function escriureServeis(c: Consulta, serveis: FilaServei[]): void {
+  c.pantalla.dades.autoritzacioDetall = serveis;
+  c.pantalla
+    .element('autoritzacions-serveis')
+    ?.replaceChildren(...serveis.map((s) => filaTaula([[s.servei], [s.nServeis, 'import']])));
+}
+
+/** A row touched: its services, shown in the detail panel under the detail's title. */
+function carregarDadesAutoritzacioServeis(c: Consulta, fila: FilaAutoritzacio): void {
+  const p = c.pantalla;
+  estat.tornar = 3;
+  const obertura = ++c.obertures;
+  const cos = JSON.stringify({ aut_id: fila.id, aut_tipus: fila.tipus });
+  aldaviraWebService.post('/appEspaiMutualista/autoritzacions/consulta/serveis', cos, (resposta) => {
+    if (p.senyal.aborted || obertura !== c.obertures) return;
+    if (!resposta.ok) {
+      avisarRefus(resposta);
+      return;
+    }
+    p.amagar('autoritzacions-consulta', 'autoritzacions-botons-consulta');
+    p.mostrar('autoritzacions-consulta-detall', 'autoritzacions-botons-detall');
+    p.omplir('titol-pantalla', TITOL_DETALL);
+    for (const [id, camp] of LINIES_DETALL) p.omplir(id, fila[camp]);
+    escriureServeis(c, entrades<ServeiWS>(resposta).map(filaServei));
+  });
+}
+
+/** The detail's "Tornar": the results again, filters and results as they were. */
+function tancarDetall(c: Consulta): void {
+  const p = c.pantalla;
+  escriureServeis(c, []);
+  p.mostrar('autoritzacions-consulta', 'autoritzacions-botons-consulta');
+  p.amagar('autoritzacions-consulta-detall', 'autoritzacions-botons-detall');
+  p.omplir('titol-pantalla', p.text('Consulta autoritzacions', 'Consulta autoritzaciones'));
+  estat.tornar = 0;
+}
+
+export function expandControllerEspaiMutualistaAutoritzacions(pantalla: Pantalla): void {
+  if (pantalla.ruta !== RUTA_CONSULTA) return;
+  const c: Consulta = {
+    pantalla,
+    llistaEspecialitats: { title: 'Especialitat', items: [], selectedValue: null },
+    especialitatsCarregades: false,
+    assegurat: '',
+    filtreActiu: false,
+    consultes: 0,
+    obertures: 0,
+  };
+  consultaOberta = c;
+  pantalla.senyal.addEventListener('abort', () => {
+    if (consultaOberta === c) consultaOberta = undefined;
+    // A picker of a screen that is gone (the session expired under it) closes with it.
+    plataforma.dialegs.tancarCalendari();
+  });
+  // A list of an earlier visit fills the field until this visit's load comes back.
+  mostrarEntrada(campEntrada(pantalla, 'autoritzacions-assegurat'), estat.llistaAsseguratsAutoritzacio.items[0]);
+  pantalla.enToc('autoritzacions-assegurat', () => triarAssegurat(c));
+  pantalla.enToc('autoritzacions-especialitat', () => triarEspecialitat(c));
+  const idioma = pantalla.enCatala ? 'ca' : 'es';
+  for (const id of ['autoritzacions-data1', 'autoritzacions-data2']) {
+    const camp = campEntrada(pantalla, id);
+    if (camp) plataforma.dialegs.adjuntarCalendari({ camp, idioma });
+  }
+  pantalla.enToc('autoritzacions-filtra', () => carregaAutoritzacionsEspecialitats(c));
+  pantalla.enToc('autoritzacions-consultar', () => carregaAutoritzacionsConsulta(c));
+  pantalla.enToc('autoritzacions-detall-tornar', () => tancarDetall(c));
+}

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { llegirEntorn } from '../../config/entorn.ts';
-import { API, acceptarAvis, MEMBRES, peticionsRebudes, ruta, sessioGuardada } from './espai_ajudes';
+import { API, acceptarAvis, iniciarSessio, MEMBRES, peticionsRebudes, ruta, sessioGuardada } from './espai_ajudes';
 import {
   adjuntar,
   enviaments,
@@ -308,6 +308,19 @@ test.describe('the authorisation request', () => {
     await acceptarAvis(page, 'La seva sessió ha caducat.');
     expect(ruta(page)).toBe('#!/mutualista');
     expect(await sessioGuardada(page)).toMatchObject({ loginHash: null, strIdioma: null });
+  });
+
+  test('opens from the authorisations menu in the member language; its first "Tornar" goes back there', async ({
+    page,
+  }) => {
+    await iniciarSessio(page, MEMBRES.castella);
+    await page.getByRole('link', { name: 'Autorizaciones médicas' }).click();
+    await page.getByRole('link', { name: 'Petición autorización médica' }).click();
+    expect(ruta(page)).toBe(RUTA);
+    await expect(page.locator('#titol-pantalla')).toHaveText('Petición autorización médica');
+    await expect(page.locator('#peticio-seguent1')).toHaveText('Siguiente');
+    await page.getByRole('link', { name: 'Volver' }).click();
+    await expect.poll(() => ruta(page)).toBe('#!/mutualista-autoritzacions');
   });
 
   test('the note explains the request; its "Tornar" opens an empty request', async ({ page }) => {

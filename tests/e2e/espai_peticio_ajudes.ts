@@ -10,10 +10,11 @@ export const RUTA = '#!/mutualista-autoritzacions-peticio';
 export const fitxer = (nom: string) => fileURLToPath(new URL(`./fitxers/${nom}`, import.meta.url));
 export const esAndroid = () => test.info().project.name === 'android';
 
-/** The request screen, from the welcome screen of the member. */
+/** The request screen, from the welcome entry through the authorisations menu. */
 export async function obrirPeticio(page: Page, membre: Membre): Promise<void> {
   await iniciarSessio(page, membre);
-  await page.goto(`/${RUTA}`);
+  await page.locator('#mutualista-menu-autoritzacions').click();
+  await page.locator('#mutualista-autoritzacions-peticio').click();
   await expect(page.locator('#peticio-pantalla1')).toBeVisible();
 }
 

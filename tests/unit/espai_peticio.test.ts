@@ -104,7 +104,7 @@ async function adjuntar(adreca = 'recepta.pdf', dataUrl: string | null = DATA_UR
     el('btn-peticio-file').click();
     dobles.dialegs.premer(2);
   } else {
-    dobles.fitxers.triarALEntrada('load-file', FitxersDoble.fitxer(adreca));
+    dobles.fitxers.triarEnEntrada('load-file', FitxersDoble.fitxer(adreca));
   }
   await esperar();
   dobles.fitxers.acabarLectura(dataUrl);
@@ -535,7 +535,7 @@ describe('the attachment on the other platforms', () => {
     expect([visible('btn-file-ios'), visible('btn-peticio-file')]).toEqual([true, false]);
     el('btn-file-ios').click();
     expect(dobles.fitxers.crides).toEqual(['obrirEntrada load-file']);
-    dobles.fitxers.triarALEntrada('load-file', FitxersDoble.fitxer('a.pdf'));
+    dobles.fitxers.triarEnEntrada('load-file', FitxersDoble.fitxer('a.pdf'));
     expect(el('label-peticio-file').textContent).toBe('Fitxer adjuntat');
   });
 
@@ -557,7 +557,7 @@ describe('the attachment on the other platforms', () => {
     await triar('assegurat', 'Marta Puig Soler');
     await adjuntar('recepta.pdf');
     // A second file replaces the first: its content is not sent in its place.
-    dobles.fitxers.triarALEntrada('load-file', FitxersDoble.fitxer('segona.pdf'));
+    dobles.fitxers.triarEnEntrada('load-file', FitxersDoble.fitxer('segona.pdf'));
     if (lectura !== undefined) dobles.fitxers.acabarLectura(lectura);
     await esperar();
     el('peticio-seguent1').click();

@@ -46,7 +46,7 @@ export class FitxersDoble implements Fitxers {
   }
 
   /** Chooses the file in the page's input with this id, as the member would. */
-  triarALEntrada(id: string, fitxer: FitxerLocal): void {
+  triarEnEntrada(id: string, fitxer: FitxerLocal): void {
     const enTriat = [...this.entrades].find(([element]) => element.id === id && element.isConnected)?.[1];
     if (!enTriat) throw new Error(`no file input ${id} is bound`);
     enTriat(fitxer);

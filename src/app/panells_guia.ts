@@ -39,8 +39,13 @@ function trobador(pantalla: Pantalla | undefined): Trobar {
   return trobar;
 }
 
+// A hidden results panel stays rendered, out of sight (see guia_sanitaria.css): aria-hidden keeps it from being read.
 function mostrar(trobar: Trobar, selector: string, visible: boolean): void {
-  for (const el of trobar(selector)) el.hidden = !visible;
+  for (const el of trobar(selector)) {
+    el.hidden = !visible;
+    if (visible) el.removeAttribute('aria-hidden');
+    else el.setAttribute('aria-hidden', 'true');
+  }
 }
 
 /**

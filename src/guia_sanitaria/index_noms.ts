@@ -98,38 +98,34 @@ export interface IndexNoms {
   collaboradors: readonly Collaborador[];
 }
 
-/** A result row: the query's columns that its entries read. */
-export type FilaPerNom = Record<
-  'ORDRE' | '_id' | 'DESCRIPCIO' | 'COL_NOM' | 'COL_COGNOMS' | 'CNS_AMAGAT' | 'CNS_ADRECA' | 'CPB_NOM',
-  ValorSql
->;
+/** The collaborator and the room of a result row, with the query's columns they give it. */
+export type ColFila = Pick<Collaborador, 'COL_NOM' | 'COL_COGNOMS'>;
+export type SalaFila = Pick<Sala, 'CNS_ADRECA' | 'CNS_AMAGAT' | 'CPB_NOM'>;
 
-/** The rows of the search for a LIKE pattern, in the query's order; rows that tie on that order come in any order. */
-export function filesCoincidents(index: IndexNoms, patro: string): FilaPerNom[] {
+/** Makes a result from a row's kind (ORDRE), link id (_id), type text (DESCRIPCIO), collaborator and room. */
+export type FerFila<T> = (ordre: number, id: ValorSql, descripcio: ValorSql, col: ColFila, sala: SalaFila) => T;
+
+/**
+ * The results of the search for a LIKE pattern, made by `fer` in the query's order; rows that tie on that order come
+ * in any order. Each row is made once, straight into what the caller keeps.
+ */
+export function filesCoincidents<T>(index: IndexNoms, patro: string, fer: FerFila<T>): T[] {
   const coincideix = comprovadorLike(patro);
-  const trobats = index.collaboradors.filter((col) => col.formes.some(coincideix));
-  const files: FilaPerNom[] = [];
-  const afegir = (ORDRE: number, _id: ValorSql, DESCRIPCIO: ValorSql, col: Collaborador, sala: Sala) =>
-    files.push({
-      ORDRE,
-      _id,
-      DESCRIPCIO,
-      COL_NOM: col.COL_NOM,
-      COL_COGNOMS: col.COL_COGNOMS,
-      CNS_AMAGAT: sala.CNS_AMAGAT,
-      CNS_ADRECA: sala.CNS_ADRECA,
-      CPB_NOM: sala.CPB_NOM,
-    });
-  for (let ordre = 0; ordre < 3; ordre++)
-    for (const col of trobats)
-      for (const sala of col.sales)
-        for (let i = 0; i < sala.enllacos.length; i += 3)
-          if (sala.enllacos[i] === ordre)
-            afegir(ordre, sala.enllacos[i + 1] as ValorSql, sala.enllacos[i + 2] as ValorSql, col, sala);
-  for (const col of trobats)
-    for (const sala of col.sales)
-      for (const quadre of sala.quadres ?? []) for (const id of sala.especialitats) afegir(3, id, quadre, col, sala);
-  return files;
+  // One pass over the found collaborators, each row put with its kind: the kinds then follow each other in ORDRE.
+  const perOrdre: T[][] = [[], [], [], []];
+  for (const col of index.collaboradors) {
+    if (!col.formes.some(coincideix)) continue;
+    for (const sala of col.sales) {
+      const { enllacos } = sala;
+      for (let i = 0; i < enllacos.length; i += 3) {
+        const ordre = enllacos[i] as number;
+        (perOrdre[ordre] as T[]).push(fer(ordre, enllacos[i + 1] as ValorSql, enllacos[i + 2] as ValorSql, col, sala));
+      }
+      for (const quadre of sala.quadres ?? [])
+        for (const id of sala.especialitats) (perOrdre[3] as T[]).push(fer(3, id, quadre, col, sala));
+    }
+  }
+  return perOrdre.flat();
 }
 
 /** The named rows the joins look up: towns, and the types of each kind of link. */

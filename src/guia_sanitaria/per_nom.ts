@@ -15,7 +15,7 @@ import { anarA, pantallaActual } from '../app/navegacio';
 import { tornarPanellGuia } from '../app/panells_guia';
 import type { Pantalla } from '../app/pantalla';
 import { errorBaseDades } from '../db/connexio';
-import { ambIndexNoms, filesCoincidents, SUBSTITUCIONS } from './index_noms';
+import { ambIndexNoms, type ColFila, filesCoincidents, type SalaFila, SUBSTITUCIONS } from './index_noms';
 import { type EntradaResultat, entradaDeFila, escriureResultats } from './resultats';
 
 export const MISSATGE_TEXT_BUIT = 'No hi ha resultats coincidents per aquesta cerca';
@@ -131,11 +131,16 @@ export function cercarPerNom(
   enError: (missatge: string) => void,
 ): void {
   ambIndexNoms((index) => {
-    const arrayResultats: EntradaPerNom[] = [];
-    for (const fila of filesCoincidents(index, patroCerca(textPreparat))) {
-      const entrada = entradaDeFila(fila, fila._id, String(fila.DESCRIPCIO ?? ''));
-      arrayResultats.push({ ...entrada, titol: (PARTS[Number(fila.ORDRE)] as PartCerca).titol });
-    }
+    // A collaborator's or a room's rows follow each other: its texts are made once for the run of them.
+    let darrera: { col?: ColFila; sala?: SalaFila; entrada?: EntradaResultat } = {};
+    const arrayResultats = filesCoincidents(index, patroCerca(textPreparat), (ordre, id, descripcio, col, sala) => {
+      if (darrera.col !== col || darrera.sala !== sala) {
+        darrera = { col, sala, entrada: entradaDeFila({ ...col, ...sala }, id, '') };
+      }
+      const { metge, adreca, provincia } = darrera.entrada as EntradaResultat;
+      const titol = (PARTS[ordre] as PartCerca).titol;
+      return { id: Number(id), tipus: String(descripcio ?? ''), metge, adreca, provincia, titol };
+    });
     enResultats(arrayResultats);
   }, enError);
 }

@@ -60,8 +60,9 @@ function plantilla(): HTMLTableRowElement {
 
 function filaResultat(entrada: EntradaResultat, codiTipus: number): HTMLTableRowElement {
   const fila = plantilla().cloneNode(true) as HTMLTableRowElement;
-  fila.dataset.id = String(entrada.id);
-  fila.dataset.tipus = String(codiTipus);
+  // Attributes rather than dataset: a row written keeps no object of its own on this side.
+  fila.setAttribute('data-id', String(entrada.id));
+  fila.setAttribute('data-tipus', String(codiTipus));
   const metge = fila.firstElementChild as HTMLElement;
   (metge.firstElementChild as HTMLElement).textContent = entrada.metge;
   (metge.lastElementChild as HTMLElement).textContent = entrada.adreca;
@@ -83,7 +84,7 @@ function capcaleraGrup(text: string): HTMLElement {
 }
 
 /** Rows per block of a group's table: a block off screen costs no layout, and the first screenful is a few blocks. */
-const FILES_PER_BLOC = 20;
+const FILES_PER_BLOC = 100;
 
 /** The entries' positions in the order of the list: the groups in the order their titles first occur. */
 function ordreDeLaLlista(entrades: readonly EntradaResultat[]): number[] {

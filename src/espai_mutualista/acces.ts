@@ -52,34 +52,40 @@ export function login(usuari: string, contrasenya: string): void {
   estat.usuariCanviContrasenya = usuari;
   estat.contrasenyaCanviContrasenya = contrasenya;
   const cos = JSON.stringify({ usuari, contrassenya: contrasenya, es_aldavira_sign: 'N' });
-  aldaviraWebService.post<RespostaLogin>('/login', cos, (resposta) => {
-    if (resposta.ok) {
-      estat.tancat = true;
-      desarSessio(resposta.response, usuari);
-      const dades = resposta.response?.dadesUsuari;
-      estat.nomBenvinguda = text(dades?.nom_assegurat);
-      estat.esSoci = dades?.asg_es_soci;
-      estat.esEmpresa = dades?.asg_es_empresa;
-      estat.existAsgRep = dades?.existeix_asg_representables;
-      estat.condicionsAcceptades = dades?.usw_cond_acceptades;
-      anarA('/mutualista-benvinguda');
-      return;
-    }
-    const enCastella = resposta.response?.strIdioma === STR_IDIOMA_CASTELLA;
-    if (resposta.errorCodi === ERROR_CONTRASENYA_CADUCADA) {
-      desarSessio(resposta.response, usuari);
-      avisar(enCastella ? MISSATGES_CONTRASENYA_CADUCADA.es : MISSATGES_CONTRASENYA_CADUCADA.ca);
-      estat.calCanviarContrasenya = true;
-      anarA('/mutualista-canvi-contrasenya');
-    } else if (resposta.errorCodi === ERROR_CONDICIONS_PENDENTS) {
-      desarSessio(resposta.response, usuari);
-      avisar(enCastella ? MISSATGES_CONDICIONS_PENDENTS.es : MISSATGES_CONDICIONS_PENDENTS.ca);
-      estat.calAcceptarCondicions = true;
-      anarA('/mutualista-condicions');
-    } else {
-      avisarRefus(resposta);
-    }
-  });
+  aldaviraWebService.post<RespostaLogin>(
+    '/login',
+    cos,
+    (resposta) => {
+      if (resposta.ok) {
+        estat.tancat = true;
+        desarSessio(resposta.response, usuari);
+        const dades = resposta.response?.dadesUsuari;
+        estat.nomBenvinguda = text(dades?.nom_assegurat);
+        estat.esSoci = dades?.asg_es_soci;
+        estat.esEmpresa = dades?.asg_es_empresa;
+        estat.existAsgRep = dades?.existeix_asg_representables;
+        estat.condicionsAcceptades = dades?.usw_cond_acceptades;
+        anarA('/mutualista-benvinguda');
+        return;
+      }
+      const enCastella = resposta.response?.strIdioma === STR_IDIOMA_CASTELLA;
+      if (resposta.errorCodi === ERROR_CONTRASENYA_CADUCADA) {
+        desarSessio(resposta.response, usuari);
+        avisar(enCastella ? MISSATGES_CONTRASENYA_CADUCADA.es : MISSATGES_CONTRASENYA_CADUCADA.ca);
+        estat.calCanviarContrasenya = true;
+        anarA('/mutualista-canvi-contrasenya');
+      } else if (resposta.errorCodi === ERROR_CONDICIONS_PENDENTS) {
+        desarSessio(resposta.response, usuari);
+        avisar(enCastella ? MISSATGES_CONDICIONS_PENDENTS.es : MISSATGES_CONDICIONS_PENDENTS.ca);
+        estat.calAcceptarCondicions = true;
+        anarA('/mutualista-condicions');
+      } else {
+        avisarRefus(resposta);
+      }
+    },
+    // A refusal for an expired password or pending conditions still carries the session.
+    { forma: 'registre', codisAmbResposta: [ERROR_CONTRASENYA_CADUCADA, ERROR_CONDICIONS_PENDENTS] },
+  );
 }
 
 /** Ends the session; the request outlives the page, since the app may be closing. */

@@ -53,14 +53,42 @@ export function capcaleresWS(): Record<string, string> {
   return capcaleres;
 }
 
-function decodificar(cos: string): RespostaWS | undefined {
+/** What a caller reads of a reply's `response`: a list of entries, or one record. */
+export type FormaResposta = 'llista' | 'registre';
+
+export interface OpcionsPost {
+  /** The request outlives the page. */
+  keepalive?: boolean;
+  /** The shape that `response` must have when `ok` is true; none when the caller reads nothing of it. */
+  forma?: FormaResposta;
+  /** Refusal codes whose reply still carries a `response` of that shape (the log-in's pending session). */
+  codisAmbResposta?: readonly number[];
+}
+
+function esRegistre(valor: unknown): valor is Record<string, unknown> {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
+}
+
+function teForma(valor: unknown, forma: FormaResposta): boolean {
+  return forma === 'llista' ? Array.isArray(valor) : esRegistre(valor);
+}
+
+/**
+ * The envelope of a reply's body, or undefined when the body is no envelope the caller can read: not JSON, no
+ * boolean `ok`, or a `response` that is not the list or the record the caller reads. Handing such a reply on
+ * would show an empty list, or empty data, as if the server had sent them.
+ */
+export function decodificar(cos: string, { forma, codisAmbResposta = [] }: OpcionsPost = {}): RespostaWS | undefined {
+  let valor: unknown;
   try {
-    const valor: unknown = JSON.parse(cos);
-    // A reply that is JSON but no envelope (null, a number) would break every caller: it counts as a failure.
-    return typeof valor === 'object' && valor !== null ? (valor as RespostaWS) : undefined;
+    valor = JSON.parse(cos);
   } catch {
     return undefined;
   }
+  if (!esRegistre(valor) || typeof valor.ok !== 'boolean') return undefined;
+  const llegeixResposta = valor.ok || codisAmbResposta.includes(valor.errorCodi as number);
+  if (forma && llegeixResposta && !teForma(valor.response, forma)) return undefined;
+  return valor as unknown as RespostaWS;
 }
 
 /** A refusal by the server (`ok` false): its own text, in the standard dialog. */
@@ -100,20 +128,20 @@ export function tractarError(codi: number, textEstat: string): void {
 export const aldaviraWebService = {
   /**
    * Posts the body (JSON already encoded, or none) to the endpoint; the handler runs only for a success status whose
-   * body is a JSON envelope. `keepalive` lets the request outlive the page.
+   * body is an envelope of the shape the caller states.
    */
   post<T = Record<string, unknown>>(
     cami: string,
     cos: string | undefined,
     enResposta: (resposta: RespostaWS<T>) => void,
-    opcions: { keepalive?: boolean } = {},
+    opcions: OpcionsPost = {},
   ): void {
     const retard = setTimeout(mostrarCarregant, RETARD_CARREGANT);
     const peticio = plataforma.http.enviar({
       url: `${configuracio.wsUrl}${CAMI_API}${cami}`,
       capcaleres: capcaleresWS(),
       cos,
-      ...opcions,
+      ...(opcions.keepalive ? { keepalive: true } : {}),
     });
     estat.peticioPendent = peticio;
     peticio.resposta.then((resposta) => {
@@ -121,7 +149,7 @@ export const aldaviraWebService = {
       amagarCarregant();
       if (estat.peticioPendent === peticio) estat.peticioPendent = null;
       const exit = resposta.estat >= 200 && resposta.estat < 300;
-      const envelope = exit ? decodificar(resposta.cos) : undefined;
+      const envelope = exit ? decodificar(resposta.cos, opcions) : undefined;
       if (envelope) enResposta(envelope as RespostaWS<T>);
       else tractarError(resposta.estat, resposta.textEstat);
     });

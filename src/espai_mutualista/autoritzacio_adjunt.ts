@@ -10,6 +10,7 @@ import { type FitxerLocal, plataforma } from '../plataforma';
 import {
   CAMI_API,
   capcaleresWS,
+  decodificar,
   ESTAT_SESSIO_EXPIRADA,
   MISSATGE_ERROR_WS_PETICIO,
   MISSATGE_ERROR_WS_PETICIO_415,
@@ -165,16 +166,6 @@ export function vincularAdjunt(pantalla: Pantalla, adjunt: Adjunt): void {
   });
 }
 
-function esEnvelopeOk(cos: string): boolean | undefined {
-  try {
-    const valor: unknown = JSON.parse(cos);
-    if (typeof valor !== 'object' || valor === null) return undefined;
-    return (valor as { ok?: unknown }).ok === true;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Sends the request with its prescription. The indicator shows at once; the upload has no time limit, is not the
  * shared client's pending request (no back control aborts it) and reports every failure.
@@ -206,7 +197,8 @@ export function enviarPeticioAssegurat(pantalla: Pantalla, adjunt: Adjunt, dades
   peticio.resposta.then((resposta) => {
     adjunt.enviant = false;
     amagarCarregant();
-    const ok = resposta.estat >= 200 && resposta.estat < 300 ? esEnvelopeOk(resposta.cos) : undefined;
+    // Only `ok` is read; a body with no boolean `ok` is as unreadable as one that is not JSON.
+    const ok = resposta.estat >= 200 && resposta.estat < 300 ? decodificar(resposta.cos)?.ok : undefined;
     if (ok === true) {
       avisar(
         pantalla.text(

@@ -164,18 +164,26 @@ function mostrarEntrada(camp: HTMLInputElement | null, entrada: EntradaLlista | 
 
 /** The insured persons, loaded 100 ms after the consultation route is entered; a late reply still refills them. */
 export function carregaAsseguratsAutoritzacio(): void {
-  aldaviraWebService.post('/appEspaiMutualista/autoritzacions/peticio/nomsAssegurats', undefined, (resposta) => {
-    if (!resposta.ok) {
-      avisarRefus(resposta);
-      return;
-    }
-    const llista = estat.llistaAsseguratsAutoritzacio;
-    llista.items = entrades<AsseguratWS>(resposta).map((a) => ({ value: text(a.asg_id), text: text(a.nom_assegurat) }));
-    llista.selectedValue = llista.items[0]?.value ?? null;
-    // A person the member has already picked on the screen stays in the field.
-    if (consultaOberta && !consultaOberta.assegurat)
-      mostrarEntrada(campEntrada(consultaOberta.pantalla, 'autoritzacions-assegurat'), llista.items[0]);
-  });
+  aldaviraWebService.post(
+    '/appEspaiMutualista/autoritzacions/peticio/nomsAssegurats',
+    undefined,
+    (resposta) => {
+      if (!resposta.ok) {
+        avisarRefus(resposta);
+        return;
+      }
+      const llista = estat.llistaAsseguratsAutoritzacio;
+      llista.items = entrades<AsseguratWS>(resposta).map((a) => ({
+        value: text(a.asg_id),
+        text: text(a.nom_assegurat),
+      }));
+      llista.selectedValue = llista.items[0]?.value ?? null;
+      // A person the member has already picked on the screen stays in the field.
+      if (consultaOberta && !consultaOberta.assegurat)
+        mostrarEntrada(campEntrada(consultaOberta.pantalla, 'autoritzacions-assegurat'), llista.items[0]);
+    },
+    { forma: 'llista' },
+  );
 }
 
 /** The first entry with that value. */
@@ -226,18 +234,23 @@ function carregaAutoritzacionsEspecialitats(c: Consulta): void {
     c.filtreActiu = true;
   }
   if (c.especialitatsCarregades) return;
-  aldaviraWebService.post('/appEspaiMutualista/autoritzacions/especialitats', undefined, (resposta) => {
-    if (!resposta.ok) {
-      avisarRefus(resposta);
-      return;
-    }
-    c.especialitatsCarregades = true;
-    c.llistaEspecialitats.items = entrades<EspecialitatWS>(resposta).map((e) => ({
-      value: text(e.id),
-      text: text(e.nom),
-    }));
-    mostrarPrimeraEspecialitat(c);
-  });
+  aldaviraWebService.post(
+    '/appEspaiMutualista/autoritzacions/especialitats',
+    undefined,
+    (resposta) => {
+      if (!resposta.ok) {
+        avisarRefus(resposta);
+        return;
+      }
+      c.especialitatsCarregades = true;
+      c.llistaEspecialitats.items = entrades<EspecialitatWS>(resposta).map((e) => ({
+        value: text(e.id),
+        text: text(e.nom),
+      }));
+      mostrarPrimeraEspecialitat(c);
+    },
+    { forma: 'llista' },
+  );
 }
 
 function filaTaula(celles: [text: string, classe?: string][]): HTMLTableRowElement {
@@ -288,22 +301,27 @@ function carregaAutoritzacionsConsulta(c: Consulta): void {
     return;
   }
   mostrarCarregant();
-  aldaviraWebService.post('/appEspaiMutualista/autoritzacions/consulta', JSON.stringify(cos), (resposta) => {
-    if (p.senyal.aborted || consulta !== c.consultes) return;
-    if (!resposta.ok) {
-      avisarRefus(resposta);
-      return;
-    }
-    const files = entrades<AutoritzacioWS>(resposta).map(filaAutoritzacio);
-    if (!files.length) {
-      amagarResultats(c);
-      avisar(p.text(MISSATGES.senseResultats.ca, MISSATGES.senseResultats.es));
-      return;
-    }
-    p.amagar('filtre-autoritzacions');
-    escriureAutoritzacions(c, files);
-    p.mostrar('taula-autoritzacions', 'autoritzacions-resultats');
-  });
+  aldaviraWebService.post(
+    '/appEspaiMutualista/autoritzacions/consulta',
+    JSON.stringify(cos),
+    (resposta) => {
+      if (p.senyal.aborted || consulta !== c.consultes) return;
+      if (!resposta.ok) {
+        avisarRefus(resposta);
+        return;
+      }
+      const files = entrades<AutoritzacioWS>(resposta).map(filaAutoritzacio);
+      if (!files.length) {
+        amagarResultats(c);
+        avisar(p.text(MISSATGES.senseResultats.ca, MISSATGES.senseResultats.es));
+        return;
+      }
+      p.amagar('filtre-autoritzacions');
+      escriureAutoritzacions(c, files);
+      p.mostrar('taula-autoritzacions', 'autoritzacions-resultats');
+    },
+    { forma: 'llista' },
+  );
 }
 
 const LINIES_DETALL: [id: string, camp: keyof FilaAutoritzacio][] = [
@@ -328,18 +346,23 @@ function carregarDadesAutoritzacioServeis(c: Consulta, fila: FilaAutoritzacio): 
   estat.tornar = 3;
   const obertura = ++c.obertures;
   const cos = JSON.stringify({ aut_id: fila.id, aut_tipus: fila.tipus });
-  aldaviraWebService.post('/appEspaiMutualista/autoritzacions/consulta/serveis', cos, (resposta) => {
-    if (p.senyal.aborted || obertura !== c.obertures) return;
-    if (!resposta.ok) {
-      avisarRefus(resposta);
-      return;
-    }
-    p.amagar('autoritzacions-consulta', 'autoritzacions-botons-consulta');
-    p.mostrar('autoritzacions-consulta-detall', 'autoritzacions-botons-detall');
-    p.omplir('titol-pantalla', TITOL_DETALL);
-    for (const [id, camp] of LINIES_DETALL) p.omplir(id, fila[camp]);
-    escriureServeis(c, entrades<ServeiWS>(resposta).map(filaServei));
-  });
+  aldaviraWebService.post(
+    '/appEspaiMutualista/autoritzacions/consulta/serveis',
+    cos,
+    (resposta) => {
+      if (p.senyal.aborted || obertura !== c.obertures) return;
+      if (!resposta.ok) {
+        avisarRefus(resposta);
+        return;
+      }
+      p.amagar('autoritzacions-consulta', 'autoritzacions-botons-consulta');
+      p.mostrar('autoritzacions-consulta-detall', 'autoritzacions-botons-detall');
+      p.omplir('titol-pantalla', TITOL_DETALL);
+      for (const [id, camp] of LINIES_DETALL) p.omplir(id, fila[camp]);
+      escriureServeis(c, entrades<ServeiWS>(resposta).map(filaServei));
+    },
+    { forma: 'llista' },
+  );
 }
 
 /** The detail's "Tornar": the results again, filters and results as they were. */

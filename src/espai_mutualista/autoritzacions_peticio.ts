@@ -212,16 +212,21 @@ function carregaPeticio(p: Peticio, clau: Camp): void {
   const definicio = CAMPS[clau];
   const cos = definicio.cos ? JSON.stringify(definicio.cos(p.tria)) : undefined;
   const tornades = p.tornades;
-  aldaviraWebService.post<unknown>(`${CAMI_PETICIO}${definicio.cami}`, cos, (resposta) => {
-    if (!resposta.ok) {
-      avisarRefus(resposta);
-      return;
-    }
-    if (p.pantalla.senyal.aborted || tornades !== p.tornades) return;
-    const llista = p.llistes[clau];
-    llista.items = entrades(clau, resposta.response);
-    carregarDadesPestanya(p, clau, llista);
-  });
+  aldaviraWebService.post<unknown>(
+    `${CAMI_PETICIO}${definicio.cami}`,
+    cos,
+    (resposta) => {
+      if (!resposta.ok) {
+        avisarRefus(resposta);
+        return;
+      }
+      if (p.pantalla.senyal.aborted || tornades !== p.tornades) return;
+      const llista = p.llistes[clau];
+      llista.items = entrades(clau, resposta.response);
+      carregarDadesPestanya(p, clau, llista);
+    },
+    { forma: 'llista' },
+  );
 }
 
 // Each panel with its bar (the first with its notes); the one shown is the only one on screen.

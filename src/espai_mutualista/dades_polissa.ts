@@ -132,29 +132,40 @@ export function carregaPolissaDades(): void {
       estat.polissaPagament = text(dades.iban);
       anarA('/mutualista-polissa-dades');
     },
+    { forma: 'registre' },
   );
 }
 
 export function carregaMevesPrestacions(): void {
-  aldaviraWebService.post<unknown>('/appEspaiMutualista/polissa/mevesPrestacions', undefined, (resposta) => {
-    if (!resposta.ok) {
-      avisarRefus(resposta);
-      return;
-    }
-    estat.prestacionsMeves = { tipus: 'prestacions', files: entrades<PrestacioWS>(resposta).map(filaPrestacio) };
-    anarA('/mutualista-polissa-meves-prestacions');
-  });
+  aldaviraWebService.post<unknown>(
+    '/appEspaiMutualista/polissa/mevesPrestacions',
+    undefined,
+    (resposta) => {
+      if (!resposta.ok) {
+        avisarRefus(resposta);
+        return;
+      }
+      estat.prestacionsMeves = { tipus: 'prestacions', files: entrades<PrestacioWS>(resposta).map(filaPrestacio) };
+      anarA('/mutualista-polissa-meves-prestacions');
+    },
+    { forma: 'llista' },
+  );
 }
 
 export function carregaTotesPrestacions(): void {
-  aldaviraWebService.post<unknown>('/appEspaiMutualista/polissa/totesPrestacions', undefined, (resposta) => {
-    if (!resposta.ok) {
-      avisarRefus(resposta);
-      return;
-    }
-    estat.prestacionsTots = entrades<PrestacioTotsWS>(resposta).map(filaPrestacioTots);
-    anarA('/mutualista-polissa-prestacions-tots');
-  });
+  aldaviraWebService.post<unknown>(
+    '/appEspaiMutualista/polissa/totesPrestacions',
+    undefined,
+    (resposta) => {
+      if (!resposta.ok) {
+        avisarRefus(resposta);
+        return;
+      }
+      estat.prestacionsTots = entrades<PrestacioTotsWS>(resposta).map(filaPrestacioTots);
+      anarA('/mutualista-polissa-prestacions-tots');
+    },
+    { forma: 'llista' },
+  );
 }
 
 /**

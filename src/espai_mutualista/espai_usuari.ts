@@ -27,18 +27,23 @@ const CAMPS: [camp: keyof DadesEspaiUsuari, variable: VariableEspai, element: st
 ];
 
 export function carregaEspaiUsuari(): void {
-  aldaviraWebService.post<DadesEspaiUsuari>('/appEspaiMutualista/dadesEspaiUsuari', undefined, (resposta) => {
-    if (!resposta.ok) {
-      avisarRefus(resposta);
-      return;
-    }
-    const dades = resposta.response ?? {};
-    for (const [camp, variable] of CAMPS) {
-      const valor = dades[camp];
-      estat[variable] = valor === null || valor === undefined ? '' : String(valor);
-    }
-    anarA('/mutualista-espai');
-  });
+  aldaviraWebService.post<DadesEspaiUsuari>(
+    '/appEspaiMutualista/dadesEspaiUsuari',
+    undefined,
+    (resposta) => {
+      if (!resposta.ok) {
+        avisarRefus(resposta);
+        return;
+      }
+      const dades = resposta.response ?? {};
+      for (const [camp, variable] of CAMPS) {
+        const valor = dades[camp];
+        estat[variable] = valor === null || valor === undefined ? '' : String(valor);
+      }
+      anarA('/mutualista-espai');
+    },
+    { forma: 'registre' },
+  );
 }
 
 export function expandControllerEspaiMutualistaEspaiUsuari(pantalla: Pantalla): void {

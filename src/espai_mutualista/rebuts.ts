@@ -101,25 +101,35 @@ export function anyResum(avui = new Date()): number {
 }
 
 export function carregaRebutsDetall(): void {
-  aldaviraWebService.post('/appEspaiMutualista/rebuts/detall', undefined, (resposta) => {
-    if (!resposta.ok) {
-      avisarRefus(resposta);
-      return;
-    }
-    estat.prestacionsMeves = { tipus: 'rebuts', files: entrades<RebutWS>(resposta).map(filaRebut) };
-    anarA('/mutualista-rebuts-detall');
-  });
+  aldaviraWebService.post(
+    '/appEspaiMutualista/rebuts/detall',
+    undefined,
+    (resposta) => {
+      if (!resposta.ok) {
+        avisarRefus(resposta);
+        return;
+      }
+      estat.prestacionsMeves = { tipus: 'rebuts', files: entrades<RebutWS>(resposta).map(filaRebut) };
+      anarA('/mutualista-rebuts-detall');
+    },
+    { forma: 'llista' },
+  );
 }
 
 export function carregaRebutsResumAnual(): void {
-  aldaviraWebService.post('/appEspaiMutualista/rebuts/resumAnual', undefined, (resposta) => {
-    if (!resposta.ok) {
-      avisarRefus(resposta);
-      return;
-    }
-    estat.prestacionsMeves = { tipus: 'resum', files: entrades<ResumWS>(resposta).map(filaResum) };
-    anarA('/mutualista-rebuts-resum');
-  });
+  aldaviraWebService.post(
+    '/appEspaiMutualista/rebuts/resumAnual',
+    undefined,
+    (resposta) => {
+      if (!resposta.ok) {
+        avisarRefus(resposta);
+        return;
+      }
+      estat.prestacionsMeves = { tipus: 'resum', files: entrades<ResumWS>(resposta).map(filaResum) };
+      anarA('/mutualista-rebuts-resum');
+    },
+    { forma: 'llista' },
+  );
 }
 
 /** The shared slot as the screen copied it; each screen shows only rows of its own kind. */
@@ -192,27 +202,32 @@ function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaR
   pantalla.mostrar('rebuts-botons-direccio-detall');
   const obertura = ++detall.obertures;
   const cos = JSON.stringify({ reb_id: fila.id });
-  aldaviraWebService.post('/appEspaiMutualista/rebuts/detall/serveis', cos, (resposta) => {
-    if (!resposta.ok) {
-      avisarRefus(resposta);
-      return;
-    }
-    // The reply of a receipt already closed, left behind or followed by another touch is not shown.
-    if (pantalla.senyal.aborted || obertura !== detall.obertures || estat.tornar !== 4) return;
-    detall.detallNumRebut = text(fila.id);
-    detall.detallDataEfecte = fila.data;
-    detall.detallEstat = fila.estat;
-    detall.detallEntrada = entrades<LiniaRebutWS>(resposta).map(liniaRebut);
-    detall.llistaNoms = nomsAssegurats(detall.detallEntrada);
-    // The first person, or none for a receipt without lines (an empty field, no lines and a total of 0).
-    seleccionarAssegurat(pantalla, detall, 0);
-    pantalla.omplir('rebuts-detall-num', detall.detallNumRebut);
-    pantalla.omplir('rebuts-detall-data', detall.detallDataEfecte);
-    pantalla.omplir('rebuts-detall-estat', detall.detallEstat);
-    pantalla.amagar('rebuts-consulta');
-    pantalla.mostrar('rebuts-consulta-detall');
-    pantalla.omplir('titol-pantalla', TITOL_DETALL_REBUT);
-  });
+  aldaviraWebService.post(
+    '/appEspaiMutualista/rebuts/detall/serveis',
+    cos,
+    (resposta) => {
+      if (!resposta.ok) {
+        avisarRefus(resposta);
+        return;
+      }
+      // The reply of a receipt already closed, left behind or followed by another touch is not shown.
+      if (pantalla.senyal.aborted || obertura !== detall.obertures || estat.tornar !== 4) return;
+      detall.detallNumRebut = text(fila.id);
+      detall.detallDataEfecte = fila.data;
+      detall.detallEstat = fila.estat;
+      detall.detallEntrada = entrades<LiniaRebutWS>(resposta).map(liniaRebut);
+      detall.llistaNoms = nomsAssegurats(detall.detallEntrada);
+      // The first person, or none for a receipt without lines (an empty field, no lines and a total of 0).
+      seleccionarAssegurat(pantalla, detall, 0);
+      pantalla.omplir('rebuts-detall-num', detall.detallNumRebut);
+      pantalla.omplir('rebuts-detall-data', detall.detallDataEfecte);
+      pantalla.omplir('rebuts-detall-estat', detall.detallEstat);
+      pantalla.amagar('rebuts-consulta');
+      pantalla.mostrar('rebuts-consulta-detall');
+      pantalla.omplir('titol-pantalla', TITOL_DETALL_REBUT);
+    },
+    { forma: 'llista' },
+  );
 }
 
 function mostrarLlistaRebuts(pantalla: Pantalla): void {

@@ -2,7 +2,8 @@ import { execSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
 import { entornAlPort } from './config/entorn.ts';
 
-// Each port builds into a folder of its own, so runs on different ports do not disturb each other.
+// Each port builds into a folder of its own, so runs on different ports do not disturb each other (and need no
+// build lock).
 const port = Number(process.env.ALDAVIRA_SERVIDOR_PORT ?? 8170);
 const dist = `.e2e/dist-${port}`;
 const entorn = { ...entornAlPort(port), ALDAVIRA_SERVIDOR_GUIA: process.env.ALDAVIRA_SERVIDOR_GUIA ?? 'petita' };
@@ -36,7 +37,7 @@ export default defineConfig({
     { name: 'iphone', use: { ...devices['iPhone 13'], ...telefon } },
   ],
   webServer: {
-    command: `npx vite build --logLevel warn --outDir ${dist} && npx tsx server/index.ts --dist ${dist}`,
+    command: `npx vite build --logLevel warn --bypass-lock --outDir ${dist} && npx tsx server/index.ts --dist ${dist}`,
     url: `http://127.0.0.1:${port}/`,
     env: entorn,
     reuseExistingServer: false,

@@ -1,10 +1,13 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
-import { ARREL, llegirEntorn } from './config/entorn.ts';
+import { comprimirFitxers } from './config/compressio.ts';
+import { ARREL, entornAlPort, llegirEntorn } from './config/entorn.ts';
+import { aplicacioInstallable } from './config/instalacio.ts';
 
-// The local defaults of .env.example reach the app like any ALDAVIRA_ variable of the environment.
-const entorn = llegirEntorn();
-for (const [clau, valor] of Object.entries(entorn)) process.env[clau] ??= valor;
+// The local defaults of .env.example reach the app like any ALDAVIRA_ variable of the environment; the addresses of
+// the stand-in server follow its port.
+const entorn = entornAlPort(Number(llegirEntorn().ALDAVIRA_SERVIDOR_PORT ?? 8170));
+for (const [clau, valor] of Object.entries(entorn)) process.env[clau] = valor;
 
 export default defineConfig({
   base: './',
@@ -14,6 +17,7 @@ export default defineConfig({
     alias: { '@contacte-defecte': resolve(ARREL, entorn.ALDAVIRA_CONTACTE_DEFECTE ?? 'config/contacte_defecte.json') },
   },
   build: { target: 'es2022', assetsInlineLimit: 0 },
+  plugins: [aplicacioInstallable, comprimirFitxers()],
   test: {
     include: ['tests/unit/**/*.test.ts'],
     environment: 'node',

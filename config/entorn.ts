@@ -21,14 +21,17 @@ export function llegirEntorn(): Record<string, string> {
 /** The settings for a stand-in server on another loopback port: local addresses follow the port. */
 export function entornAlPort(port: number): Record<string, string> {
   const entorn = llegirEntorn();
-  // The port the files' addresses were written for, not the one asked for in the environment.
-  const fitxers = { ...llegirFitxer('.env.example'), ...llegirFitxer('.env') };
-  const origenDefecte = `http://127.0.0.1:${fitxers.ALDAVIRA_SERVIDOR_PORT ?? 8170}`;
+  // The ports the files' addresses were written for, not the one asked for in the environment: .env may move the
+  // port and leave the addresses of .env.example as they are.
+  const ports = [
+    llegirFitxer('.env.example').ALDAVIRA_SERVIDOR_PORT ?? '8170',
+    llegirFitxer('.env').ALDAVIRA_SERVIDOR_PORT,
+  ];
+  const origens = ports.filter((p) => p !== undefined).map((p) => `http://127.0.0.1:${p}`);
   const resultat: Record<string, string> = {};
   for (const [clau, valor] of Object.entries(entorn)) {
-    resultat[clau] = valor.startsWith(origenDefecte)
-      ? `http://127.0.0.1:${port}${valor.slice(origenDefecte.length)}`
-      : valor;
+    const origen = origens.find((o) => valor === o || valor.startsWith(`${o}/`));
+    resultat[clau] = origen ? `http://127.0.0.1:${port}${valor.slice(origen.length)}` : valor;
   }
   resultat.ALDAVIRA_SERVIDOR_PORT = String(port);
   return resultat;

@@ -1,8 +1,9 @@
 // The stand-in for the insurer's servers: the built app, the member-area API, the guide documents,
 // the regulations, the orientation form and a geocoder, all on one loopback port.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { dirname, resolve } from 'node:path';
 import sirv from 'sirv';
-import { ambit, esborrarAmbit, idAmbit, type Sobreescriptura } from './ambits.ts';
+import { type Ambit, ambit, esborrarAmbit, idAmbit, type Sobreescriptura } from './ambits.ts';
 import * as espaiMutualista from './espai_mutualista.ts';
 import * as guia from './guia.ts';
 import * as mapa from './mapa.ts';
@@ -16,6 +17,16 @@ const CONTROLS: Control[] = [
     nom: 'sobreescriure',
     gestor: (a, cos) => {
       a.sobreescriptures.set(String(cos.cami), cos as Sobreescriptura);
+      return { ok: true };
+    },
+  },
+  {
+    // Serves this scope another build of the app, a folder beside the served one, as a host does after a release.
+    nom: 'app/desplegar',
+    gestor: (a, cos) => {
+      const build = String(cos.build ?? '');
+      if (!/^[\w.-]+$/.test(build) || build.startsWith('.')) throw new Error(`not a build folder: "${build}"`);
+      a.estat('app', () => ({ build: '' })).build = build;
       return { ok: true };
     },
   },
@@ -67,7 +78,9 @@ function trobarRuta(metode: string, cami: string): Ruta | undefined {
   );
 }
 
-async function atendre(req: IncomingMessage, res: ServerResponse, estatics: ReturnType<typeof sirv>): Promise<void> {
+type Estatics = ReturnType<typeof sirv>;
+
+async function atendre(req: IncomingMessage, res: ServerResponse, estatics: (a: Ambit) => Estatics): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   const metode = req.method ?? 'GET';
   if (metode === 'OPTIONS') return enviar(res, { estat: 204 });
@@ -118,11 +131,30 @@ async function atendre(req: IncomingMessage, res: ServerResponse, estatics: Retu
     };
     return enviar(res, await ruta.gestor(peticio));
   }
-  estatics(req, res, () => enviar(res, { estat: 404, cos: 'Not found' }));
+  estatics(elMeuAmbit)(req, res, () => enviar(res, { estat: 404, cos: 'Not found' }));
+}
+
+/** As a static host serves a build: hashed files for a year, the start page, the worker and the rest revalidated. */
+function servirBuild(carpeta: string): Estatics {
+  return sirv(carpeta, {
+    etag: true,
+    // Read at each request, as a host serves what is deployed now.
+    dev: true,
+    // The build writes .br and .gz files beside the originals.
+    brotli: true,
+    gzip: true,
+    setHeaders: (res, cami) =>
+      res.setHeader('Cache-Control', cami.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'),
+  });
 }
 
 export function crearServidor(dist: string): Server {
-  const estatics = sirv(dist, { etag: true, dev: false });
+  const builds = new Map<string, Estatics>([['', servirBuild(dist)]]);
+  const estatics = (a: Ambit): Estatics => {
+    const { build } = a.estat('app', () => ({ build: '' }));
+    if (!builds.has(build)) builds.set(build, servirBuild(resolve(dirname(dist), build)));
+    return builds.get(build) as Estatics;
+  };
   return createServer((req, res) => {
     atendre(req, res, estatics).catch((error) => {
       console.error(error);

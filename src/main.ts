@@ -27,6 +27,7 @@ import { expandControllerPerNom } from './guia_sanitaria/per_nom';
 import { expandControllerGuiaSanitaria } from './guia_sanitaria/tipus_assistencia';
 import { instalarPlataforma } from './plataforma';
 import { crearPlataformaWeb } from './plataforma/web';
+import { registrarTreballadorServei } from './plataforma/web/instalacio_web';
 import './estils/app.css';
 
 // 1. The device layer and the application state, then the device's handlers.
@@ -40,6 +41,8 @@ instalarPlataforma(
   }),
 );
 app.initialize();
+// The built app's service worker, written beside the start page by the build.
+registrarTreballadorServei('./sw.js');
 
 // 2-4. Helpers, the member session and the web service client, the guide database: handed to the shell.
 registrarServeis({ prepareDatabase, logout });

@@ -17,6 +17,8 @@ export default defineConfig({
     alias: { '@contacte-defecte': resolve(ARREL, entorn.ALDAVIRA_CONTACTE_DEFECTE ?? 'config/contacte_defecte.json') },
   },
   build: { target: 'es2022', assetsInlineLimit: 0 },
+  // The guide's engine runs in a module worker of its own.
+  worker: { format: 'es' },
   plugins: [aplicacioInstallable, comprimirFitxers()],
   test: {
     include: ['tests/unit/**/*.test.ts'],

@@ -2,7 +2,8 @@
 import { configuracio } from '../app/configuracio';
 import { estat } from '../app/estat';
 import { marcar } from '../app/mesures';
-import { plataforma, type RespostaHttp } from '../plataforma';
+import { plataforma } from '../plataforma';
+import type { DocumentSql } from '../plataforma/basedades';
 import { baseDades, errorBaseDades } from './connexio';
 import { TAULES } from './taules';
 
@@ -67,37 +68,38 @@ function registrar(pas: string, text: string): void {
   if (estat.debug) console.log(`${pas}: ${text}`);
 }
 
-const NO_JSON = Symbol('no JSON');
-
-function llegirJson(resposta: RespostaHttp): unknown {
-  if (resposta.estat < 200 || resposta.estat > 299) return NO_JSON;
-  try {
-    return JSON.parse(resposta.cos);
-  } catch {
-    return NO_JSON;
-  }
-}
-
 function inicialitzar(enAcabar: (acabada: boolean) => void): void {
   plataforma.http.obtenir({ url: configuracio.dadesUrl }).resposta.then((resposta) => {
-    const document = llegirJson(resposta);
-    if (document === NO_JSON) {
+    const noArribat = () => {
       errorBaseDades('inicialitzar', `no guide document (${resposta.estat} ${resposta.textEstat})`);
       enAcabar(false);
-    } else if (document === null) {
-      registrar('inicialitzar', 'the guide document is null: nothing to import');
-      enAcabar(true);
-    } else {
-      registrar('inicialitzar', 'guide document received');
-      marcar('importacio-inici');
-      importar(Object(document), () => enAcabar(true));
-      estat.bdInstalada = true;
+    };
+    if (resposta.estat < 200 || resposta.estat > 299) {
+      noArribat();
+      return;
     }
+    // Parsed where the database runs: the document's rows go from there to the tables.
+    baseDades().llegirDocument(resposta.cos, (llegit) => {
+      if (!llegit.json) noArribat();
+      else if (llegit.document === null) {
+        registrar('inicialitzar', 'the guide document is null: nothing to import');
+        enAcabar(true);
+      } else {
+        const { document } = llegit;
+        registrar('inicialitzar', 'guide document received');
+        marcar('importacio-inici');
+        importar(document, () => {
+          document.alliberar();
+          enAcabar(true);
+        });
+        estat.bdInstalada = true;
+      }
+    });
   });
 }
 
 /** Starts the fourteen table imports in order; `enAcabar` runs once each has committed or failed. */
-export function importar(document: Record<string, unknown>, enAcabar: () => void = () => {}): void {
+export function importar(document: DocumentSql, enAcabar: () => void = () => {}): void {
   let pendents = IMPORTACIONS.length;
   const taulaAcabada = () => {
     pendents -= 1;
@@ -105,13 +107,13 @@ export function importar(document: Record<string, unknown>, enAcabar: () => void
     marcar('importacio-fi');
     enAcabar();
   };
-  for (const importacio of IMPORTACIONS) importarTaula(importacio, document[importacio.clau], taulaAcabada);
+  for (const importacio of IMPORTACIONS) importarTaula(importacio, document, taulaAcabada);
 }
 
-/** One transaction empties the table; once it has committed, one transaction writes every row of the value. */
+/** One transaction empties the table; once it has committed, one transaction writes every row of its list. */
 function importarTaula(
   { operacio, taula, clau, claus, inserir }: ImportacioTaula,
-  valor: unknown,
+  document: DocumentSql,
   enAcabar: () => void,
 ) {
   baseDades().transaction(
@@ -121,19 +123,16 @@ function importarTaula(
       enAcabar();
     },
     () => {
-      if (valor === null) {
+      const valor = document.valor(clau);
+      if (valor === 'null') {
         enAcabar();
         return;
       }
       baseDades().transaction(
         (tx) => {
-          if (!Array.isArray(valor)) throw new Error(`the document has no list under ${clau}`);
+          if (valor !== 'llista') throw new Error(`the document has no list under ${clau}`);
           // A key that a row lacks gives null; the values are bound as they come.
-          const files = valor as (Record<string, unknown> | null)[];
-          for (const fila of files) {
-            const valors = claus.map((c) => fila?.[c]);
-            tx.executeSql(inserir, valors);
-          }
+          tx.inserirFiles(document, clau, inserir, claus);
         },
         (missatge) => {
           errorBaseDades(`${operacio} insert`, missatge);

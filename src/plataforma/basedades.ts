@@ -20,7 +20,24 @@ export interface TransaccioSql {
     enResultat?: (tx: TransaccioSql, resultat: ResultatSql) => void,
     enErrorSentencia?: (tx: TransaccioSql, error: Error) => void,
   ): void;
+  /**
+   * Queues one run of `sql` per element of the document's list under `clau`, binding the element's values under
+   * `claus` in order (null for a key it lacks). The rows go from the document to the table without reaching the
+   * caller; the first failing run fails the transaction like any statement.
+   */
+  inserirFiles(document: DocumentSql, clau: string, sql: string, claus: readonly string[]): void;
 }
+
+/** A JSON document read beside the database, held until it is let go. */
+export interface DocumentSql {
+  /** What the document holds under a key: a list, null, or anything else (an absent key included). */
+  valor(clau: string): 'llista' | 'null' | 'altre';
+  /** Lets the document go once its rows are in. */
+  alliberar(): void;
+}
+
+/** A text read as JSON: not JSON at all, the JSON null, or an object (anything else counts as an empty object). */
+export type DocumentLlegit = { json: false } | { json: true; document: DocumentSql | null };
 
 export interface BaseDades {
   /**
@@ -28,6 +45,8 @@ export interface BaseDades {
    * Any failure rolls it all back and calls enError with the database's message; else enExit after the commit.
    */
   transaction(cos: (tx: TransaccioSql) => void, enError?: (missatge: string) => void, enExit?: () => void): void;
+  /** Reads a JSON text where the database runs, so that a large document costs the caller no parsing; later. */
+  llegirDocument(text: string, enLlegit: (llegit: DocumentLlegit) => void): void;
 }
 
 export interface ServeiBaseDades {

@@ -1,6 +1,7 @@
-// The transaction model over sql.js: one queue per database, snapshots saved between transactions.
+// The transaction model over sql.js: one queue per database, snapshots saved between transactions. The same engine
+// serves the caller's own thread (Node tests) and, in the browser, a worker that a proxy drives by messages.
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
-import type { BaseDades, ResultatSql, ServeiBaseDades, TransaccioSql, ValorSql } from './basedades';
+import type { BaseDades, DocumentLlegit, DocumentSql, ResultatSql, TransaccioSql, ValorSql } from './basedades';
 
 /** Where database files persist between runs. */
 export interface MagatzemFitxers {
@@ -15,22 +16,27 @@ export interface OpcionsMotor {
   programar: (feina: () => void) => void;
   /** Quiet time after the last write before a snapshot is taken, and the longest a snapshot may wait. */
   esperaDesat?: { inactivitat: number; maxim: number };
+  /** Told how long each snapshot took, from the export to the file stored (the benchmark's figure). */
+  enDesat?: (durada: number) => void;
 }
 
-type Sentencia = {
-  sql: string;
-  params: readonly unknown[];
-  enResultat?: (tx: TransaccioSql, resultat: ResultatSql) => void;
-  enErrorSentencia?: (tx: TransaccioSql, error: Error) => void;
-};
+/** A snapshot's time as the benchmark reads it from the page's timeline. */
+export function mesurarDesat(durada: number): void {
+  performance.measure('aldavira:desat', { end: performance.now(), duration: durada });
+}
 
-type Feina =
-  | { tipus: 'transaccio'; cos: (tx: TransaccioSql) => void; enError?: (m: string) => void; enExit?: () => void }
-  | { tipus: 'desat' };
+/** The rows of a statement as the engine gives them: the column names once, then each row's values. */
+export interface FilesMotor {
+  columnes: string[];
+  valors: ValorSql[][];
+  insertId: number;
+  rowsAffected: number;
+}
 
 const NOMES_LECTURA = /^\s*(SELECT|WITH|PRAGMA|EXPLAIN)\b/i;
 
-function valorSql(valor: unknown): ValorSql {
+/** A value as the engine binds it: a missing one as null, a boolean as 1 or 0, anything else as text. */
+export function valorSql(valor: unknown): ValorSql {
   if (valor === undefined || valor === null) return null;
   if (typeof valor === 'boolean') return valor ? 1 : 0;
   if (typeof valor === 'number' || typeof valor === 'string' || valor instanceof Uint8Array) return valor;
@@ -46,14 +52,154 @@ function valorsSql(params: readonly unknown[]): ValorSql[] {
   return params as ValorSql[];
 }
 
-/** A statement prepared once per transaction and reused for every execution of the same SQL text. */
-type Preparada = { sql: string; sentencia: Statement; nomesLectura: boolean };
-
-function missatgeDe(error: unknown): string {
+export function missatgeDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-class BaseDadesSqlJs implements BaseDades {
+/** A parsed JSON document: an object's keys, or none for any other value. */
+export class DocumentMotor implements DocumentSql {
+  constructor(
+    readonly arrel: Record<string, unknown>,
+    private readonly enAlliberar: () => void = () => {},
+  ) {}
+
+  valor(clau: string): 'llista' | 'null' | 'altre' {
+    const valor = this.arrel[clau];
+    return Array.isArray(valor) ? 'llista' : valor === null ? 'null' : 'altre';
+  }
+
+  files(clau: string): unknown[] {
+    const valor = this.arrel[clau];
+    if (!Array.isArray(valor)) throw new Error(`the document has no list under ${clau}`);
+    return valor;
+  }
+
+  alliberar(): void {
+    this.enAlliberar();
+  }
+}
+
+/** Parses a JSON text: not JSON, null, or the document (a value other than an object has no keys). */
+export function llegirJson(text: string): { json: false } | { json: true; arrel: Record<string, unknown> | null } {
+  let valor: unknown;
+  try {
+    valor = JSON.parse(text);
+  } catch {
+    return { json: false };
+  }
+  if (valor === null) return { json: true, arrel: null };
+  return {
+    json: true,
+    arrel: typeof valor === 'object' && !Array.isArray(valor) ? (valor as Record<string, unknown>) : {},
+  };
+}
+
+/** A statement prepared once per transaction and reused for every execution of the same SQL text. */
+type Preparada = { sql: string; sentencia: Statement; nomesLectura: boolean };
+
+/** One transaction open on the engine, run statement by statement; closed by committing or rolling back. */
+export class TransaccioMotor {
+  private readonly preparades: Preparada[] = [];
+  /** True once a statement that may change data has run. */
+  escriu = false;
+
+  constructor(private readonly db: Database) {
+    db.exec('BEGIN');
+  }
+
+  // Found by comparing the text, not in a Map: keying a Map by the SQL text made sql.js's string binding markedly
+  // slower for the rest of the page in Chromium (a large import took 1.4 times as long).
+  private preparar(sql: string): Preparada {
+    let preparada = this.preparades.find((p) => p.sql === sql);
+    if (!preparada) {
+      preparada = { sql, sentencia: this.db.prepare(sql), nomesLectura: NOMES_LECTURA.test(sql) };
+      this.preparades.push(preparada);
+    }
+    return preparada;
+  }
+
+  /** Runs a statement; its rows when `ambFiles`. Throws the engine's error. */
+  executar(sql: string, params: readonly unknown[], ambFiles: boolean): FilesMotor | undefined {
+    const preparada = this.preparar(sql);
+    if (!preparada.nomesLectura) this.escriu = true;
+    if (!ambFiles && !preparada.nomesLectura) {
+      // A write nobody reads the result of: no rows to collect.
+      preparada.sentencia.run(valorsSql(params));
+      return undefined;
+    }
+    const { sentencia, nomesLectura } = preparada;
+    sentencia.bind(valorsSql(params));
+    const valors: ValorSql[][] = [];
+    while (sentencia.step()) valors.push(sentencia.get() as ValorSql[]);
+    const columnes = sentencia.getColumnNames();
+    sentencia.reset();
+    const rowsAffected = this.db.getRowsModified();
+    const insertId =
+      ambFiles && !nomesLectura ? Number(this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0) : 0;
+    return { columnes, valors, insertId, rowsAffected };
+  }
+
+  /** One run of `sql` per row of the document's list under `clau`. */
+  inserirFiles(document: DocumentMotor, clau: string, sql: string, claus: readonly string[]): void {
+    const preparada = this.preparar(sql);
+    this.escriu = true;
+    for (const fila of document.files(clau) as (Record<string, unknown> | null)[]) {
+      preparada.sentencia.run(valorsSql(claus.map((c) => fila?.[c])));
+    }
+  }
+
+  /** Commits, or rolls back when `confirmar` is false or the commit fails; the error that rolled it back, if any. */
+  tancar(confirmar: boolean): string | undefined {
+    for (const preparada of this.preparades) preparada.sentencia.free();
+    let error: string | undefined;
+    if (confirmar) {
+      try {
+        this.db.exec('COMMIT');
+        return undefined;
+      } catch (e) {
+        error = missatgeDe(e);
+      }
+    }
+    try {
+      this.db.exec('ROLLBACK');
+    } catch {
+      // SQLite already ended the transaction itself.
+    }
+    return error;
+  }
+}
+
+/** A result set over the engine's rows; each row is made into a record when it is read. */
+export function resultatDeFiles({ columnes, valors, insertId, rowsAffected }: FilesMotor): ResultatSql {
+  return {
+    rows: {
+      length: valors.length,
+      item: (i) => {
+        const fila: Record<string, ValorSql> = {};
+        const dades = valors[i] ?? [];
+        for (let c = 0; c < columnes.length; c++) fila[columnes[c] as string] = dades[c] ?? null;
+        return fila;
+      },
+    },
+    insertId,
+    rowsAffected,
+  };
+}
+
+type Sentencia =
+  | {
+      sql: string;
+      params: readonly unknown[];
+      enResultat?: (tx: TransaccioSql, resultat: ResultatSql) => void;
+      enErrorSentencia?: (tx: TransaccioSql, error: Error) => void;
+    }
+  | { document: DocumentMotor; clau: string; sql: string; claus: readonly string[] };
+
+/** A job of the queue: runs with the open transaction's engine and calls `acabada` when the queue may go on. */
+type Feina = { tipus: 'feina'; executar: (db: Database | string, acabada: () => void) => void } | { tipus: 'desat' };
+
+/** The engine of one database file: its queue of transactions and its snapshots. */
+export class MotorBaseDades implements BaseDades {
   private readonly cua: Feina[] = [];
   private ocupada = false;
   private db: Database | undefined;
@@ -78,8 +224,32 @@ class BaseDadesSqlJs implements BaseDades {
   }
 
   transaction(cos: (tx: TransaccioSql) => void, enError?: (m: string) => void, enExit?: () => void): void {
-    this.cua.push({ tipus: 'transaccio', cos, enError, enExit });
+    this.obrirTransaccio((db, acabada) => {
+      if (typeof db === 'string') enError?.(db);
+      else this.executarTransaccio(db, cos, enError, enExit);
+      acabada();
+    });
+  }
+
+  llegirDocument(text: string, enLlegit: (llegit: DocumentLlegit) => void): void {
+    const llegit = llegirJson(text);
+    this.opcions.programar(() =>
+      enLlegit(llegit.json ? { json: true, document: llegit.arrel && new DocumentMotor(llegit.arrel) } : llegit),
+    );
+  }
+
+  /**
+   * Queues a transaction driven from outside: `executar` runs when its turn comes, with the engine (or the reason it
+   * could not open), and keeps every later transaction waiting until it calls `acabada`.
+   */
+  obrirTransaccio(executar: (db: Database | string, acabada: () => void) => void): void {
+    this.cua.push({ tipus: 'feina', executar });
     this.continuar();
+  }
+
+  /** After a transaction that changed data: a snapshot, coalesced with those of the writes that follow. */
+  haEscrit(): void {
+    this.demanarDesat();
   }
 
   /** Resolves once every snapshot asked for so far has been saved. */
@@ -95,126 +265,78 @@ class BaseDadesSqlJs implements BaseDades {
     this.ocupada = true;
     this.opcions.programar(() => {
       const feina = this.cua.shift();
-      if (feina?.tipus === 'transaccio') this.executarTransaccio(feina);
-      else if (feina?.tipus === 'desat') this.desar();
-      this.ocupada = false;
-      this.continuar();
+      const seguir = () => {
+        this.ocupada = false;
+        this.continuar();
+      };
+      if (feina?.tipus === 'feina') feina.executar(this.db ?? this.errorObertura ?? 'database not open', seguir);
+      else {
+        if (feina?.tipus === 'desat') this.desar();
+        seguir();
+      }
     });
   }
 
-  private executarTransaccio(feina: Extract<Feina, { tipus: 'transaccio' }>): void {
-    const db = this.db;
-    if (!db) {
-      feina.enError?.(this.errorObertura ?? 'database not open');
-      return;
-    }
+  private executarTransaccio(
+    db: Database,
+    cos: (tx: TransaccioSql) => void,
+    enError?: (m: string) => void,
+    enExit?: () => void,
+  ): void {
     const pendents: Sentencia[] = [];
-    // Found by comparing the text, not in a Map: keying a Map by the SQL text made sql.js's string binding
-    // markedly slower for the rest of the page in Chromium (a large import took 1.4 times as long).
-    const preparades: Preparada[] = [];
-    const preparar = (sql: string): Preparada => {
-      let preparada = preparades.find((p) => p.sql === sql);
-      if (!preparada) {
-        preparada = { sql, sentencia: db.prepare(sql), nomesLectura: NOMES_LECTURA.test(sql) };
-        preparades.push(preparada);
-      }
-      return preparada;
-    };
-    let escriu = false;
-    // A write that wants no result, with nothing queued before it, runs at once: a bulk insert then holds no
-    // queue of its rows. Its failure is kept and raised once the body has returned, as a queued one's would be.
+    const motor = new TransaccioMotor(db);
+    // A write that wants no result, with nothing queued before it, runs at once: a bulk insert then holds no queue of
+    // its rows. Its failure is kept and raised once the body has returned, as a queued one's would be.
     let fallidaImmediata: { sentencia: Sentencia; error: unknown } | undefined;
     const tx: TransaccioSql = {
       executeSql(sql, params = [], enResultat, enErrorSentencia) {
         if (fallidaImmediata) return;
-        if (!enResultat && pendents.length === 0) {
+        if (!enResultat && pendents.length === 0 && !NOMES_LECTURA.test(sql)) {
           try {
-            const preparada = preparar(sql);
-            if (!preparada.nomesLectura) {
-              escriu = true;
-              preparada.sentencia.run(valorsSql(params));
-              return;
-            }
+            motor.executar(sql, params, false);
           } catch (error) {
             fallidaImmediata = { sentencia: { sql, params, enErrorSentencia }, error };
-            return;
           }
+          return;
         }
         pendents.push({ sql, params, enResultat, enErrorSentencia });
       },
+      inserirFiles(document, clau, sql, claus) {
+        pendents.push({ document: document as DocumentMotor, clau, sql, claus });
+      },
     };
     let error: string | undefined;
-    db.exec('BEGIN');
     try {
-      feina.cos(tx);
+      cos(tx);
       if (fallidaImmediata) {
         const { sentencia, error: causa } = fallidaImmediata;
-        const errorSentencia = causa instanceof Error ? causa : new Error(String(causa));
-        sentencia.enErrorSentencia?.(tx, errorSentencia);
-        throw errorSentencia;
+        throw errorDeSentencia(tx, sentencia, causa);
       }
       for (let i = 0; i < pendents.length; i++) {
         const sentencia = pendents[i] as Sentencia;
-        let resultat: ResultatSql;
+        let resultat: ResultatSql | undefined;
         try {
-          const preparada = preparar(sentencia.sql);
-          if (!preparada.nomesLectura) escriu = true;
-          if (!sentencia.enResultat && !preparada.nomesLectura) {
-            // A write nobody reads the result of: no rows to collect.
-            preparada.sentencia.run(valorsSql(sentencia.params));
+          if ('document' in sentencia) {
+            motor.inserirFiles(sentencia.document, sentencia.clau, sentencia.sql, sentencia.claus);
             continue;
           }
-          resultat = this.executarSentencia(db, preparada, sentencia);
+          const files = motor.executar(sentencia.sql, sentencia.params, sentencia.enResultat !== undefined);
+          resultat = files && resultatDeFiles(files);
         } catch (e) {
-          const errorSentencia = e instanceof Error ? e : new Error(String(e));
-          sentencia.enErrorSentencia?.(tx, errorSentencia);
-          throw errorSentencia;
+          throw errorDeSentencia(tx, sentencia, e);
         }
-        sentencia.enResultat?.(tx, resultat);
+        if (resultat) sentencia.enResultat?.(tx, resultat);
       }
     } catch (e) {
       error = missatgeDe(e);
     }
-    for (const preparada of preparades) preparada.sentencia.free();
-    if (error === undefined) {
-      try {
-        db.exec('COMMIT');
-      } catch (e) {
-        error = missatgeDe(e);
-      }
-    }
+    error = motor.tancar(error === undefined) ?? error;
     if (error !== undefined) {
-      try {
-        db.exec('ROLLBACK');
-      } catch {
-        // SQLite already ended the transaction itself.
-      }
-      feina.enError?.(error);
+      enError?.(error);
       return;
     }
-    if (escriu) this.demanarDesat();
-    feina.enExit?.();
-  }
-
-  private executarSentencia(db: Database, { sentencia: preparada, nomesLectura }: Preparada, sentencia: Sentencia) {
-    preparada.bind(valorsSql(sentencia.params));
-    const files: Record<string, ValorSql>[] = [];
-    while (preparada.step()) files.push(preparada.getAsObject() as Record<string, ValorSql>);
-    preparada.reset();
-    const rowsAffected = db.getRowsModified();
-    let insertId = 0;
-    if (sentencia.enResultat && !nomesLectura) {
-      insertId = Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
-    }
-    const resultat: ResultatSql = {
-      rows: {
-        length: files.length,
-        item: (i) => files[i] as Record<string, ValorSql>,
-      },
-      insertId,
-      rowsAffected,
-    };
-    return resultat;
+    if (motor.escriu) this.demanarDesat();
+    enExit?.();
   }
 
   // A burst of writing transactions costs one snapshot, taken once the writes pause.
@@ -241,21 +363,29 @@ class BaseDadesSqlJs implements BaseDades {
     const contingut = db.export();
     this.desatEnCurs = this.desatEnCurs
       .then(() => this.opcions.fitxers.desar(this.nom, contingut))
-      // Measured for the benchmark: from the export to the file stored.
-      .then(() => void performance.measure('aldavira:desat', { start: inici }))
+      .then(() => (this.opcions.enDesat ?? mesurarDesat)(performance.now() - inici))
       .catch((error) => console.error('No s’ha pogut desar la base de dades', error));
   }
 }
 
-export function crearServeiBaseDades(opcions: OpcionsMotor): ServeiBaseDades & {
+/** A statement's failure as its own error handler is told of it. */
+function errorDeSentencia(tx: TransaccioSql, sentencia: Sentencia, causa: unknown): Error {
+  const error = causa instanceof Error ? causa : new Error(String(causa));
+  if ('enErrorSentencia' in sentencia) sentencia.enErrorSentencia?.(tx, error);
+  return error;
+}
+
+/** The engines of the database files opened in this run, by name. */
+export function crearServeiBaseDades(opcions: OpcionsMotor): {
+  obrirBaseDades(nom: string): MotorBaseDades;
   desatsAcabats(nom: string): Promise<void>;
 } {
-  const obertes = new Map<string, BaseDadesSqlJs>();
+  const obertes = new Map<string, MotorBaseDades>();
   return {
     obrirBaseDades(nom) {
       let base = obertes.get(nom);
       if (!base) {
-        base = new BaseDadesSqlJs(nom, opcions);
+        base = new MotorBaseDades(nom, opcions);
         obertes.set(nom, base);
       }
       return base;

@@ -122,6 +122,8 @@ test.describe('search by name', () => {
     for (let i = 0; i < clinicaQuadreMedic.cceIds.length; i++) {
       await expect(quadre.nth(i)).toHaveText(/^Clínica TibidaboAvinguda del Tibidabo, 21Barcelona$/);
       await quadre.nth(i).locator('.cerca-nom').click();
+      // The detail of this row: its panel shows once both of its queries have answered.
+      await expect(page.locator('#per-nom-detall')).toBeVisible();
       await expect(page.locator('#titol-detall-tipus')).toHaveText('Especialitat');
       especialitats.push((await page.locator('#detall-tipus').textContent()) ?? '');
       // The back key walks back as "Tornar" does.

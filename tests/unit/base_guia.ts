@@ -3,6 +3,7 @@ import initSqlJs from 'sql.js';
 import { vi } from 'vitest';
 import { TAULES } from '../../src/db/taules';
 import type { BaseDades, ValorSql } from '../../src/plataforma';
+import type { DocumentSql } from '../../src/plataforma/basedades';
 import { FitxersMemoria } from '../../src/plataforma/dobles';
 
 export const URL_VERSIO = import.meta.env.ALDAVIRA_VERSIO_DADES_URL ?? '';
@@ -74,6 +75,9 @@ export async function novaExecucio(fitxers: FitxersMemoria) {
     prepareDatabase,
     ...versioDades,
     ...importacio,
+    /** Imports a guide given as an object, read by the database from its JSON text as a fetched one is. */
+    importar: (document: unknown, enAcabar?: () => void) =>
+      importarDocument(plataforma.basedades.obrirBaseDades('aldavira.db'), importacio.importar, document, enAcabar),
     db,
     llegir: (sql: string) => llegir(db(), sql),
     /** The URLs requested so far, in order. */
@@ -84,6 +88,23 @@ export async function novaExecucio(fitxers: FitxersMemoria) {
 }
 
 export type Execucio = Awaited<ReturnType<typeof novaExecucio>>;
+
+/** Reads a guide object's JSON text in the database, then has `importar` import the document read. */
+export function importarDocument(
+  db: BaseDades,
+  importar: (document: DocumentSql, enAcabar?: () => void) => void,
+  document: unknown,
+  enAcabar: () => void = () => {},
+): void {
+  db.llegirDocument(JSON.stringify(document), (llegit) => {
+    if (!llegit.json || !llegit.document) throw new Error('the guide is not a JSON object');
+    const llegida = llegit.document;
+    importar(llegida, () => {
+      llegida.alliberar();
+      enAcabar();
+    });
+  });
+}
 
 /** A reply held back until the test lets it go. */
 export function respostaRetinguda() {

@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { BaseDades, ResultatSql } from '../../src/plataforma';
+import type { DocumentLlegit } from '../../src/plataforma/basedades';
+import { crearServeiBaseDadesRemot, servirBaseDades } from '../../src/plataforma/basedades_missatges';
 import { crearBaseDadesDoble, FitxersMemoria } from '../../src/plataforma/dobles';
+
+/** The engine served on one end of a channel and used from the other, as the page uses its worker. */
+function perMissatges() {
+  const { port1, port2 } = new MessageChannel();
+  servirBaseDades(port1 as unknown as Parameters<typeof servirBaseDades>[0], crearBaseDadesDoble());
+  const servei = crearServeiBaseDadesRemot(port2 as unknown as Parameters<typeof servirBaseDades>[0], (feina) =>
+    setTimeout(feina, 0),
+  );
+  // The ports keep no test run alive.
+  for (const port of [port1, port2]) (port as unknown as { unref?: () => void }).unref?.();
+  return servei;
+}
 
 function executar(db: BaseDades, sql: string[], params: unknown[][] = []): Promise<ResultatSql[]> {
   return new Promise((resolt, rebutjat) => {
@@ -17,9 +31,12 @@ function executar(db: BaseDades, sql: string[], params: unknown[][] = []): Promi
 
 const files = (r: ResultatSql) => Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i));
 
-describe('the transaction model', () => {
+describe.each([
+  ['on its own thread', () => crearBaseDadesDoble()],
+  ['through messages, as from the page to its worker', perMissatges],
+] as const)('the transaction model, %s', (_com, crear) => {
   it('runs transactions one at a time, in the order requested, each after the request returns', async () => {
-    const db = crearBaseDadesDoble().obrirBaseDades('ordre.db');
+    const db = crear().obrirBaseDades('ordre.db');
     const ordre: string[] = [];
     const fets = ['a', 'b', 'c'].map(
       (nom) =>
@@ -43,7 +60,7 @@ describe('the transaction model', () => {
   });
 
   it('binds parameters and reports rows, insertId and rowsAffected', async () => {
-    const db = crearBaseDadesDoble().obrirBaseDades('valors.db');
+    const db = crear().obrirBaseDades('valors.db');
     await executar(db, ['CREATE TABLE T (ID INTEGER NOT NULL PRIMARY KEY, NOM TEXT)']);
     const [insercio, actualitzacio, lectura] = await executar(
       db,
@@ -56,7 +73,7 @@ describe('the transaction model', () => {
   });
 
   it('a statement text used again after others binds its own values each time', async () => {
-    const db = crearBaseDadesDoble().obrirBaseDades('repetides.db');
+    const db = crear().obrirBaseDades('repetides.db');
     await executar(db, ['CREATE TABLE T (N INTEGER, NOM TEXT)']);
     const inserir = 'INSERT INTO T VALUES (?, ?)';
     const comptar = 'SELECT COUNT(*) AS C FROM T WHERE N >= ?';
@@ -74,7 +91,7 @@ describe('the transaction model', () => {
   });
 
   it('runs statements that a result handler queues inside the same transaction', async () => {
-    const db = crearBaseDadesDoble().obrirBaseDades('encadenat.db');
+    const db = crear().obrirBaseDades('encadenat.db');
     const vist: unknown[] = [];
     await new Promise<void>((resolt, rebutjat) =>
       db.transaction(
@@ -104,7 +121,7 @@ describe('the transaction model', () => {
         }),
     ],
   ])('%s rolls the whole transaction back and reports the message', async (_cas, fallada) => {
-    const db = crearBaseDadesDoble().obrirBaseDades('fallada.db');
+    const db = crear().obrirBaseDades('fallada.db');
     await executar(db, ['CREATE TABLE T (N INTEGER NOT NULL PRIMARY KEY)', 'INSERT INTO T VALUES (1)']);
     const errorsSentencia: string[] = [];
     const missatge = await new Promise<string>((resolt) =>
@@ -124,7 +141,7 @@ describe('the transaction model', () => {
   });
 
   it("tells a statement's own error handler of its failure", async () => {
-    const db = crearBaseDadesDoble().obrirBaseDades('propi.db');
+    const db = crear().obrirBaseDades('propi.db');
     const vist: string[] = [];
     const missatge = await new Promise<string>((resolt) =>
       db.transaction(
@@ -134,6 +151,51 @@ describe('the transaction model', () => {
     );
     expect(vist).toEqual([missatge]);
     expect(missatge).toContain('no such table: NO_EXISTEIX');
+  });
+
+  it('reads a JSON text beside the database and inserts a list of its rows without them crossing', async () => {
+    const db = crear().obrirBaseDades('document.db');
+    await executar(db, ['CREATE TABLE T (ID INTEGER NOT NULL PRIMARY KEY, NOM TEXT NOT NULL, ALTRE TEXT)']);
+    const llegir = (text: string) => new Promise<DocumentLlegit>((resolt) => db.llegirDocument(text, resolt));
+    expect(await llegir('{no')).toEqual({ json: false });
+    expect(await llegir('null')).toEqual({ json: true, document: null });
+    const llegit = await llegir(
+      JSON.stringify({
+        files: [
+          { id: 1, nom: 'Móra' },
+          { id: 2, nom: 'Reus', altre: 'x', sobrant: 3 },
+        ],
+        buit: null,
+        u: 1,
+      }),
+    );
+    if (!llegit.json || !llegit.document) throw new Error('no document');
+    const { document } = llegit;
+    expect(['files', 'buit', 'u', 'absent'].map((clau) => document.valor(clau))).toEqual([
+      'llista',
+      'null',
+      'altre',
+      'altre',
+    ]);
+    const inserir = (files: string) =>
+      new Promise<string>((resolt) =>
+        db.transaction(
+          (tx) =>
+            tx.inserirFiles(document, files, 'INSERT INTO T (ID, NOM, ALTRE) VALUES (?, ?, ?)', ['id', 'nom', 'altre']),
+          resolt,
+          () => resolt('committed'),
+        ),
+      );
+    expect(await inserir('files')).toBe('committed');
+    // A second insert of the same ids fails on the first, and nothing of it stays.
+    expect(await inserir('files')).toMatch(/UNIQUE constraint failed/);
+    expect(await inserir('u')).toMatch(/no list under u/);
+    document.alliberar();
+    const [lectura] = await executar(db, ['SELECT * FROM T ORDER BY ID']);
+    expect(files(lectura as ResultatSql)).toEqual([
+      { ID: 1, NOM: 'Móra', ALTRE: null },
+      { ID: 2, NOM: 'Reus', ALTRE: 'x' },
+    ]);
   });
 });
 

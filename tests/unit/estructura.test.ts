@@ -82,6 +82,7 @@ async function instalarRun(fitxers: FitxersMemoria) {
                   }
                   tx.executeSql(sql, params, enResultat && ((_t, r) => enResultat(espia, r)), enErrorSentencia);
                 },
+                inserirFiles: (...args) => tx.inserirFiles(...args),
               };
               cos(espia);
             },
@@ -89,6 +90,7 @@ async function instalarRun(fitxers: FitxersMemoria) {
             enExit,
           );
         },
+        llegirDocument: (text, enLlegit) => db.llegirDocument(text, enLlegit),
       };
       return envoltat;
     },

@@ -23,7 +23,7 @@ import type { ValorSql } from '../../src/plataforma';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 import fragmentDetall from '../../src/templates/fragments/detall_cerca.html?raw';
 import pagina from '../../src/templates/guia_sanitaria/per_nom.html?raw';
-import { fitxerGuia, guiaPetita, novaExecucio, URL_DADES, URL_VERSIO } from './base_guia';
+import { fitxerGuia, guiaPetita, importarDocument, novaExecucio, URL_DADES, URL_VERSIO } from './base_guia';
 
 type Fila = Record<string, ValorSql>;
 
@@ -296,7 +296,7 @@ describe('the list of results', () => {
 describe('on the large stand-in guide', () => {
   it('gives the written query’s rows for a common surname, two letters and one blank', async () => {
     await executar(crearTaules());
-    await new Promise<void>((resolt) => importar(generarGuia('gran'), resolt));
+    await new Promise<void>((resolt) => importarDocument(obrirDb(), importar, generarGuia('gran'), resolt));
     for (const text of ['garcía', 'MA', ' ']) {
       const { escrita, index } = await totsDosTrams(text);
       expect(index.flat().length, text).toBeGreaterThan(500);

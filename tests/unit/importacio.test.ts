@@ -60,7 +60,13 @@ async function ambFilesVelles(sql: string[] = []) {
 
 /** Records each transaction's statements, and what bdInstalada held when its body ran. */
 function espiarTransaccions(app: Execucio) {
-  const transaccions: { sql: string[]; params: unknown[][]; bdInstalada: boolean }[] = [];
+  const transaccions: {
+    sql: string[];
+    params: unknown[][];
+    /** The bulk inserts from the document: the list's key and the row keys bound. */
+    files: { clau: string; claus: readonly string[] }[];
+    bdInstalada: boolean;
+  }[] = [];
   const real = app.dobles.basedades;
   app.plataforma.basedades = {
     obrirBaseDades(nom) {
@@ -69,13 +75,23 @@ function espiarTransaccions(app: Execucio) {
         transaction(cos, enError, enExit) {
           db.transaction(
             (tx) => {
-              const registre = { sql: [] as string[], params: [] as unknown[][], bdInstalada: app.estat.bdInstalada };
+              const registre = {
+                sql: [] as string[],
+                params: [] as unknown[][],
+                files: [] as { clau: string; claus: readonly string[] }[],
+                bdInstalada: app.estat.bdInstalada,
+              };
               transaccions.push(registre);
               const espiaTx: TransaccioSql = {
                 executeSql(sql, params = [], ...resta) {
                   registre.sql.push(sql);
                   registre.params.push([...params]);
                   tx.executeSql(sql, params, ...resta);
+                },
+                inserirFiles(document, clau, sql, claus) {
+                  registre.sql.push(sql);
+                  registre.files.push({ clau, claus });
+                  tx.inserirFiles(document, clau, sql, claus);
                 },
               };
               cos(espiaTx);
@@ -84,6 +100,7 @@ function espiarTransaccions(app: Execucio) {
             enExit,
           );
         },
+        llegirDocument: (text, enLlegit) => db.llegirDocument(text, enLlegit),
       };
       return espia;
     },
@@ -112,10 +129,10 @@ describe('importar', () => {
     const insercions = transaccions.slice(14);
     expect(insercions).toHaveLength(14);
     for (const [i, taula] of TAULES_GUIA.entries()) {
-      const files = document[taula.toLowerCase()] ?? [];
-      const { sql, params } = insercions[i] as (typeof insercions)[number];
-      expect(new Set(sql), taula).toEqual(new Set([expect.stringMatching(new RegExp(`^INSERT INTO ${taula} \\(`))]));
-      expect(params).toEqual(files.map((fila) => columnes(taula).map((c) => fila[c.toLowerCase()])));
+      const { sql, files } = insercions[i] as (typeof insercions)[number];
+      // The rows go from the document to the table where the database runs, bound by the columns' keys in order.
+      expect(sql, taula).toEqual([expect.stringMatching(new RegExp(`^INSERT INTO ${taula} \\(`))]);
+      expect(files).toEqual([{ clau: taula.toLowerCase(), claus: columnes(taula).map((c) => c.toLowerCase()) }]);
     }
   });
 

@@ -1,0 +1,293 @@
+// The database served by messages: the engine runs where `servirBaseDades` listens (in the browser, a worker), and
+// the caller's side keeps the transaction model. A transaction stays open on the engine across the round trips that
+// its result handlers need; the statements of one message run in order, stopping at the first failure.
+import type {
+  BaseDades,
+  DocumentLlegit,
+  DocumentSql,
+  ResultatSql,
+  ServeiBaseDades,
+  TransaccioSql,
+  ValorSql,
+} from './basedades';
+import {
+  DocumentMotor,
+  type FilesMotor,
+  llegirJson,
+  type MotorBaseDades,
+  mesurarDesat,
+  missatgeDe,
+  resultatDeFiles,
+  TransaccioMotor,
+  valorSql,
+} from './basedades_sqljs';
+
+/** Either end of the messages: a worker, the worker's own scope, or a port. */
+export interface Canal {
+  postMessage(missatge: unknown): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+}
+
+type SentenciaRemota =
+  | { sql: string; params: readonly ValorSql[]; files: boolean }
+  | { sql: string; document: number; clau: string; claus: readonly string[] };
+
+type ValorsDocument = Record<string, 'llista' | 'null' | 'altre'>;
+
+type Peticio =
+  | { tipus: 'executar'; nom: string; transaccio: number; sentencies: SentenciaRemota[] }
+  | { tipus: 'tancar'; transaccio: number; confirmar: boolean }
+  | { tipus: 'document'; document: number; text: string }
+  | { tipus: 'alliberar'; document: number };
+
+type Resposta =
+  | {
+      tipus: 'executades';
+      transaccio: number;
+      /** One per statement run, in order: its rows when it was asked for them. */
+      resultats: (FilesMotor | null)[];
+      /** The failure that stopped the run: of the statement after the last result, unless the database never opened. */
+      error?: { missatge: string; deSentencia: boolean };
+    }
+  | { tipus: 'tancada'; transaccio: number; error?: string }
+  | { tipus: 'document'; document: number; json: boolean; valors: ValorsDocument | null }
+  | { tipus: 'desat'; durada: number };
+
+/** What the engine's side tells the caller's unasked: how long each snapshot took. */
+export function avisarDesat(canal: Canal): (durada: number) => void {
+  return (durada) => canal.postMessage({ tipus: 'desat', durada } satisfies Resposta);
+}
+
+/** The engine's side: runs the transactions and reads the documents that the messages ask for. */
+export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: string): MotorBaseDades }): void {
+  // A transaction's messages wait here until the engine's queue gives it its turn.
+  const transaccions = new Map<number, { motor?: TransaccioMotor | string; acabada?: () => void; cua: Peticio[] }>();
+  const documents = new Map<number, DocumentMotor>();
+  const respondre = (resposta: Resposta) => canal.postMessage(resposta);
+
+  const atendre = (peticio: Extract<Peticio, { transaccio: number }>, base: MotorBaseDades | undefined) => {
+    const transaccio = transaccions.get(peticio.transaccio);
+    if (!transaccio) return;
+    const { motor } = transaccio;
+    if (motor === undefined) {
+      transaccio.cua.push(peticio);
+      return;
+    }
+    if (peticio.tipus === 'executar') {
+      const resultats: (FilesMotor | null)[] = [];
+      let error = typeof motor === 'string' ? { missatge: motor, deSentencia: false } : undefined;
+      if (typeof motor !== 'string') {
+        for (const sentencia of peticio.sentencies) {
+          try {
+            if ('document' in sentencia) {
+              const document = documents.get(sentencia.document);
+              if (!document) throw new Error('the document was let go');
+              motor.inserirFiles(document, sentencia.clau, sentencia.sql, sentencia.claus);
+              resultats.push(null);
+            } else resultats.push(motor.executar(sentencia.sql, sentencia.params, sentencia.files) ?? null);
+          } catch (e) {
+            error = { missatge: missatgeDe(e), deSentencia: true };
+            break;
+          }
+        }
+      }
+      respondre({ tipus: 'executades', transaccio: peticio.transaccio, resultats, error });
+      return;
+    }
+    transaccions.delete(peticio.transaccio);
+    let error: string | undefined;
+    if (typeof motor === 'string') error = motor;
+    else {
+      error = motor.tancar(peticio.confirmar);
+      if (error === undefined && peticio.confirmar && motor.escriu) base?.haEscrit();
+    }
+    transaccio.acabada?.();
+    respondre({ tipus: 'tancada', transaccio: peticio.transaccio, error });
+  };
+
+  const bases = new Map<number, MotorBaseDades>();
+  canal.onmessage = ({ data }: MessageEvent<Peticio>) => {
+    if (data.tipus === 'document') {
+      const llegit = llegirJson(data.text);
+      let valors: ValorsDocument | null = null;
+      if (llegit.json && llegit.arrel) {
+        const document = new DocumentMotor(llegit.arrel);
+        documents.set(data.document, document);
+        valors = Object.fromEntries(Object.keys(llegit.arrel).map((clau) => [clau, document.valor(clau)]));
+      }
+      respondre({ tipus: 'document', document: data.document, json: llegit.json, valors });
+    } else if (data.tipus === 'alliberar') {
+      documents.delete(data.document);
+    } else if (data.tipus === 'executar' && !transaccions.has(data.transaccio)) {
+      // The first message of a transaction queues it on its database's engine.
+      const base = servei.obrirBaseDades(data.nom);
+      bases.set(data.transaccio, base);
+      const transaccio: { motor?: TransaccioMotor | string; acabada?: () => void; cua: Peticio[] } = {
+        cua: [data],
+      };
+      transaccions.set(data.transaccio, transaccio);
+      base.obrirTransaccio((db, acabada) => {
+        transaccio.motor = typeof db === 'string' ? db : new TransaccioMotor(db);
+        transaccio.acabada = acabada;
+        for (const peticio of transaccio.cua.splice(0))
+          atendre(peticio as Extract<Peticio, { transaccio: number }>, base);
+      });
+    } else {
+      const base = bases.get(data.transaccio);
+      if (data.tipus === 'tancar') bases.delete(data.transaccio);
+      atendre(data, base);
+    }
+  };
+}
+
+/** A document read by the engine: what it holds under each key is known here; its rows stay there. */
+class DocumentRemot implements DocumentSql {
+  constructor(
+    readonly id: number,
+    private readonly valors: ValorsDocument,
+    private readonly enviar: (peticio: Peticio) => void,
+  ) {}
+
+  valor(clau: string): 'llista' | 'null' | 'altre' {
+    return Object.hasOwn(this.valors, clau) ? (this.valors[clau] ?? 'altre') : 'altre';
+  }
+
+  alliberar(): void {
+    this.enviar({ tipus: 'alliberar', document: this.id });
+  }
+}
+
+type SentenciaLocal =
+  | {
+      sql: string;
+      params: readonly unknown[];
+      enResultat?: (tx: TransaccioSql, resultat: ResultatSql) => void;
+      enErrorSentencia?: (tx: TransaccioSql, error: Error) => void;
+    }
+  | { sql: string; document: number; clau: string; claus: readonly string[] };
+
+type FeinaLocal = { cos: (tx: TransaccioSql) => void; enError?: (m: string) => void; enExit?: () => void };
+
+/** The caller's side of the messages: the database handles, each with its own queue of transactions. */
+export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () => void) => void): ServeiBaseDades {
+  let comptador = 0;
+  const esperant = new Map<string, (resposta: Resposta) => void>();
+  const clauResposta = (resposta: Exclude<Resposta, { tipus: 'desat' }>) =>
+    resposta.tipus === 'document' ? `d${resposta.document}` : `t${resposta.transaccio}`;
+  canal.onmessage = ({ data }: MessageEvent<Resposta>) => {
+    if (data.tipus === 'desat') {
+      mesurarDesat(data.durada);
+      return;
+    }
+    const clau = clauResposta(data);
+    const gestor = esperant.get(clau);
+    esperant.delete(clau);
+    gestor?.(data);
+  };
+  const demanar = (peticio: Peticio, clau: string, enResposta: (resposta: Resposta) => void) => {
+    esperant.set(clau, enResposta);
+    canal.postMessage(peticio);
+  };
+
+  class BaseDadesRemota implements BaseDades {
+    private readonly cua: FeinaLocal[] = [];
+    private ocupada = false;
+
+    constructor(private readonly nom: string) {}
+
+    transaction(cos: (tx: TransaccioSql) => void, enError?: (m: string) => void, enExit?: () => void): void {
+      this.cua.push({ cos, enError, enExit });
+      this.continuar();
+    }
+
+    llegirDocument(text: string, enLlegit: (llegit: DocumentLlegit) => void): void {
+      const document = ++comptador;
+      demanar({ tipus: 'document', document, text }, `d${document}`, (resposta) => {
+        if (resposta.tipus !== 'document') return;
+        if (!resposta.json) enLlegit({ json: false });
+        else
+          enLlegit({
+            json: true,
+            document: resposta.valors && new DocumentRemot(document, resposta.valors, (p) => canal.postMessage(p)),
+          });
+      });
+    }
+
+    private continuar(): void {
+      if (this.ocupada || this.cua.length === 0) return;
+      this.ocupada = true;
+      programar(() => this.executar(this.cua.shift() as FeinaLocal));
+    }
+
+    private executar({ cos, enError, enExit }: FeinaLocal): void {
+      const transaccio = ++comptador;
+      const clau = `t${transaccio}`;
+      let pendents: SentenciaLocal[] = [];
+      const tx: TransaccioSql = {
+        executeSql(sql, params = [], enResultat, enErrorSentencia) {
+          pendents.push({ sql, params, enResultat, enErrorSentencia });
+        },
+        inserirFiles(document, clauDocument, sql, claus) {
+          pendents.push({ sql, document: (document as DocumentRemot).id, clau: clauDocument, claus });
+        },
+      };
+      const acabar = (error: string | undefined) => {
+        if (error === undefined) enExit?.();
+        else enError?.(error);
+        this.ocupada = false;
+        this.continuar();
+      };
+      const tancar = (confirmar: boolean, error?: string) =>
+        demanar({ tipus: 'tancar', transaccio, confirmar }, clau, (resposta) =>
+          acabar(error ?? (resposta.tipus === 'tancada' ? resposta.error : undefined)),
+        );
+      const enviar = () => {
+        const lot = pendents;
+        pendents = [];
+        const sentencies: SentenciaRemota[] = lot.map((s) =>
+          'document' in s ? s : { sql: s.sql, params: s.params.map(valorSql), files: s.enResultat !== undefined },
+        );
+        demanar({ tipus: 'executar', nom: this.nom, transaccio, sentencies }, clau, (resposta) => {
+          if (resposta.tipus !== 'executades') return;
+          try {
+            resposta.resultats.forEach((files, i) => {
+              const sentencia = lot[i];
+              if (files && sentencia && 'enResultat' in sentencia) sentencia.enResultat?.(tx, resultatDeFiles(files));
+            });
+            if (resposta.error) {
+              const error = new Error(resposta.error.missatge);
+              const sentencia = resposta.error.deSentencia ? lot[resposta.resultats.length] : undefined;
+              if (sentencia && 'enErrorSentencia' in sentencia) sentencia.enErrorSentencia?.(tx, error);
+              throw error;
+            }
+          } catch (e) {
+            tancar(false, missatgeDe(e));
+            return;
+          }
+          if (pendents.length > 0) enviar();
+          else tancar(true);
+        });
+      };
+      try {
+        cos(tx);
+      } catch (e) {
+        // Nothing has reached the engine: the transaction never opened there.
+        acabar(missatgeDe(e));
+        return;
+      }
+      enviar();
+    }
+  }
+
+  const obertes = new Map<string, BaseDadesRemota>();
+  return {
+    obrirBaseDades(nom) {
+      let base = obertes.get(nom);
+      if (!base) {
+        base = new BaseDadesRemota(nom);
+        obertes.set(nom, base);
+      }
+      return base;
+    },
+  };
+}

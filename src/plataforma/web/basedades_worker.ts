@@ -1,0 +1,56 @@
+// The guide's engine in a worker of its own: sql.js, its transactions and its snapshots to IndexedDB run here, so
+// that no query, import or snapshot holds up the screen. The app's side reaches it through basedades_web.ts.
+import initSqlJs from 'sql.js';
+import urlWasm from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { avisarDesat, type Canal, servirBaseDades } from '../basedades_missatges';
+import { crearServeiBaseDades, type MagatzemFitxers } from '../basedades_sqljs';
+import { programadorDeTasques } from './tasques';
+
+const NOM_IDB = 'aldavira-fitxers';
+const MAGATZEM = 'fitxers';
+
+function obrirIdb(): Promise<IDBDatabase> {
+  return new Promise((resolt, rebutjat) => {
+    const peticio = indexedDB.open(NOM_IDB, 1);
+    peticio.onupgradeneeded = () => peticio.result.createObjectStore(MAGATZEM);
+    peticio.onsuccess = () => resolt(peticio.result);
+    peticio.onerror = () => rebutjat(peticio.error);
+  });
+}
+
+function fitxersIndexedDb(): MagatzemFitxers {
+  let idb: Promise<IDBDatabase> | undefined;
+  const magatzem = async (mode: IDBTransactionMode) => {
+    idb ??= obrirIdb();
+    return (await idb).transaction(MAGATZEM, mode).objectStore(MAGATZEM);
+  };
+  const esperar = <T>(peticio: IDBRequest<T>) =>
+    new Promise<T>((resolt, rebutjat) => {
+      peticio.onsuccess = () => resolt(peticio.result);
+      peticio.onerror = () => rebutjat(peticio.error);
+    });
+  return {
+    async llegir(nom) {
+      const valor = await esperar((await magatzem('readonly')).get(nom));
+      return valor instanceof Uint8Array ? valor : undefined;
+    },
+    async desar(nom, contingut) {
+      await esperar((await magatzem('readwrite')).put(contingut, nom));
+    },
+  };
+}
+
+const canal = self as unknown as Canal;
+let motor: ReturnType<typeof initSqlJs> | undefined;
+servirBaseDades(
+  canal,
+  crearServeiBaseDades({
+    carregarMotor: () => {
+      motor ??= initSqlJs({ locateFile: () => urlWasm });
+      return motor;
+    },
+    fitxers: fitxersIndexedDb(),
+    programar: programadorDeTasques(),
+    enDesat: avisarDesat(canal),
+  }),
+);

@@ -9,6 +9,8 @@ export interface Sobreescriptura {
   retard?: number;
   cos?: unknown;
   capcaleres?: Record<string, string>;
+  /** The connection drops after this many bytes of the body, as a phone losing its network mid-reply. */
+  tallarDespresDe?: number;
   /** How many requests it answers before it lapses; every request until reset when absent. */
   vegades?: number;
 }

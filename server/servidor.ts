@@ -57,15 +57,23 @@ function llegirCos(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function enviar(res: ServerResponse, resposta: Resposta): void {
+/** Sends the reply; with `tallarDespresDe`, the connection drops after that many bytes of the announced body. */
+function enviar(res: ServerResponse, resposta: Resposta, tallarDespresDe?: number): void {
   const cos = resposta.cos;
   const esCru = typeof cos === 'string' || Buffer.isBuffer(cos) || cos === undefined;
   const capcaleres: Record<string, string> = { ...CORS };
   if (!esCru) capcaleres['Content-Type'] = 'application/json; charset=utf-8';
   else if (typeof cos === 'string') capcaleres['Content-Type'] = 'text/plain; charset=utf-8';
   Object.assign(capcaleres, resposta.capcaleres);
+  if (tallarDespresDe === undefined) {
+    res.writeHead(resposta.estat ?? 200, resposta.textEstat ?? '', capcaleres);
+    res.end(esCru ? cos : JSON.stringify(cos));
+    return;
+  }
+  const bytes = Buffer.from(esCru ? (cos ?? '') : JSON.stringify(cos));
+  capcaleres['Content-Length'] = String(bytes.length);
   res.writeHead(resposta.estat ?? 200, resposta.textEstat ?? '', capcaleres);
-  res.end(esCru ? cos : JSON.stringify(cos));
+  res.write(bytes.subarray(0, tallarDespresDe), () => res.destroy());
 }
 
 const esperar = (ms: number) => new Promise((resolt) => setTimeout(resolt, ms));
@@ -102,12 +110,16 @@ async function atendre(req: IncomingMessage, res: ServerResponse, estatics: (a: 
     return;
   }
   if (sobreescriptura && (sobreescriptura.estat !== undefined || sobreescriptura.cos !== undefined)) {
-    return enviar(res, {
-      estat: sobreescriptura.estat ?? 200,
-      textEstat: sobreescriptura.textEstat,
-      capcaleres: sobreescriptura.capcaleres,
-      cos: sobreescriptura.cos ?? '',
-    });
+    return enviar(
+      res,
+      {
+        estat: sobreescriptura.estat ?? 200,
+        textEstat: sobreescriptura.textEstat,
+        capcaleres: sobreescriptura.capcaleres,
+        cos: sobreescriptura.cos ?? '',
+      },
+      sobreescriptura.tallarDespresDe,
+    );
   }
 
   const ruta = trobarRuta(metode, url.pathname);

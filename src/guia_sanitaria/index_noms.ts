@@ -57,6 +57,13 @@ const finsNul = (text: string) => {
  * form holds no letter a to z, so the pattern's are matched in capitals.
  */
 function comprovadorLike(patro: string): (text: string) => boolean {
+  // The usual search, a text anywhere in the name with no wildcard of its own, is a plain look for that text (a
+  // text with surrogates is left to the expression, which compares characters, not code units).
+  const literal = /^%+([^%_\uD800-\uDFFF]*)%+$/.exec(finsNul(patro))?.[1];
+  if (literal !== undefined) {
+    const buscat = literal.replace(/[a-z]/g, (lletra) => lletra.toUpperCase());
+    return (text) => text.includes(buscat);
+  }
   const parts: string[] = [];
   for (const caracter of finsNul(patro)) {
     if (caracter === '%') {

@@ -1,9 +1,12 @@
 // The loading indicator of the current page, and the abort of the pending member-area request.
+import { anunciar } from './anuncis';
 import { estat } from './estat';
 
 export function mostrarCarregant(): void {
   const el = document.getElementById('loading');
-  if (el) el.hidden = false;
+  if (!el) return;
+  el.hidden = false;
+  anunciar(el.textContent?.trim() || (el.getAttribute('aria-label') ?? ''));
 }
 
 export function amagarCarregant(): void {

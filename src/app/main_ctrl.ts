@@ -3,7 +3,7 @@ import { plataforma } from '../plataforma';
 import { amagarCarregant, avortarPeticioPendent } from './carregant';
 import { estat } from './estat';
 import { camiActual, establirCamiActual, establirPantallaActual, pantallaActual } from './navegacio';
-import { aplicarIdioma, Pantalla } from './pantalla';
+import { anunciarPantalla, aplicarIdioma, Pantalla } from './pantalla';
 import { plantilla } from './plantilles';
 import { camiDeFragment, RUTES } from './rutes';
 
@@ -83,7 +83,12 @@ function entrarRuta(cami: string, opcions: OpcionsEncaminador): void {
   for (const lloc of arrel.querySelectorAll<HTMLElement>('[data-fragment]')) {
     lloc.outerHTML = plantilla(`fragments/${lloc.dataset.fragment}`) ?? '';
   }
-  const pantalla = new Pantalla(cami, arrel);
+  // The general header is the logo alone: its hidden heading names the screen, when the page has no title of its own.
+  for (const h1 of arrel.querySelectorAll<HTMLElement>('h1[data-titol-ruta]')) {
+    if (ruta?.titol) h1.textContent = ruta.titol;
+    else h1.remove();
+  }
+  const pantalla = new Pantalla(cami, arrel, ruta?.titol);
   establirPantallaActual(pantalla);
   MainCtrl(pantalla, opcions.extensions);
   const efecte = opcions.efectesRuta[cami];
@@ -130,13 +135,23 @@ export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
     });
   }
 
+  // Picker fields are read-only inputs that open on a tap; from the keyboard, Enter and Space open them.
+  for (const camp of pantalla.tots('input.input-pestanya')) {
+    camp.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      camp.click();
+    });
+  }
+
   // 5. The member's stored language, and the texts of the page in it.
   const idioma = plataforma.magatzem.llegir('strIdioma');
   if (idioma && idioma !== pantalla.dades.strIdioma) pantalla.dades.strIdioma = idioma;
   aplicarIdioma(pantalla);
 
-  // 7. The feature modules, in their fixed order.
+  // 7. The feature modules, in their fixed order; then the screen is named and its heading takes the focus.
   for (const extensio of extensions) extensio(pantalla);
+  anunciarPantalla(pantalla);
 }
 
 const DURADA_DESPLACAMENT = 600;

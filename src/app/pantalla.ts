@@ -23,6 +23,8 @@ export class Pantalla {
   constructor(
     readonly ruta: string,
     readonly arrel: HTMLElement,
+    /** The screen's name when its page shows no title of its own. */
+    readonly titol?: string,
   ) {}
 
   /** Aborted when the screen ends: listeners on elements that outlive the page (the app container) pass it. */
@@ -87,6 +89,49 @@ export class Pantalla {
   }
 }
 
+const NOM_APP = 'Aldavira Vadora';
+
+/** The screen's level-one heading: the first one on view. */
+export function encapcalament(pantalla: Pantalla): HTMLElement | undefined {
+  return pantalla.tots('h1').find((h1) => !h1.closest('[hidden]'));
+}
+
+/** The screen's name: the route's, else its heading's text. */
+export function nomPantalla(pantalla: Pantalla): string {
+  return pantalla.titol ?? encapcalament(pantalla)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+}
+
+/**
+ * Tells a screen reader which screen is on view: the document title names it and its heading takes the focus.
+ * Every route change calls it, and so must every panel swap that changes what the screen is about.
+ */
+export function anunciarPantalla(pantalla: Pantalla): void {
+  const nom = nomPantalla(pantalla);
+  document.title = nom ? `${nom} – ${NOM_APP}` : NOM_APP;
+  const h1 = encapcalament(pantalla);
+  if (!h1) return;
+  h1.tabIndex = -1;
+  h1.focus({ preventScroll: true });
+}
+
+/**
+ * Makes a table row open its detail: a tap anywhere on it, or Enter or Space on the button that its first cell's
+ * text becomes, so that the row is one tab stop announced as a control. The row's cells keep their texts.
+ */
+export function filaClicable(fila: HTMLTableRowElement, obrir: () => void): HTMLTableRowElement {
+  fila.classList.add('fila-clickable');
+  const cella = fila.cells[0];
+  if (cella) {
+    const boto = document.createElement('button');
+    boto.type = 'button';
+    boto.className = 'fila-boto';
+    boto.append(...cella.childNodes);
+    cella.append(boto);
+  }
+  fila.addEventListener('click', obrir);
+  return fila;
+}
+
 /** Resolves the page's data-ca / data-es pairs and its data-idioma blocks by the screen's language. */
 export function aplicarIdioma(pantalla: Pantalla): void {
   const catala = pantalla.enCatala;
@@ -101,4 +146,7 @@ export function aplicarIdioma(pantalla: Pantalla): void {
   for (const el of pantalla.tots('[data-idioma]')) {
     el.hidden = (el.dataset.idioma === 'ca') !== catala;
   }
+  // Only pages that hold Spanish texts show them; every other page is in Catalan, whatever the member's language.
+  const bilingue = pantalla.tots('[data-es], [data-idioma]').length > 0;
+  document.documentElement.lang = bilingue && !catala ? 'es' : 'ca';
 }

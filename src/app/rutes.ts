@@ -10,6 +10,8 @@ import { serveis } from './serveis';
 export interface Ruta {
   /** The page, by its folder and name under src/templates/. */
   pagina: string;
+  /** The screen's name, for the title and the heading, when its page shows none of its own. */
+  titol?: string;
   /** Runs as the route is entered, before its page is placed; false leaves the screen empty. */
   enEntrar?: () => boolean;
 }
@@ -35,16 +37,20 @@ function refusarGuiaNoInstalada(): boolean {
 }
 
 export const RUTES: Record<string, Ruta> = {
-  '/': { pagina: 'inici', enEntrar: recarregarAmbTeclatObert },
-  '/inici-guia-sanitaria': { pagina: 'guia_sanitaria/inici_guia_sanitaria' },
-  '/guia-sanitaria': { pagina: 'guia_sanitaria/guia_sanitaria', enEntrar: refusarGuiaNoInstalada },
-  '/guia-sanitaria-tipus-assistencia': { pagina: 'guia_sanitaria/tipus_assistencia' },
-  '/guia-sanitaria-nom': { pagina: 'guia_sanitaria/per_nom' },
-  '/orientacio': { pagina: 'general/orientacio' },
+  '/': { pagina: 'inici', titol: 'Inici', enEntrar: recarregarAmbTeclatObert },
+  '/inici-guia-sanitaria': { pagina: 'guia_sanitaria/inici_guia_sanitaria', titol: 'Guia sanitària' },
+  '/guia-sanitaria': {
+    pagina: 'guia_sanitaria/guia_sanitaria',
+    titol: 'Consulta guia sanitària',
+    enEntrar: refusarGuiaNoInstalada,
+  },
+  '/guia-sanitaria-tipus-assistencia': { pagina: 'guia_sanitaria/tipus_assistencia', titol: "Tipus d'Assistència" },
+  '/guia-sanitaria-nom': { pagina: 'guia_sanitaria/per_nom', titol: 'Cercar per nom' },
+  '/orientacio': { pagina: 'general/orientacio', titol: 'Orientació mèdica' },
   '/orientacio-online': { pagina: 'general/orientacio_online' },
   '/nota-legal': { pagina: 'general/nota_legal' },
-  '/contacta': { pagina: 'general/contacta' },
-  '/contacta-oficines': { pagina: 'general/contacta_oficines' },
+  '/contacta': { pagina: 'general/contacta', titol: 'Contacta' },
+  '/contacta-oficines': { pagina: 'general/contacta_oficines', titol: 'Oficines' },
   '/mutualista': { pagina: 'espai_mutualista/mutualista' },
   '/mutualista-benvinguda': { pagina: 'espai_mutualista/mutualista_benvinguda' },
   '/mutualista-condicions': { pagina: 'espai_mutualista/mutualista_condicions' },

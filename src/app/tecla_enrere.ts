@@ -4,6 +4,7 @@ import { obrirNotificacio, TITOL_DIALEG } from './ajudes';
 import { estat } from './estat';
 import { anarA, camiActual, pantallaActual } from './navegacio';
 import { tornarPanellGuia } from './panells_guia';
+import { anunciarPantalla } from './pantalla';
 import { serveis } from './serveis';
 
 const PARES: Record<string, string> = {
@@ -71,6 +72,8 @@ function mostrarPanellPeticio(index: number): void {
   PANELLS_PETICIO.forEach((selector, i) => {
     mostrar(selector, i === index);
   });
+  const pantalla = pantallaActual();
+  if (pantalla) anunciarPantalla(pantalla);
 }
 
 function passosPeticio(): void {
@@ -96,6 +99,8 @@ export function tancarDetallRebut(): void {
   if (titol instanceof HTMLInputElement) titol.value = text;
   else if (titol) titol.textContent = text;
   estat.tornar = 0;
+  const pantalla = pantallaActual();
+  if (pantalla) anunciarPantalla(pantalla);
 }
 
 function detallRebuts(): void {

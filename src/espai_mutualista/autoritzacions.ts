@@ -4,7 +4,7 @@
 import { avisar } from '../app/ajudes';
 import { mostrarCarregant } from '../app/carregant';
 import { estat } from '../app/estat';
-import type { Pantalla } from '../app/pantalla';
+import { anunciarPantalla, filaClicable, type Pantalla } from '../app/pantalla';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
 import { aldaviraWebService, avisarRefus, type RespostaWS } from './aldavira_web_service';
 import { formatarImport } from './imports';
@@ -268,9 +268,7 @@ function escriureAutoritzacions(c: Consulta, files: FilaAutoritzacio[]): void {
   c.pantalla.element('autoritzacions-files')?.replaceChildren(
     ...files.map((fila) => {
       const tr = filaTaula([[fila.data], [fila.especialitat, 'retallat'], [fila.targeta, 'import']]);
-      tr.className = 'fila-clickable';
-      tr.addEventListener('click', () => carregarDadesAutoritzacioServeis(c, fila));
-      return tr;
+      return filaClicable(tr, () => carregarDadesAutoritzacioServeis(c, fila));
     }),
   );
 }
@@ -360,6 +358,7 @@ function carregarDadesAutoritzacioServeis(c: Consulta, fila: FilaAutoritzacio): 
       p.omplir('titol-pantalla', TITOL_DETALL);
       for (const [id, camp] of LINIES_DETALL) p.omplir(id, fila[camp]);
       escriureServeis(c, entrades<ServeiWS>(resposta).map(filaServei));
+      anunciarPantalla(p);
     },
     { forma: 'llista' },
   );
@@ -373,6 +372,7 @@ function tancarDetall(c: Consulta): void {
   p.amagar('autoritzacions-consulta-detall', 'autoritzacions-botons-detall');
   p.omplir('titol-pantalla', p.text('Consulta autoritzacions', 'Consulta autoritzaciones'));
   estat.tornar = 0;
+  anunciarPantalla(p);
 }
 
 export function expandControllerEspaiMutualistaAutoritzacions(pantalla: Pantalla): void {

@@ -4,7 +4,7 @@
 import { avisar } from '../app/ajudes';
 import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
-import type { Pantalla } from '../app/pantalla';
+import { anunciarPantalla, type Pantalla } from '../app/pantalla';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
 import { aldaviraWebService, avisarRefus } from './aldavira_web_service';
 import { type Adjunt, crearAdjunt, enviarPeticioAssegurat, vincularAdjunt } from './autoritzacio_adjunt';
@@ -242,6 +242,7 @@ function mostrarPanell(p: Peticio, mostrat: number): void {
     if (i === mostrat) p.pantalla.mostrar(...trobats);
     else p.pantalla.amagar(...trobats);
   });
+  anunciarPantalla(p.pantalla);
 }
 
 function seguent1(p: Peticio): void {

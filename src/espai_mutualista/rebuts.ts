@@ -3,7 +3,7 @@
 import { avisar } from '../app/ajudes';
 import { estat, type FilaRebut, type FilaResum, type LlistaServeis } from '../app/estat';
 import { anarA } from '../app/navegacio';
-import type { Pantalla } from '../app/pantalla';
+import { anunciarPantalla, filaClicable, type Pantalla } from '../app/pantalla';
 import { tancarDetallRebut } from '../app/tecla_enrere';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
 import { aldaviraWebService, avisarRefus, type RespostaWS } from './aldavira_web_service';
@@ -225,6 +225,7 @@ function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaR
       pantalla.amagar('rebuts-consulta');
       pantalla.mostrar('rebuts-consulta-detall');
       pantalla.omplir('titol-pantalla', TITOL_DETALL_REBUT);
+      anunciarPantalla(pantalla);
     },
     { forma: 'llista' },
   );
@@ -245,9 +246,7 @@ function mostrarLlistaRebuts(pantalla: Pantalla): void {
   const llista = llistaCopiada(pantalla);
   const files = (llista?.tipus === 'rebuts' ? llista.files : []).map((fila) => {
     const tr = filaTaula([[fila.data], [fila.estat, 'retallat'], [fila.total, 'import'], [fila.targeta, 'import']]);
-    tr.className = 'fila-clickable';
-    tr.addEventListener('click', () => mostrarRebutDetall(pantalla, detall, fila));
-    return tr;
+    return filaClicable(tr, () => mostrarRebutDetall(pantalla, detall, fila));
   });
   pantalla.element('rebuts-files')?.replaceChildren(...files);
   pantalla.enToc('rebuts-assegurat', () => triarAssegurat(pantalla, detall));

@@ -160,7 +160,10 @@ function obrir(camp: HTMLInputElement, noms: Noms): void {
     for (let i = 0; i < DIES_GRAELLA; i++) {
       if (i && i % 7 === 0) fila = cos.insertRow();
       const data = new Date(inici.getFullYear(), inici.getMonth(), inici.getDate() + i);
-      const boto = element('button', 'plataforma-calendari-dia', String(data.getDate()));
+      // The button is named by the whole date; its visible day number is left out of what is read.
+      const boto = element('button', 'plataforma-calendari-dia');
+      boto.append(element('span', '', String(data.getDate())));
+      boto.firstElementChild?.setAttribute('aria-hidden', 'true');
       boto.type = 'button';
       boto.setAttribute('aria-label', formatarData(data));
       boto.disabled = !dinsLimits(data);
@@ -214,7 +217,7 @@ function obrir(camp: HTMLInputElement, noms: Noms): void {
     if (event.target === capa) tancar();
   });
   // Escape closes the picker; the back gesture is left to the route's back key, which closes it itself.
-  const desregistrar = registrarModal(() => tancar(), { deixaEnrere: true });
+  const desregistrar = registrarModal(capa, () => tancar(), { deixaEnrere: true });
   const tancar = () => {
     desregistrar();
     capa.remove();

@@ -1,6 +1,6 @@
 import type { Dialegs, LlistaSeleccio, OpcionsConfirmacio } from '../dialegs';
 import { adjuntarCalendariWeb, tancarCalendariWeb } from './calendari_web';
-import { registrarModal } from './modals';
+import { registrarModal, retornarFocus } from './modals';
 import './plataforma.css';
 
 type Pendent = { opcions: OpcionsConfirmacio; gestor: (boto: number) => void };
@@ -32,17 +32,72 @@ function atraparFocus(capa: HTMLElement): void {
   });
 }
 
+const TECLES_LLISTA: Record<string, (actual: number, total: number) => number> = {
+  ArrowDown: (actual, total) => Math.min(actual + 1, total - 1),
+  ArrowUp: (actual) => Math.max(actual - 1, 0),
+  Home: () => 0,
+  End: (_actual, total) => total - 1,
+};
+const PAUSA_CERCA = 500;
+
+const plegar = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLocaleLowerCase();
+
+/**
+ * The listbox's keyboard: one tab stop, the arrow keys, Home and End move the focus among the options, typed
+ * letters go to the next option that begins with them, Enter and Space choose the focused one.
+ */
+function moureEnLlista(llista: HTMLElement, triar: (posicio: number) => void): void {
+  let cercat = '';
+  let rellotge: ReturnType<typeof setTimeout> | undefined;
+  const opcions = () => [...llista.querySelectorAll<HTMLElement>('[role="option"]')];
+  const enfocar = (opcio: HTMLElement | undefined) => {
+    if (!opcio) return;
+    for (const altra of opcions()) altra.tabIndex = altra === opcio ? 0 : -1;
+    opcio.focus();
+    opcio.scrollIntoView({ block: 'nearest' });
+  };
+  llista.addEventListener('keydown', (event) => {
+    const totes = opcions();
+    const actual = totes.indexOf(document.activeElement as HTMLElement);
+    const moure = TECLES_LLISTA[event.key];
+    if (moure) {
+      event.preventDefault();
+      enfocar(totes[moure(actual, totes.length)]);
+    } else if (event.key === 'Enter' || (event.key === ' ' && !cercat)) {
+      event.preventDefault();
+      if (actual >= 0) triar(actual);
+    } else if (event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey) {
+      event.preventDefault();
+      clearTimeout(rellotge);
+      rellotge = setTimeout(() => {
+        cercat = '';
+      }, PAUSA_CERCA);
+      // A letter typed again steps through the options that begin with it.
+      const repetida = cercat === event.key;
+      cercat = repetida ? cercat : cercat + event.key;
+      const buscat = plegar(cercat);
+      const desDe = repetida || cercat.length === 1 ? actual + 1 : actual;
+      const ordenades = [...totes.slice(desDe), ...totes.slice(0, desDe)];
+      enfocar(ordenades.find((opcio) => plegar(opcio.textContent ?? '').startsWith(buscat)));
+    }
+  });
+}
+
 function obrirCapa(contingut: HTMLElement, enDescartar: () => void): () => void {
   const capa = element('div', 'plataforma-capa');
   capa.append(contingut);
   const focusAnterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   document.body.append(capa);
   atraparFocus(capa);
-  const desregistrar = registrarModal(enDescartar);
+  const desregistrar = registrarModal(capa, enDescartar);
   return () => {
     desregistrar();
     capa.remove();
-    if (focusAnterior?.isConnected) focusAnterior.focus({ preventScroll: true });
+    retornarFocus(focusAnterior);
   };
 }
 
@@ -106,24 +161,20 @@ export function crearDialegsWeb(): Dialegs {
       for (const entrada of llista.items) {
         const opcio = element('li', 'plataforma-llista-opcio', entrada.text);
         opcio.setAttribute('role', 'option');
-        opcio.tabIndex = 0;
+        opcio.tabIndex = -1;
         const marcada = llista.selectedValue != null && entrada.value === String(llista.selectedValue);
         opcio.setAttribute('aria-selected', String(marcada));
         opcio.addEventListener('click', () => triar(entrada.value));
-        opcio.addEventListener('keydown', (event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            triar(entrada.value);
-          }
-        });
         opcions.append(opcio);
       }
+      moureEnLlista(opcions, (opcio) => triar(llista.items[opcio]?.value));
       full.append(titol, opcions);
       tancar = obrirCapa(full, () => triar(undefined));
       full.parentElement?.addEventListener('click', (event) => {
         if (event.target === full.parentElement) triar(undefined);
       });
       const focus = opcions.querySelector<HTMLElement>('[aria-selected="true"]') ?? opcions.querySelector('li');
+      if (focus) focus.tabIndex = 0;
       focus?.focus();
       focus?.scrollIntoView({ block: 'nearest' });
     },

@@ -1,18 +1,36 @@
 // Open dialogs and pickers, newest last: the back key and Escape dismiss the newest instead of going back. A
 // picker that leaves the back gesture to the route (the date picker) is dismissed by Escape only.
+// While one is open, everything else on the page is inert, so that assistive technology, like Tab, stays in it.
 interface Modal {
+  capa: HTMLElement;
   tancar: () => void;
   deixaEnrere: boolean;
 }
 
 const oberts: Modal[] = [];
+const inerts = new Set<HTMLElement>();
 
-export function registrarModal(tancar: () => void, { deixaEnrere = false } = {}): () => void {
-  const modal = { tancar, deixaEnrere };
+// Live regions stay outside the inert page: what they announce must still be heard over a dialog.
+function actualitzarInert(): void {
+  const superior = oberts.at(-1)?.capa;
+  for (const el of inerts) el.inert = false;
+  inerts.clear();
+  if (!superior) return;
+  for (const el of document.body.children) {
+    if (el === superior || !(el instanceof HTMLElement) || el.hasAttribute('aria-live') || el.inert) continue;
+    el.inert = true;
+    inerts.add(el);
+  }
+}
+
+export function registrarModal(capa: HTMLElement, tancar: () => void, { deixaEnrere = false } = {}): () => void {
+  const modal = { capa, tancar, deixaEnrere };
   oberts.push(modal);
+  actualitzarInert();
   return () => {
     const pos = oberts.indexOf(modal);
     if (pos >= 0) oberts.splice(pos, 1);
+    actualitzarInert();
   };
 }
 
@@ -22,4 +40,16 @@ export function tancarModalSuperior(perGesteEnrere = false): boolean {
   if (!modal || (perGesteEnrere && modal.deixaEnrere)) return false;
   modal.tancar();
   return true;
+}
+
+/**
+ * Gives the focus back to the control that opened a dialog; when that control has gone with its screen, to the
+ * heading of the screen now shown (a level-one heading that takes the focus, tabindex -1).
+ */
+export function retornarFocus(obridor: HTMLElement | null): void {
+  if (oberts.length) return;
+  const desti = obridor?.isConnected
+    ? obridor
+    : [...document.querySelectorAll<HTMLElement>('h1[tabindex="-1"]')].find((h1) => !h1.closest('[hidden]'));
+  desti?.focus({ preventScroll: true });
 }

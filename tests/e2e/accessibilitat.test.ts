@@ -1,0 +1,140 @@
+// Every screen of the app, in both languages of the member area, checked by axe as a member reaches it.
+import type { Page } from '@playwright/test';
+import { comprovarAccessibilitat } from './accessibilitat';
+import { iniciarSessio, MEMBRES } from './espai_ajudes';
+import { adjuntar, omplirPanells2i3, triarLlista } from './espai_peticio_ajudes';
+import { dialeg, expect, test } from './fixtures';
+
+/** Taps a control and checks the screen it leads to, once the element that shows it is visible. */
+async function anarI(page: Page, control: string, visible: string, pantalla: string): Promise<void> {
+  await page.locator(control).click();
+  await expect(page.locator(visible).first()).toBeVisible();
+  await comprovarAccessibilitat(page, pantalla);
+}
+
+/** The guide menu, once the first start has installed the guide. */
+async function obrirGuia(page: Page): Promise<void> {
+  await page.goto('/#!/inici-guia-sanitaria');
+  await expect(async () => {
+    if (await dialeg(page).isVisible()) await dialeg(page).getByRole('button', { name: 'Ok' }).click();
+    await page.locator('#inici-menu-consulta').click();
+    await expect(page.locator('#guia-sanitaria-tipus')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+}
+
+test.describe('general screens', () => {
+  test('home, guide menus, search forms, contact, offices and orientation', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#menu-inicial')).toBeVisible();
+    await comprovarAccessibilitat(page, 'home');
+    await anarI(page, '#inici-menu-guia-sanitaria', '#inici-menu-consulta', 'guide home');
+    await obrirGuia(page);
+    await comprovarAccessibilitat(page, 'guide menu');
+    await anarI(page, '#guia-sanitaria-tipus', '#tipus-assistencia', 'search by type');
+    await page.locator('#tipus-assistencia').click();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await comprovarAccessibilitat(page, 'list picker');
+    await page.keyboard.press('Escape');
+    await page.goto('/#!/guia-sanitaria-nom');
+    await expect(page.locator('#nom')).toBeVisible();
+    await comprovarAccessibilitat(page, 'search by name');
+    await page.goto('/#!/contacta');
+    await expect(page.locator('#contacta-menu-oficines')).toBeVisible();
+    await comprovarAccessibilitat(page, 'contact');
+    await anarI(page, '#contacta-menu-oficines', '#oficines-vadora', 'offices');
+    await page.goto('/#!/orientacio');
+    await expect(page.locator('#orientacio-menu-online')).toBeVisible();
+    await comprovarAccessibilitat(page, 'orientation');
+    await anarI(page, '#orientacio-menu-online', '#orientacio-online-nom', 'online orientation');
+    await anarI(page, '#a-nota-legal', '.nota-legal-punts', 'legal note');
+  });
+
+  test('log-in, and a dialog open over it', async ({ page }) => {
+    await page.goto('/#!/mutualista');
+    await expect(page.locator('#login-usuari')).toBeVisible();
+    await comprovarAccessibilitat(page, 'log-in');
+    await page.locator('#mutualista-entrar').click();
+    await expect(dialeg(page)).toBeVisible();
+    await comprovarAccessibilitat(page, 'dialog');
+  });
+
+  test('guide results and a detail with its map', async ({ page }) => {
+    await obrirGuia(page);
+    await page.locator('#guia-sanitaria-tipus').click();
+    await page.locator('#tipus-assistencia').click();
+    await page.getByRole('option', { name: 'Clíniques', exact: true }).click();
+    await page.locator('#tipus-assistencia-cercar').click();
+    await expect(page.locator('#tipus-assistencia-cerca')).toBeVisible();
+    await comprovarAccessibilitat(page, 'guide results');
+    await page.locator('#cerca-resultats tr').first().click();
+    await expect(page.locator('#tipus-assistencia-detall')).toBeVisible();
+    await comprovarAccessibilitat(page, 'guide detail');
+  });
+});
+
+for (const membre of [MEMBRES.soci, MEMBRES.castella]) {
+  const catala = membre === MEMBRES.soci;
+  test.describe(`member screens of ${catala ? 'a Catalan' : 'a Spanish'} member`, () => {
+    test.beforeEach(async ({ page }) => {
+      await iniciarSessio(page, membre);
+      await comprovarAccessibilitat(page, 'welcome');
+    });
+
+    test('personal data, password change and conditions', async ({ page }) => {
+      await anarI(page, '#mutualista-espai', '#espai-nom', 'personal data');
+      await page.goto('/#!/mutualista-canvi-contrasenya');
+      await expect(page.locator('#contrasenya-actual')).toBeVisible();
+      await comprovarAccessibilitat(page, 'password change');
+      await page.goto('/#!/mutualista-condicions');
+      await expect(page.locator('.condicions:visible')).toBeVisible();
+      await comprovarAccessibilitat(page, 'conditions');
+    });
+
+    test('policy menu and its three screens', async ({ page }) => {
+      await anarI(page, '#mutualista-menu-polissa', '#mutualista-polissa-dades', 'policy menu');
+      await anarI(page, '#mutualista-polissa-dades', '#polissa-familia-nombrosa', 'policy data');
+      await page.locator('.btn-enrere:visible').click();
+      await anarI(page, '#mutualista-polissa-meves-prestacions', '#prestacions-files tr', 'own benefits');
+      await page.locator('.btn-enrere:visible').click();
+      await anarI(page, '#mutualista-polissa-prestacions-tots', '#prestacions-assegurat', 'benefits of all');
+      await page.locator('#prestacions-assegurat').click();
+      await expect(page.getByRole('listbox')).toBeVisible();
+      await comprovarAccessibilitat(page, 'person picker');
+    });
+
+    test('authorisations: menu, consultation with its filter, results, detail and date picker', async ({ page }) => {
+      await anarI(page, '#mutualista-menu-autoritzacions', '#mutualista-autoritzacions-consulta', 'authorisations');
+      await anarI(page, '#mutualista-autoritzacions-consulta', '#autoritzacions-filtra', 'consultation');
+      await expect(page.locator('#autoritzacions-assegurat')).not.toHaveValue('');
+      await anarI(page, '#autoritzacions-filtra', '#filtre-autoritzacions', 'consultation filter');
+      await page.locator('#autoritzacions-data1').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await comprovarAccessibilitat(page, 'date picker');
+      await page.keyboard.press('Escape');
+      await anarI(page, '#autoritzacions-consultar', '#autoritzacions-files tr', 'consultation results');
+      await anarI(page, '#autoritzacions-files tr >> nth=0', '#autoritzacions-consulta-detall', 'authorisation detail');
+    });
+
+    test('authorisation request: its three panels and the note', async ({ page }) => {
+      await page.locator('#mutualista-menu-autoritzacions').click();
+      await anarI(page, '#mutualista-autoritzacions-peticio', '#peticio-pantalla1', 'request panel 1');
+      await triarLlista(page, 'assegurat', 'Assegurat', membre.nom);
+      await adjuntar(page, 'recepta.pdf', catala);
+      await anarI(page, '#peticio-seguent1', '#peticio-pantalla2', 'request panel 2');
+      await omplirPanells2i3(page, catala ? 'ca' : 'esp');
+      await comprovarAccessibilitat(page, 'request panel 3');
+      await page.goto('/#!/autoritzacio-peticio-nota');
+      await expect(page.locator('.nota-peticio article:visible')).toBeVisible();
+      await comprovarAccessibilitat(page, 'request note');
+    });
+
+    test('receipts: menu, list, detail and summary', async ({ page }) => {
+      await anarI(page, '#mutualista-menu-rebuts', '#mutualista-rebuts-detall', 'receipts menu');
+      await anarI(page, '#mutualista-rebuts-detall', '#rebuts-files tr', 'receipts list');
+      await anarI(page, '#rebuts-files tr >> nth=0', '#rebuts-linies tr', 'receipt detail');
+      await page.locator('#rebuts-detall-tornar').click();
+      await page.locator('.btn-enrere:visible').click();
+      await anarI(page, '#mutualista-rebuts-resum', '#rebuts-resum-files tr', 'yearly summary');
+    });
+  });
+}

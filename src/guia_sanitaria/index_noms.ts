@@ -148,7 +148,7 @@ interface Carrega {
   db: BaseDades;
   /** Searches waiting for this index; while any waits, the rest is read in one transaction. */
   esperant: { enLlest: (index: IndexNoms) => void; enError: (missatge: string) => void }[];
-  /** The table being read, and the last id read of it: the next piece starts after it. */
+  /** The table being read, and where its next piece starts: after the last id read, or after the rows read so far. */
   taula: number;
   cursor: ValorSql;
   noms: Noms;
@@ -161,6 +161,8 @@ interface Carrega {
 interface TaulaIndex {
   taula: string;
   columnes: string[];
+  /** Read in this order instead, piece after piece by the count of rows read. */
+  ordre?: string;
   afegir: (carrega: Carrega, fila: ValorSql[]) => void;
 }
 
@@ -200,9 +202,11 @@ const TAULES_INDEX: TaulaIndex[] = [
   taulaNoms('ALDA_ESPECIALITAT', ['ESP_ID', 'ESP_DESCRIPCIO'], (noms) => noms.tipus[1] as Map<ValorSql, ValorSql>),
   taulaNoms('ALDA_PROVA_DIAGNOSTICA', ['PDI_ID', 'PDI_NOM'], (noms) => noms.tipus[2] as Map<ValorSql, ValorSql>),
   taulaNoms('ALDA_TIPUS_QUADRE_MEDIC', ['TQM_ID', 'TQM_NOM'], (noms) => noms.quadres),
+  // In the query's order of the names, which the engine sorts where it runs: the index keeps the order it reads.
   {
     taula: 'ALDA_COLLABORADOR',
     columnes: ['COL_ID', 'COL_NOM', 'COL_COGNOMS'],
+    ordre: 'COL_COGNOMS, COL_NOM, COL_ID',
     afegir: (carrega, [id, nom, cognoms]) =>
       void carrega.collaboradors.set(id, {
         COL_NOM: nom,
@@ -248,12 +252,18 @@ const TAULES_INDEX: TaulaIndex[] = [
 /** Rows per piece: a piece is read, parsed and added in about 10 ms on a desktop, a few frames on a slow phone. */
 const FILES_PER_TROS = 2000;
 
-/** One piece of a table as one JSON text (the rows after the cursor in the order of the id), its last id, its count. */
-function sqlTros({ taula, columnes }: TaulaIndex): string {
+/** One piece of a table as one JSON text (the rows after the cursor in the table's order), its last id, its count. */
+function sqlTros({ taula, columnes, ordre }: TaulaIndex): string {
   const [id] = columnes;
+  const tros = ordre
+    ? `ORDER BY ${ordre} LIMIT ${FILES_PER_TROS} OFFSET ?`
+    : `WHERE ${id} > ? ORDER BY ${id} LIMIT ${FILES_PER_TROS}`;
   return `SELECT json_group_array(json_array(${columnes.join(', ')})) AS FILES, max(${id}) AS FI, count(*) AS N
-    FROM (SELECT ${columnes.join(', ')} FROM ${taula} WHERE ${id} > ? ORDER BY ${id} LIMIT ${FILES_PER_TROS})`;
+    FROM (SELECT ${columnes.join(', ')} FROM ${taula} ${tros})`;
 }
+
+/** Where a table's first piece starts. */
+const inici = (taula: TaulaIndex | undefined): ValorSql => (taula?.ordre ? 0 : Number.NEGATIVE_INFINITY);
 const SQL_TROSSOS = TAULES_INDEX.map(sqlTros);
 
 let actual: Carrega | undefined;
@@ -282,7 +292,7 @@ function iniciar(db: BaseDades, esperant: Carrega['esperant']): void {
     db,
     esperant,
     taula: 0,
-    cursor: Number.NEGATIVE_INFINITY,
+    cursor: inici(TAULES_INDEX[0]),
     noms: { poblacions: new Map(), tipus: [new Map(), new Map(), new Map()], quadres: new Map() },
     collaboradors: new Map(),
     sales: new Map(),
@@ -316,33 +326,16 @@ function llegirTros(tx: TransaccioSql, carrega: Carrega): void {
     for (const fila of JSON.parse(String(FILES)) as ValorSql[][]) taula.afegir(carrega, fila);
     if (Number(N) < FILES_PER_TROS) {
       carrega.taula += 1;
-      carrega.cursor = Number.NEGATIVE_INFINITY;
-    } else carrega.cursor = FI;
+      carrega.cursor = inici(TAULES_INDEX[carrega.taula]);
+    } else carrega.cursor = taula.ordre ? Number(carrega.cursor) + Number(N) : FI;
     // A waiting search has the rest read at once, in this same transaction.
     if (carrega.esperant.length > 0 && carrega.taula < TAULES_INDEX.length) llegirTros(tx, carrega);
   });
 }
 
-/** A text whose order in JavaScript (UTF-16 code units) is SQLite's order of the text (UTF-8 bytes: code points). */
-function clauOrdre(text: string): string {
-  return text.replace(/[\uD800-\uFFFF]/g, (c) =>
-    String.fromCharCode(c.charCodeAt(0) + (c >= '\uE000' ? -0x800 : 0x2000)),
-  );
-}
-
-const compararClaus = (a: string | null, b: string | null) =>
-  a === b ? 0 : a === null ? -1 : b === null ? 1 : a < b ? -1 : 1;
-
 function acabar(carrega: Carrega): void {
-  // ORDER BY COL_COGNOMS, COL_NOM: an absent value first, then texts, which is all a text column holds.
-  const clau = (valor: ValorSql) => (valor === null ? null : clauOrdre(String(valor)));
-  const ordenats = [...carrega.collaboradors.values()].map((col) => ({
-    col,
-    cognoms: clau(col.COL_COGNOMS),
-    nom: clau(col.COL_NOM),
-  }));
-  ordenats.sort((a, b) => compararClaus(a.cognoms, b.cognoms) || compararClaus(a.nom, b.nom));
-  carrega.index = { collaboradors: ordenats.map(({ col }) => col) };
+  // Read in the order of ORDER BY COL_COGNOMS, COL_NOM, as the map keeps them.
+  carrega.index = { collaboradors: [...carrega.collaboradors.values()] };
   carrega.collaboradors.clear();
   carrega.sales.clear();
   marcar('index-noms');

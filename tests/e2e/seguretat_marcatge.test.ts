@@ -55,8 +55,9 @@ async function senseRestes(page: Page): Promise<void> {
 const sobreescriure = (servidor: Servidor, cami: string, response: unknown) =>
   servidor.sobreescriure(cami, { cos: { ok: true, response }, vegades: 1 });
 
-/** The texts of a table's body rows, cell by cell. */
-function files(page: Page, selector: string): Promise<string[][]> {
+/** The texts of a table's body rows, cell by cell, once it holds this many. */
+async function files(page: Page, selector: string, nombre: number): Promise<string[][]> {
+  await expect(page.locator(`${selector} tr`)).toHaveCount(nombre);
   return page
     .locator(`${selector} tr`)
     .evaluateAll((trs) => trs.map((tr) => [...(tr as HTMLTableRowElement).cells].map((td) => td.textContent ?? '')));
@@ -114,7 +115,7 @@ test.describe('texts of the member-area server', () => {
     const prestacio = (text: string) => ({ pre_descripcio: text, asp_num_grups: text, data_ip: text, pgi_id: 1 });
     await sobreescriure(servidor, `${ESPAI}/polissa/mevesPrestacions`, TEXTOS.map(prestacio));
     await page.getByRole('button', { name: 'Les meves prestacions' }).click();
-    expect(await files(page, '#prestacions-files')).toEqual(TEXTOS.map((t) => [t, t, t, '']));
+    expect(await files(page, '#prestacions-files', TEXTOS.length)).toEqual(TEXTOS.map((t) => [t, t, t, '']));
     await senseRestes(page);
 
     await page.goto('/#!/mutualista-polissa');
@@ -123,7 +124,7 @@ test.describe('texts of the member-area server', () => {
     await page.getByRole('button', { name: 'Prestacions tots assegurats' }).click();
     expect(await triar(page, '#prestacions-assegurat', 4)).toEqual(TEXTOS.map((t) => `${t} ${t}`));
     await expect(page.locator('#prestacions-assegurat')).toHaveValue(TEXTOS[4] ?? '');
-    expect(await files(page, '#prestacions-files')).toEqual([[TEXTOS[4], TEXTOS[4], TEXTOS[4], '']]);
+    expect(await files(page, '#prestacions-files', 1)).toEqual([[TEXTOS[4], TEXTOS[4], TEXTOS[4], '']]);
     await senseRestes(page);
   });
 
@@ -161,7 +162,7 @@ test.describe('texts of the member-area server', () => {
     await sobreescriure(servidor, `${ESPAI}/autoritzacions/consulta`, TEXTOS.map(autoritzacio));
     await page.getByRole('button', { name: 'Consulta' }).click();
     await expect(page.locator('#autoritzacions-files tr')).toHaveCount(TEXTOS.length);
-    expect(await files(page, '#autoritzacions-files')).toEqual(TEXTOS.map((t) => [t, t, '']));
+    expect(await files(page, '#autoritzacions-files', TEXTOS.length)).toEqual(TEXTOS.map((t) => [t, t, '']));
     await sobreescriure(
       servidor,
       `${ESPAI}/autoritzacions/consulta/serveis`,
@@ -170,7 +171,7 @@ test.describe('texts of the member-area server', () => {
     await page.locator('#autoritzacions-files tr').nth(6).click();
     await expect(page.locator('#autoritzacions-consulta-detall')).toBeVisible();
     await expect(page.locator('#autoritzacions-detall-colaborador')).toHaveText(TEXTOS[6] ?? '');
-    expect(await files(page, '#autoritzacions-serveis')).toEqual(TEXTOS.map((t) => [t, t]));
+    expect(await files(page, '#autoritzacions-serveis', TEXTOS.length)).toEqual(TEXTOS.map((t) => [t, t]));
     await senseRestes(page);
   });
 
@@ -180,20 +181,20 @@ test.describe('texts of the member-area server', () => {
     const rebut = (t: string, i: number) => ({ reb_id: i, reb_data_efecte: t, rhe_estat: t, reb_import_total: t });
     await sobreescriure(servidor, `${ESPAI}/rebuts/detall`, TEXTOS.map(rebut));
     await page.getByRole('button', { name: 'Detall rebuts' }).click();
-    expect(await files(page, '#rebuts-files')).toEqual(TEXTOS.map((t) => [t, t, '', '']));
+    expect(await files(page, '#rebuts-files', TEXTOS.length)).toEqual(TEXTOS.map((t) => [t, t, '', '']));
     const linia = (t: string) => ({ nom_assegurat: t, rel_tipus_linia: t, descripcio: t, import_concepte: 1 });
     await sobreescriure(servidor, `${ESPAI}/rebuts/detall/serveis`, TEXTOS.map(linia));
     await page.locator('#rebuts-files tr').first().click();
     await expect(page.locator('#rebuts-consulta-detall')).toBeVisible();
     expect(await triar(page, '#rebuts-assegurat', 3)).toEqual(TEXTOS);
-    expect(await files(page, '#rebuts-linies')).toEqual([[TEXTOS[3], TEXTOS[3], '1.00 €']]);
+    expect(await files(page, '#rebuts-linies', 1)).toEqual([[TEXTOS[3], TEXTOS[3], '1.00 €']]);
     await senseRestes(page);
 
     await page.goto('/#!/mutualista-rebuts');
     const resum = (t: string) => ({ pre_descripcio: t, nom_assegurat: t, import_total: 2 });
     await sobreescriure(servidor, `${ESPAI}/rebuts/resumAnual`, TEXTOS.map(resum));
     await page.getByRole('button', { name: 'Resum anual' }).click();
-    expect(await files(page, '#rebuts-resum-files')).toEqual(TEXTOS.map((t) => [t, t, '2 €']));
+    expect(await files(page, '#rebuts-resum-files', TEXTOS.length)).toEqual(TEXTOS.map((t) => [t, t, '2 €']));
     await senseRestes(page);
   });
 

@@ -47,6 +47,7 @@ test.describe('general screens', () => {
     await comprovarAccessibilitat(page, 'orientation');
     await anarI(page, '#orientacio-menu-online', '#orientacio-online-nom', 'online orientation');
     await anarI(page, '#a-nota-legal', '.nota-legal-punts', 'legal note');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ca');
   });
 
   test('log-in, and a dialog open over it', async ({ page }) => {
@@ -77,6 +78,7 @@ for (const membre of [MEMBRES.soci, MEMBRES.castella]) {
   test.describe(`member screens of ${catala ? 'a Catalan' : 'a Spanish'} member`, () => {
     test.beforeEach(async ({ page }) => {
       await iniciarSessio(page, membre);
+      await expect(page.locator('html')).toHaveAttribute('lang', catala ? 'ca' : 'es');
       await comprovarAccessibilitat(page, 'welcome');
     });
 
@@ -88,6 +90,9 @@ for (const membre of [MEMBRES.soci, MEMBRES.castella]) {
       await page.goto('/#!/mutualista-condicions');
       await expect(page.locator('.condicions:visible')).toBeVisible();
       await comprovarAccessibilitat(page, 'conditions');
+      // The general screens speak Catalan to every member.
+      await page.goto('/#!/contacta');
+      await expect(page.locator('html')).toHaveAttribute('lang', 'ca');
     });
 
     test('policy menu and its three screens', async ({ page }) => {

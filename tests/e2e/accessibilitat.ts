@@ -8,6 +8,7 @@ const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
 
 interface Troballa {
   id: string;
+  tags: string[];
   help: string;
   nodes: { target: unknown[]; html: string }[];
 }

@@ -9,7 +9,8 @@ describe('entornAlPort', () => {
   });
 
   it("moves every address of the stand-in's port and leaves other servers' alone", () => {
-    delete process.env.ALDAVIRA_WS_URL;
+    // Only the files' defaults and the two settings below: the run's own environment may point elsewhere.
+    for (const clau of Object.keys(process.env)) if (clau.startsWith('ALDAVIRA_')) delete process.env[clau];
     process.env.ALDAVIRA_WEB_URL = 'https://www.aldaviravadora.example';
     process.env.ALDAVIRA_GEOCODIFICADOR_URL = 'http://127.0.0.1:81700/search';
     const entorn = entornAlPort(8290);

@@ -4,7 +4,13 @@ import { estat, STR_IDIOMA_CASTELLA } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { plataforma } from '../plataforma';
-import { aldaviraWebService, avisarRefus, MISSATGE_SESSIO_EXPIRADA, oblidarSessio } from './aldavira_web_service';
+import {
+  aldaviraWebService,
+  avisarRefus,
+  MISSATGE_SESSIO_EXPIRADA,
+  oblidarSessio,
+  textResposta,
+} from './aldavira_web_service';
 import '../estils/espai_mutualista.css';
 
 export const ERROR_CONTRASENYA_CADUCADA = 9;
@@ -37,13 +43,9 @@ interface RespostaLogin {
   dadesUsuari?: DadesUsuari;
 }
 
-function text(valor: unknown): string {
-  return valor === null || valor === undefined ? '' : String(valor);
-}
-
 function desarSessio(resposta: RespostaLogin | undefined, usuari: string): void {
-  plataforma.magatzem.escriure('loginHash', text(resposta?.loginHash));
-  plataforma.magatzem.escriure('strIdioma', text(resposta?.strIdioma));
+  plataforma.magatzem.escriure('loginHash', textResposta(resposta?.loginHash));
+  plataforma.magatzem.escriure('strIdioma', textResposta(resposta?.strIdioma));
   plataforma.magatzem.escriure('usuari', usuari);
 }
 
@@ -60,7 +62,7 @@ export function login(usuari: string, contrasenya: string): void {
         estat.tancat = true;
         desarSessio(resposta.response, usuari);
         const dades = resposta.response?.dadesUsuari;
-        estat.nomBenvinguda = text(dades?.nom_assegurat);
+        estat.nomBenvinguda = textResposta(dades?.nom_assegurat);
         estat.esSoci = dades?.asg_es_soci;
         estat.esEmpresa = dades?.asg_es_empresa;
         estat.existAsgRep = dades?.existeix_asg_representables;

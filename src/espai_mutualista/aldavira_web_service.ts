@@ -91,6 +91,17 @@ export function decodificar(cos: string, { forma, codisAmbResposta = [] }: Opcio
   return valor as unknown as RespostaWS;
 }
 
+/** A field of a reply as a screen shows it: an absent or null field is empty, a number its text. */
+export function textResposta(valor: unknown): string {
+  return valor === null || valor === undefined ? '' : String(valor);
+}
+
+/** The entries of a list reply, each a record (a null entry reads as one with no fields). */
+export function entradesResposta<T>(resposta: RespostaWS<unknown>): T[] {
+  const llista = Array.isArray(resposta.response) ? resposta.response : [];
+  return llista.map((entrada) => (entrada ?? {}) as T);
+}
+
 /** A refusal by the server (`ok` false): its own text, in the standard dialog. */
 export function avisarRefus(resposta: RespostaWS<unknown>): void {
   avisar(resposta.errorMissatge ?? '');

@@ -6,7 +6,7 @@ import { mostrarCarregant } from '../app/carregant';
 import { estat } from '../app/estat';
 import { anunciarPantalla, filaClicable, type Pantalla } from '../app/pantalla';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
-import { aldaviraWebService, avisarRefus, type RespostaWS } from './aldavira_web_service';
+import { aldaviraWebService, avisarRefus, entradesResposta, textResposta } from './aldavira_web_service';
 import { formatarImport } from './imports';
 
 const RUTA_CONSULTA = '/mutualista-autoritzacions-consulta';
@@ -82,31 +82,21 @@ export const MISSATGES = {
 const TITOL_DETALL = 'Serveis targeta mèdica';
 const SENSE_FILTRE = '-1';
 
-function text(valor: unknown): string {
-  return valor === null || valor === undefined ? '' : String(valor);
-}
-
-/** The entries of a reply's list; anything but an array is no entry at all. */
-function entrades<T>(resposta: RespostaWS<unknown>): T[] {
-  const llista = Array.isArray(resposta.response) ? resposta.response : [];
-  return llista.map((entrada) => (entrada ?? {}) as T);
-}
-
 export function filaAutoritzacio(a: AutoritzacioWS): FilaAutoritzacio {
   return {
     id: a.aut_id,
-    assegurat: text(a.nom_assegurat),
-    data: text(a.data_dec),
-    colaborador: text(a.nom_collaborador),
-    especialitat: text(a.esp_descripcio),
+    assegurat: textResposta(a.nom_assegurat),
+    data: textResposta(a.data_dec),
+    colaborador: textResposta(a.nom_collaborador),
+    especialitat: textResposta(a.esp_descripcio),
     tipus: a.aut_tipus,
-    pagament: text(a.forma_pagament),
+    pagament: textResposta(a.forma_pagament),
     targeta: formatarImport(a.atu_import),
   };
 }
 
 export function filaServei(s: ServeiWS): FilaServei {
-  return { servei: text(s.ser_descripcio), nServeis: text(s.aus_num_serveis) };
+  return { servei: textResposta(s.ser_descripcio), nServeis: textResposta(s.aus_num_serveis) };
 }
 
 /** A field's DD/MM/YYYY date as the server takes it, YYYY-MM-DD; no date is "-1". */
@@ -173,9 +163,9 @@ export function carregaAsseguratsAutoritzacio(): void {
         return;
       }
       const llista = estat.llistaAsseguratsAutoritzacio;
-      llista.items = entrades<AsseguratWS>(resposta).map((a) => ({
-        value: text(a.asg_id),
-        text: text(a.nom_assegurat),
+      llista.items = entradesResposta<AsseguratWS>(resposta).map((a) => ({
+        value: textResposta(a.asg_id),
+        text: textResposta(a.nom_assegurat),
       }));
       llista.selectedValue = llista.items[0]?.value ?? null;
       // A person the member has already picked on the screen stays in the field.
@@ -243,9 +233,9 @@ function carregaAutoritzacionsEspecialitats(c: Consulta): void {
         return;
       }
       c.especialitatsCarregades = true;
-      c.llistaEspecialitats.items = entrades<EspecialitatWS>(resposta).map((e) => ({
-        value: text(e.id),
-        text: text(e.nom),
+      c.llistaEspecialitats.items = entradesResposta<EspecialitatWS>(resposta).map((e) => ({
+        value: textResposta(e.id),
+        text: textResposta(e.nom),
       }));
       mostrarPrimeraEspecialitat(c);
     },
@@ -308,7 +298,7 @@ function carregaAutoritzacionsConsulta(c: Consulta): void {
         avisarRefus(resposta);
         return;
       }
-      const files = entrades<AutoritzacioWS>(resposta).map(filaAutoritzacio);
+      const files = entradesResposta<AutoritzacioWS>(resposta).map(filaAutoritzacio);
       if (!files.length) {
         amagarResultats(c);
         avisar(p.text(MISSATGES.senseResultats.ca, MISSATGES.senseResultats.es));
@@ -357,7 +347,7 @@ function carregarDadesAutoritzacioServeis(c: Consulta, fila: FilaAutoritzacio): 
       p.mostrar('autoritzacions-consulta-detall', 'autoritzacions-botons-detall');
       p.omplir('titol-pantalla', TITOL_DETALL);
       for (const [id, camp] of LINIES_DETALL) p.omplir(id, fila[camp]);
-      escriureServeis(c, entrades<ServeiWS>(resposta).map(filaServei));
+      escriureServeis(c, entradesResposta<ServeiWS>(resposta).map(filaServei));
       anunciarPantalla(p);
     },
     { forma: 'llista' },

@@ -6,7 +6,7 @@ import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { anunciarPantalla, type Pantalla } from '../app/pantalla';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
-import { aldaviraWebService, avisarRefus } from './aldavira_web_service';
+import { aldaviraWebService, avisarRefus, textResposta } from './aldavira_web_service';
 import { type Adjunt, crearAdjunt, enviarPeticioAssegurat, vincularAdjunt } from './autoritzacio_adjunt';
 
 const CAMI_PETICIO = '/appEspaiMutualista/autoritzacions/peticio';
@@ -195,15 +195,16 @@ function carregarDadesPestanya(p: Peticio, clau: Camp, llista: LlistaSeleccio): 
   });
 }
 
-const text = (valor: unknown) => (valor === null || valor === undefined ? '' : String(valor));
-
 /** The server's placeholders: an identifier whose leading whole number is -1 ("-1", "-1#;0#;0"; not "-10"). */
-const esMarcador = (id: unknown) => Number.parseInt(text(id), 10) === -1;
+const esMarcador = (id: unknown) => Number.parseInt(textResposta(id), 10) === -1;
 
 function entrades(clau: Camp, resposta: unknown): EntradaLlista[] {
   const files = (Array.isArray(resposta) ? resposta : []) as Record<string, unknown>[];
-  if (clau === 'assegurat') return files.map((f) => ({ value: text(f?.asg_id), text: text(f?.nom_assegurat) }));
-  return files.filter((f) => !esMarcador(f?.id)).map((f) => ({ value: text(f?.id), text: text(f?.nom) }));
+  if (clau === 'assegurat')
+    return files.map((f) => ({ value: textResposta(f?.asg_id), text: textResposta(f?.nom_assegurat) }));
+  return files
+    .filter((f) => !esMarcador(f?.id))
+    .map((f) => ({ value: textResposta(f?.id), text: textResposta(f?.nom) }));
 }
 
 /** A touch on a field: its list is asked for anew with the choices as they are now, then the picker opens. */

@@ -8,7 +8,7 @@ import { estat, type FilaPrestacio, type FilaPrestacioTots, type LlistaServeis }
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
-import { aldaviraWebService, avisarRefus, type RespostaWS } from './aldavira_web_service';
+import { aldaviraWebService, avisarRefus, entradesResposta, textResposta } from './aldavira_web_service';
 import { esCert } from './general';
 
 /** The general data of the policy as the server sends it. */
@@ -42,16 +42,6 @@ export const MISSATGES_REGLAMENT = {
 
 const CAMI_REGLAMENTS = '/intranet/reglaments/descarregar.php';
 
-function text(valor: unknown): string {
-  return valor === null || valor === undefined ? '' : String(valor);
-}
-
-/** The entries of a reply's list; anything but an array is no entry at all. */
-function entrades<T>(resposta: RespostaWS<unknown>): T[] {
-  const llista = Array.isArray(resposta.response) ? resposta.response : [];
-  return llista.map((entrada) => (entrada ?? {}) as T);
-}
-
 /** Unticked exactly when the value equals 0 under loose comparison (0, "0", "", false, " "); an absent one ticks. */
 export function esFamiliaNombrosa(valor: unknown): boolean {
   // biome-ignore lint/suspicious/noDoubleEquals: the loose comparison is the documented behaviour
@@ -72,13 +62,13 @@ export function teReglament(reglament: unknown): boolean {
  * that no identifier can change the path or the query that the credentials go to.
  */
 export function adrecaReglament(reglament: unknown): string {
-  return `${encodeURI(configuracio.webUrl + CAMI_REGLAMENTS)}?reglament=${encodeURIComponent(`${text(reglament)}.pdf`)}`;
+  return `${encodeURI(configuracio.webUrl + CAMI_REGLAMENTS)}?reglament=${encodeURIComponent(`${textResposta(reglament)}.pdf`)}`;
 }
 
 /** The file the regulation is saved as, "<id>.pdf"; a separator in the identifier cannot lead out of the folder. */
 export function nomFitxerReglament(reglament: unknown): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are no part of a file name
-  return `${text(reglament)}.pdf`.replace(/[/\\\u0000-\u001f]/g, '_');
+  return `${textResposta(reglament)}.pdf`.replace(/[/\\\u0000-\u001f]/g, '_');
 }
 
 /** HTTP Basic credentials of the regulation site, the user name and password taken as UTF-8. */
@@ -89,20 +79,20 @@ export function credencialsReglaments(): string {
 
 export function filaPrestacio(prestacio: PrestacioWS): FilaPrestacio {
   return {
-    prestacio: text(prestacio.pre_descripcio),
-    grups: text(prestacio.asp_num_grups),
-    data: text(prestacio.data_ip),
+    prestacio: textResposta(prestacio.pre_descripcio),
+    grups: textResposta(prestacio.asp_num_grups),
+    data: textResposta(prestacio.data_ip),
     reglament: prestacio.pgi_id,
   };
 }
 
 export function filaPrestacioTots(prestacio: PrestacioTotsWS): FilaPrestacioTots {
   return {
-    nom: text(prestacio.nom_assegurat),
-    dataNaixement: text(prestacio.data_naix),
-    prestacio: text(prestacio.pre_descripcio),
-    grups: text(prestacio.asp_num_grups),
-    dataInici: text(prestacio.data_ip),
+    nom: textResposta(prestacio.nom_assegurat),
+    dataNaixement: textResposta(prestacio.data_naix),
+    prestacio: textResposta(prestacio.pre_descripcio),
+    grups: textResposta(prestacio.asp_num_grups),
+    dataInici: textResposta(prestacio.data_ip),
     reglament: prestacio.pgi_id,
   };
 }
@@ -125,11 +115,11 @@ export function carregaPolissaDades(): void {
       }
       const dades = resposta.response ?? {};
       estat.polissaNum = dades.pol_id;
-      estat.polissaModalitat = text(dades.mod_descripcio);
-      estat.polissaPrestacioSalut = text(dades.prestacio_salut);
+      estat.polissaModalitat = textResposta(dades.mod_descripcio);
+      estat.polissaPrestacioSalut = textResposta(dades.prestacio_salut);
       estat.polissaFamiliaNombrosa = esFamiliaNombrosa(dades.pol_es_familia_nombrosa);
-      estat.polissaFormaPagament = text(dades.pol_forma_pagament);
-      estat.polissaPagament = text(dades.iban);
+      estat.polissaFormaPagament = textResposta(dades.pol_forma_pagament);
+      estat.polissaPagament = textResposta(dades.iban);
       anarA('/mutualista-polissa-dades');
     },
     { forma: 'registre' },
@@ -145,7 +135,10 @@ export function carregaMevesPrestacions(): void {
         avisarRefus(resposta);
         return;
       }
-      estat.prestacionsMeves = { tipus: 'prestacions', files: entrades<PrestacioWS>(resposta).map(filaPrestacio) };
+      estat.prestacionsMeves = {
+        tipus: 'prestacions',
+        files: entradesResposta<PrestacioWS>(resposta).map(filaPrestacio),
+      };
       anarA('/mutualista-polissa-meves-prestacions');
     },
     { forma: 'llista' },
@@ -161,7 +154,7 @@ export function carregaTotesPrestacions(): void {
         avisarRefus(resposta);
         return;
       }
-      estat.prestacionsTots = entrades<PrestacioTotsWS>(resposta).map(filaPrestacioTots);
+      estat.prestacionsTots = entradesResposta<PrestacioTotsWS>(resposta).map(filaPrestacioTots);
       anarA('/mutualista-polissa-prestacions-tots');
     },
     { forma: 'llista' },

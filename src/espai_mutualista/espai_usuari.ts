@@ -3,7 +3,7 @@ import { configuracio } from '../app/configuracio';
 import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
-import { aldaviraWebService, avisarRefus } from './aldavira_web_service';
+import { aldaviraWebService, avisarRefus, textResposta } from './aldavira_web_service';
 
 interface DadesEspaiUsuari {
   nom?: unknown;
@@ -36,10 +36,7 @@ export function carregaEspaiUsuari(): void {
         return;
       }
       const dades = resposta.response ?? {};
-      for (const [camp, variable] of CAMPS) {
-        const valor = dades[camp];
-        estat[variable] = valor === null || valor === undefined ? '' : String(valor);
-      }
+      for (const [camp, variable] of CAMPS) estat[variable] = textResposta(dades[camp]);
       anarA('/mutualista-espai');
     },
     { forma: 'registre' },

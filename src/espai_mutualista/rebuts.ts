@@ -6,7 +6,7 @@ import { anarA } from '../app/navegacio';
 import { anunciarPantalla, filaClicable, type Pantalla } from '../app/pantalla';
 import { tancarDetallRebut } from '../app/tecla_enrere';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
-import { aldaviraWebService, avisarRefus, type RespostaWS } from './aldavira_web_service';
+import { aldaviraWebService, avisarRefus, entradesResposta, textResposta } from './aldavira_web_service';
 import { formatarImport, formatarImportCurt, formatarImportEnter, sumarImports } from './imports';
 
 /** A receipt as the server lists it. */
@@ -48,35 +48,29 @@ export const MISSATGES_CERTIFICAT = {
 
 const TITOL_DETALL_REBUT = 'Detall rebut';
 
-function text(valor: unknown): string {
-  return valor === null || valor === undefined ? '' : String(valor);
-}
-
-/** The entries of a reply's list; anything but an array is no entry at all. */
-function entrades<T>(resposta: RespostaWS<unknown>): T[] {
-  const llista = Array.isArray(resposta.response) ? resposta.response : [];
-  return llista.map((entrada) => (entrada ?? {}) as T);
-}
-
 export function filaRebut(rebut: RebutWS): FilaRebut {
   return {
     id: rebut.reb_id,
-    data: text(rebut.reb_data_efecte),
-    estat: text(rebut.rhe_estat),
+    data: textResposta(rebut.reb_data_efecte),
+    estat: textResposta(rebut.rhe_estat),
     total: formatarImportCurt(rebut.reb_import_total),
     targeta: formatarImportEnter(rebut.import_franq_basica),
   };
 }
 
 export function filaResum(fila: ResumWS): FilaResum {
-  return { prestacio: text(fila.pre_descripcio), assegurat: text(fila.nom_assegurat), import: fila.import_total };
+  return {
+    prestacio: textResposta(fila.pre_descripcio),
+    assegurat: textResposta(fila.nom_assegurat),
+    import: fila.import_total,
+  };
 }
 
 export function liniaRebut(linia: LiniaRebutWS): LiniaRebut {
   return {
-    assegurat: text(linia.nom_assegurat),
-    concepte: text(linia.rel_tipus_linia),
-    descripcio: text(linia.descripcio),
+    assegurat: textResposta(linia.nom_assegurat),
+    concepte: textResposta(linia.rel_tipus_linia),
+    descripcio: textResposta(linia.descripcio),
     import: linia.import_concepte,
   };
 }
@@ -109,7 +103,7 @@ export function carregaRebutsDetall(): void {
         avisarRefus(resposta);
         return;
       }
-      estat.prestacionsMeves = { tipus: 'rebuts', files: entrades<RebutWS>(resposta).map(filaRebut) };
+      estat.prestacionsMeves = { tipus: 'rebuts', files: entradesResposta<RebutWS>(resposta).map(filaRebut) };
       anarA('/mutualista-rebuts-detall');
     },
     { forma: 'llista' },
@@ -125,7 +119,7 @@ export function carregaRebutsResumAnual(): void {
         avisarRefus(resposta);
         return;
       }
-      estat.prestacionsMeves = { tipus: 'resum', files: entrades<ResumWS>(resposta).map(filaResum) };
+      estat.prestacionsMeves = { tipus: 'resum', files: entradesResposta<ResumWS>(resposta).map(filaResum) };
       anarA('/mutualista-rebuts-resum');
     },
     { forma: 'llista' },
@@ -212,10 +206,10 @@ function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaR
       }
       // The reply of a receipt already closed, left behind or followed by another touch is not shown.
       if (pantalla.senyal.aborted || obertura !== detall.obertures || estat.tornar !== 4) return;
-      detall.detallNumRebut = text(fila.id);
+      detall.detallNumRebut = textResposta(fila.id);
       detall.detallDataEfecte = fila.data;
       detall.detallEstat = fila.estat;
-      detall.detallEntrada = entrades<LiniaRebutWS>(resposta).map(liniaRebut);
+      detall.detallEntrada = entradesResposta<LiniaRebutWS>(resposta).map(liniaRebut);
       detall.llistaNoms = nomsAssegurats(detall.detallEntrada);
       // The first person, or none for a receipt without lines (an empty field, no lines and a total of 0).
       seleccionarAssegurat(pantalla, detall, 0);

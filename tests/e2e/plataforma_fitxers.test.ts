@@ -17,7 +17,9 @@ async function obrirCamera(page: Page) {
 /** Size and two pixels (a quarter in from the top left and from the bottom right) of a data URL picture. */
 function mesurar(page: Page, dataUrl: string) {
   return page.evaluate(async (url) => {
-    const imatge = await createImageBitmap(await (await fetch(url)).blob());
+    // Decoded by hand: the page's policy lets it fetch no data: address.
+    const octets = Uint8Array.from(atob(url.slice(url.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+    const imatge = await createImageBitmap(new Blob([octets]));
     const llenc = document.createElement('canvas');
     llenc.width = imatge.width;
     llenc.height = imatge.height;

@@ -447,9 +447,8 @@ async function primeraArrencada(
   let toc = Number.NaN;
   if (tocarDurantImportacio) {
     await page.locator('#inici-menu-guia-sanitaria').waitFor();
+    // As soon as the import has started: on the large guide it lasts a few hundred milliseconds.
     await esperarMarca(page, 'aldavira:importacio-inici');
-    // Well inside the import, where its long transactions run.
-    await page.waitForTimeout(100 * ritme);
     const tocat = await tocarMenuInici(page);
     toc = tocat.durada;
     const fi = (await marques(page))['aldavira:importacio-fi'];

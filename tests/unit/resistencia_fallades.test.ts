@@ -3,7 +3,8 @@
 // and the next start repairing what a new check repairs.
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BaseDades, ServeiBaseDades, TransaccioSql } from '../../src/plataforma';
+import type { BaseDades, TransaccioSql } from '../../src/plataforma';
+import type { ServeiBaseDades } from '../../src/plataforma/basedades';
 import { crearServeiBaseDadesRemot, servirBaseDades } from '../../src/plataforma/basedades_missatges';
 import { FitxersMemoria, HttpDoble } from '../../src/plataforma/dobles';
 import {
@@ -60,8 +61,8 @@ function injectar(app: Execucio, fallada: number | undefined) {
         transaction(cos, enError, enExit) {
           pendents += 1;
           const acabar =
-            (gestor?: (...a: never[]) => void) =>
-            (...args: never[]) => {
+            <A extends unknown[]>(gestor?: (...a: A) => void) =>
+            (...args: A) => {
               pendents -= 1;
               gestor?.(...args);
             };

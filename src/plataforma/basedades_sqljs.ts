@@ -206,14 +206,24 @@ export class MotorBaseDades implements BaseDades {
   private errorObertura: string | undefined;
   private desatPendent: { temporitzador: ReturnType<typeof setTimeout>; primer: number } | undefined;
   private desatEnCurs: Promise<void> = Promise.resolve();
+  /** False when the stored file could not be read: the run works on an empty database and never saves over it. */
+  private desarPermes = true;
 
   constructor(
     private readonly nom: string,
     private readonly opcions: OpcionsMotor,
   ) {
-    Promise.all([opcions.carregarMotor(), opcions.fitxers.llegir(nom).catch(() => undefined)]).then(
-      ([SQL, contingut]) => {
-        this.db = new SQL.Database(contingut);
+    const fitxer = opcions.fitxers.llegir(nom).then(
+      (contingut) => ({ contingut }),
+      (error) => {
+        console.error('No s’ha pogut llegir la base de dades', error);
+        return undefined;
+      },
+    );
+    Promise.all([opcions.carregarMotor(), fitxer]).then(
+      ([SQL, llegit]) => {
+        this.db = new SQL.Database(llegit?.contingut);
+        this.desarPermes = llegit !== undefined;
         this.continuar();
       },
       (error) => {
@@ -341,6 +351,7 @@ export class MotorBaseDades implements BaseDades {
 
   // A burst of writing transactions costs one snapshot, taken once the writes pause.
   private demanarDesat(): void {
+    if (!this.desarPermes) return;
     const espera = this.opcions.esperaDesat ?? { inactivitat: 50, maxim: 5000 };
     const ara = Date.now();
     const primer = this.desatPendent?.primer ?? ara;

@@ -1,0 +1,170 @@
+// Storage that refuses: snapshots refused for want of space, a store that cannot be opened, a file that cannot be
+// read. The run goes on from memory, nothing is saved over a file it could not read, and the next start repairs.
+import initSqlJs from 'sql.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FitxersMemoria, HttpDoble } from '../../src/plataforma/dobles';
+import { columnes, type Execucio, fitxerGuia, guiaPetita, novaExecucio, URL_DADES, URL_VERSIO } from './base_guia';
+
+const TAULES_GUIA = Object.keys(guiaPetita()).map((clau) => clau.toUpperCase());
+const CAMPS_CONTACTE = columnes('ALDA_APP_VERSIO').slice(1);
+const INSTALADA = [
+  `INSERT INTO ALDA_APP_VERSIO VALUES (3${", 'x'".repeat(CAMPS_CONTACTE.length)})`,
+  ...TAULES_GUIA.map((taula) => `INSERT INTO ${taula} VALUES (99${', 1'.repeat(columnes(taula).length - 1)})`),
+];
+const SENSE_CONNEXIO = { estat: 0, textEstat: 'error', cos: '' };
+
+/** Files whose reads or saves fail as told: always, or saves from the given one on (0: the first). */
+class FitxersQueFallen extends FitxersMemoria {
+  desats = 0;
+  llegirFalla = false;
+  desarFallaDes = Number.POSITIVE_INFINITY;
+
+  override async llegir(nom: string) {
+    if (this.llegirFalla) throw new DOMException('Internal error opening backing store', 'UnknownError');
+    return super.llegir(nom);
+  }
+
+  override async desar(nom: string, contingut: Uint8Array) {
+    this.desats += 1;
+    if (this.desats > this.desarFallaDes) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return super.desar(nom, contingut);
+  }
+
+  /** From now on, a store that works. */
+  reparar(): void {
+    this.llegirFalla = false;
+    this.desarFallaDes = Number.POSITIVE_INFINITY;
+  }
+}
+
+async function fitxers(instalada: boolean): Promise<FitxersQueFallen> {
+  const fitxers = new FitxersQueFallen();
+  if (instalada)
+    fitxers.fitxers.set('aldavira.db', (await fitxerGuia(INSTALADA)).fitxers.get('aldavira.db') as Uint8Array);
+  return fitxers;
+}
+
+/** A start to the end of its chain, online (the guide at version 5) or offline. */
+async function arrencar(fitxers: FitxersQueFallen, enLinia: boolean): Promise<Execucio> {
+  const app = await novaExecucio(fitxers);
+  app.dobles.http.respondre(URL_VERSIO, enLinia ? HttpDoble.json({ versio_guia: 5 }) : SENSE_CONNEXIO);
+  app.dobles.http.respondre(URL_DADES, enLinia ? HttpDoble.json(guiaPetita()) : SENSE_CONNEXIO);
+  const { quanGuiaActual } = await import('../../src/db/estructura');
+  const acabada = new Promise<void>((resolt) => quanGuiaActual(resolt));
+  app.prepareDatabase();
+  // Offline with no guide the chain ends without one: wait for its last transaction instead.
+  await Promise.race([acabada, new Promise((r) => setTimeout(r, 500))]);
+  await app.desar();
+  return app;
+}
+
+/** What the stored file holds: the data versions and whether the guide rows are the old, the new, or none. */
+async function desat(fitxers: FitxersMemoria) {
+  const contingut = fitxers.fitxers.get('aldavira.db');
+  if (!contingut) return null;
+  const db = new (await initSqlJs()).Database(contingut);
+  const valors = (sql: string) => db.exec(sql)[0]?.values.flat() ?? [];
+  const document = guiaPetita();
+  const taules = TAULES_GUIA.map((taula) => {
+    const ids = valors(`SELECT * FROM ${taula} ORDER BY 1`).slice(0, 1);
+    const nous = (document[taula.toLowerCase()] ?? []).length;
+    const n = (valors(`SELECT COUNT(*) FROM ${taula}`)[0] as number) ?? 0;
+    return n === 0 ? 'buida' : ids[0] === 99 && n === 1 ? 'velles' : ids[0] !== 99 && n === nous ? 'noves' : 'a mitges';
+  });
+  const guia = taules.every((t) => t === 'buida')
+    ? 'cap'
+    : taules.every((t) => t === 'velles')
+      ? 'velles'
+      : taules.every((t) => t === 'noves')
+        ? 'noves'
+        : taules.join(' ');
+  const resultat = { versio: valors('SELECT versio_guia FROM ALDA_APP_VERSIO'), guia };
+  db.close();
+  return resultat;
+}
+
+/** What the run shows: whether the guide opens and whether its rows are the new ones. */
+async function enMemoria(app: Execucio) {
+  const files = await app.llegir('SELECT ESP_ID FROM ALDA_ESPECIALITAT ORDER BY 1');
+  return { bdInstalada: app.estat.bdInstalada, ids: files.map((f) => f.ESP_ID) };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('storage that refuses', () => {
+  it.each([
+    ['every snapshot refused for want of space, on a first start', false, { desarFallaDes: 0 }, null],
+    [
+      'every snapshot refused for want of space, on an update',
+      true,
+      { desarFallaDes: 0 },
+      { versio: [3], guia: 'velles' },
+    ],
+    ['the store failing to open, on a first start', false, { llegirFalla: true, desarFallaDes: 0 }, null],
+    [
+      'the store failing to open, on an update',
+      true,
+      { llegirFalla: true, desarFallaDes: 0 },
+      { versio: [3], guia: 'velles' },
+    ],
+    // A file that could not be read is not saved over: the next start reads it again.
+    [
+      'the file failing to be read, the store saving, on an update',
+      true,
+      { llegirFalla: true },
+      { versio: [3], guia: 'velles' },
+    ],
+  ])(
+    '%s: the run works from memory, the file stays as it was and the next start repairs',
+    async (_cas, instalada, fallades, despres) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const magatzem = await fitxers(instalada);
+      Object.assign(magatzem, fallades);
+
+      const app = await arrencar(magatzem, true);
+      expect(await enMemoria(app)).toEqual({ bdInstalada: true, ids: [1, 2] });
+      expect(app.dobles.dialegs.missatges).toEqual([]);
+      expect(await desat(magatzem)).toEqual(despres);
+      expect(error).toHaveBeenCalled();
+
+      magatzem.reparar();
+      const seguent = await arrencar(magatzem, true);
+      expect(seguent.peticions()).toEqual([URL_VERSIO, URL_DADES]);
+      expect(await desat(magatzem)).toEqual({ versio: [5], guia: 'noves' });
+    },
+  );
+
+  it('a file that could not be read, on a start without a connection, is there at the next start', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const magatzem = await fitxers(true);
+    magatzem.llegirFalla = true;
+    await arrencar(magatzem, false);
+    expect(await desat(magatzem)).toEqual({ versio: [3], guia: 'velles' });
+
+    magatzem.reparar();
+    const seguent = await arrencar(magatzem, false);
+    expect(await enMemoria(seguent)).toEqual({ bdInstalada: true, ids: [99] });
+  });
+
+  it.each([1, 2, 3, 4])(
+    'snapshots refused from the %i-th on: what is stored is a committed state, and the next start repairs it',
+    async (desats) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      for (const instalada of [false, true]) {
+        const magatzem = await fitxers(instalada);
+        magatzem.desarFallaDes = desats;
+        const app = await arrencar(magatzem, true);
+        expect(await enMemoria(app)).toEqual({ bdInstalada: true, ids: [1, 2] });
+        const estat = await desat(magatzem);
+        // Each snapshot is taken between transactions: no table half written, and the server's version only with
+        // the whole guide.
+        expect(estat?.guia ?? '').not.toContain('a mitges');
+        if (estat?.versio.includes(5)) expect(estat.guia).toBe('noves');
+
+        magatzem.reparar();
+        await arrencar(magatzem, true);
+        expect(await desat(magatzem)).toEqual({ versio: [5], guia: 'noves' });
+      }
+    },
+  );
+});

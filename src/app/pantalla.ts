@@ -1,5 +1,6 @@
 // The screen object of one route: its root element, its data and small helpers to find, show, hide and fill.
 import { STR_IDIOMA_CASTELLA, STR_IDIOMA_CATALA } from './estat';
+import { escriurePerTrossos } from './llista_per_trossos';
 import { to_trusted } from './to_trusted';
 
 export interface DadesPantalla {
@@ -112,6 +113,27 @@ export function anunciarPantalla(pantalla: Pantalla): void {
   if (!h1) return;
   h1.tabIndex = -1;
   h1.focus({ preventScroll: true });
+}
+
+/** A table row of plain texts; each cell may carry a class. */
+export function filaTaula(celles: [text: string, classe?: string][]): HTMLTableRowElement {
+  const fila = document.createElement('tr');
+  for (const [contingut, classe] of celles) {
+    const cella = fila.insertCell();
+    cella.textContent = contingut;
+    if (classe) cella.className = classe;
+  }
+  return fila;
+}
+
+/**
+ * Replaces the rows of a table body by one per entry: a screenful at once and the rest in slices, the body
+ * aria-busy until it is whole, so that a long reply never freezes the screen.
+ */
+export function escriureFiles<T>(cos: HTMLElement | null, entrades: readonly T[], fila: (entrada: T) => Node): void {
+  if (!cos) return;
+  cos.replaceChildren();
+  escriurePerTrossos(cos, entrades.length, (i) => cos.append(fila(entrades[i] as T)));
 }
 
 /**

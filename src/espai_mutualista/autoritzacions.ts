@@ -4,7 +4,7 @@
 import { avisar } from '../app/ajudes';
 import { mostrarCarregant } from '../app/carregant';
 import { estat } from '../app/estat';
-import { anunciarPantalla, filaClicable, type Pantalla } from '../app/pantalla';
+import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
 import { aldaviraWebService, avisarRefus, entradesResposta, textResposta } from './aldavira_web_service';
 import { formatarImport } from './imports';
@@ -243,24 +243,12 @@ function carregaAutoritzacionsEspecialitats(c: Consulta): void {
   );
 }
 
-function filaTaula(celles: [text: string, classe?: string][]): HTMLTableRowElement {
-  const fila = document.createElement('tr');
-  for (const [contingut, classe] of celles) {
-    const cella = fila.insertCell();
-    cella.textContent = contingut;
-    if (classe) cella.className = classe;
-  }
-  return fila;
-}
-
 function escriureAutoritzacions(c: Consulta, files: FilaAutoritzacio[]): void {
   c.pantalla.dades.autoritzacionsConsulta = files;
-  c.pantalla.element('autoritzacions-files')?.replaceChildren(
-    ...files.map((fila) => {
-      const tr = filaTaula([[fila.data], [fila.especialitat, 'retallat'], [fila.targeta, 'import']]);
-      return filaClicable(tr, () => carregarDadesAutoritzacioServeis(c, fila));
-    }),
-  );
+  escriureFiles(c.pantalla.element('autoritzacions-files'), files, (fila) => {
+    const tr = filaTaula([[fila.data], [fila.especialitat, 'retallat'], [fila.targeta, 'import']]);
+    return filaClicable(tr, () => carregarDadesAutoritzacioServeis(c, fila));
+  });
 }
 
 /** "Consulta": checks the dates, then asks for the authorisations that the filter shows. */

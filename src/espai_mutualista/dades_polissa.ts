@@ -6,7 +6,7 @@ import { amagarCarregant, mostrarCarregant } from '../app/carregant';
 import { configuracio } from '../app/configuracio';
 import { estat, type FilaPrestacio, type FilaPrestacioTots, type LlistaServeis } from '../app/estat';
 import { anarA } from '../app/navegacio';
-import type { Pantalla } from '../app/pantalla';
+import { escriureFiles, type Pantalla } from '../app/pantalla';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
 import { aldaviraWebService, avisarRefus, entradesResposta, textResposta } from './aldavira_web_service';
 import { esCert } from './general';
@@ -231,11 +231,9 @@ function mostrarMevesPrestacions(pantalla: Pantalla): void {
   const llista = pantalla.dades.prestacionsMeves as LlistaServeis | null | undefined;
   // The slot may hold the receipts' last list: this screen shows only benefits.
   const files = llista?.tipus === 'prestacions' ? llista.files : [];
-  pantalla
-    .element('prestacions-files')
-    ?.replaceChildren(
-      ...files.map((fila) => filaBenefici(pantalla, [fila.prestacio, fila.grups, fila.data], fila.reglament)),
-    );
+  escriureFiles(pantalla.element('prestacions-files'), files, (fila) =>
+    filaBenefici(pantalla, [fila.prestacio, fila.grups, fila.data], fila.reglament),
+  );
 }
 
 function mostrarPrestacionsTots(pantalla: Pantalla): void {

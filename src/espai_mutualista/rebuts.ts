@@ -3,7 +3,7 @@
 import { avisar } from '../app/ajudes';
 import { estat, type FilaRebut, type FilaResum, type LlistaServeis } from '../app/estat';
 import { anarA } from '../app/navegacio';
-import { anunciarPantalla, filaClicable, type Pantalla } from '../app/pantalla';
+import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
 import { tancarDetallRebut } from '../app/tecla_enrere';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
 import { aldaviraWebService, avisarRefus, entradesResposta, textResposta } from './aldavira_web_service';
@@ -131,17 +131,6 @@ function llistaCopiada(pantalla: Pantalla): LlistaServeis | null {
   return (pantalla.dades.prestacionsMeves as LlistaServeis | null | undefined) ?? null;
 }
 
-/** A table row of plain texts; each cell may carry a class. */
-function filaTaula(celles: [text: string, classe?: string][]): HTMLTableRowElement {
-  const fila = document.createElement('tr');
-  for (const [contingut, classe] of celles) {
-    const cella = fila.insertCell();
-    cella.textContent = contingut;
-    if (classe) cella.className = classe;
-  }
-  return fila;
-}
-
 /** The detail of the opened receipt; it lives as long as the list screen. */
 interface DetallRebut {
   detallNumRebut: string;
@@ -238,11 +227,10 @@ function mostrarLlistaRebuts(pantalla: Pantalla): void {
     obertures: 0,
   };
   const llista = llistaCopiada(pantalla);
-  const files = (llista?.tipus === 'rebuts' ? llista.files : []).map((fila) => {
+  escriureFiles(pantalla.element('rebuts-files'), llista?.tipus === 'rebuts' ? llista.files : [], (fila) => {
     const tr = filaTaula([[fila.data], [fila.estat, 'retallat'], [fila.total, 'import'], [fila.targeta, 'import']]);
     return filaClicable(tr, () => mostrarRebutDetall(pantalla, detall, fila));
   });
-  pantalla.element('rebuts-files')?.replaceChildren(...files);
   pantalla.enToc('rebuts-assegurat', () => triarAssegurat(pantalla, detall));
   pantalla.enToc('rebuts-detall-tornar', tancarDetallRebut);
 }
@@ -257,10 +245,9 @@ function demanarCertificat(pantalla: Pantalla): void {
 function mostrarResumAnual(pantalla: Pantalla): void {
   pantalla.omplir('titol-pantalla', `${pantalla.text('Resum anual', 'Resumen anual')} - ${anyResum()}`);
   const llista = llistaCopiada(pantalla);
-  const files = (llista?.tipus === 'resum' ? llista.files : []).map((fila) =>
+  escriureFiles(pantalla.element('rebuts-resum-files'), llista?.tipus === 'resum' ? llista.files : [], (fila) =>
     filaTaula([[fila.prestacio], [fila.assegurat], [formatarImportCurt(fila.import), 'import']]),
   );
-  pantalla.element('rebuts-resum-files')?.replaceChildren(...files);
   pantalla.enToc('btn-rebuts-resum-anual', () => demanarCertificat(pantalla));
 }
 

@@ -218,6 +218,8 @@ test.describe('a well-formed reply with odd contents', () => {
   });
 
   test('2 MB of receipts are all listed, and the screen still answers', async ({ page, servidor }) => {
+    // Writing 16,000 rows in slices takes seconds, more on a loaded machine.
+    test.slow();
     const errors = errorsDePagina(page);
     await obrirMenu(page, 'Consulta rebuts');
     const rebuts = Array.from({ length: 16_000 }, (_, i) => ({
@@ -230,6 +232,16 @@ test.describe('a well-formed reply with odd contents', () => {
     expect(JSON.stringify(rebuts).length).toBeGreaterThan(2 * 1024 * 1024);
     await sobreescriure(servidor, `${ESPAI}/rebuts/detall`, { cos: { ok: true, response: rebuts } });
     await page.getByRole('button', { name: 'Detall rebuts' }).click();
+    // A screenful at once, the rest in slices while the list says it is busy.
+    const llista = page.locator('#rebuts-files');
+    await expect(llista).toHaveAttribute('aria-busy', 'true');
+    await expect(llista.locator('tr').first()).toBeVisible();
+    // Polled by a plain function: a locator assertion previews the 16,000-row body on every poll.
+    await page.waitForFunction(
+      () => document.querySelector('#rebuts-files')?.getAttribute('aria-busy') === 'false',
+      null,
+      { timeout: 60_000, polling: 500 },
+    );
     await expect(page.locator('#rebuts-files tr')).toHaveCount(16_000);
     await page.locator('#rebuts-files tr').nth(15_999).click();
     await expect(page.locator('#rebuts-botons-direccio-detall')).toBeVisible();

@@ -470,12 +470,20 @@ describe('a well-formed reply with odd contents', () => {
 it('a list of 2 MB of entries is shown whole', async () => {
   const rebuts = Array.from({ length: 16_000 }, (_, i) => ({
     reb_id: `R${i}`,
-    reb_data_efecte: '01/03/2026',
+    // Shown as received: the index tells the written order.
+    reb_data_efecte: `01/03/2026 ${i}`,
     rhe_estat: 'Cobrat per domiciliació bancària',
     reb_import_total: 45.3,
     import_franq_basica: 12.5,
   }));
   expect(json(rebuts).length).toBeGreaterThan(2 * 1024 * 1024);
   await provar(PUNTS.find((p) => p.cami === `${ESPAI}/rebuts/detall`) as Punt, json({ ok: true, response: rebuts }));
-  expect(contenidor().querySelectorAll('#rebuts-files tr')).toHaveLength(16_000);
-});
+  // A screenful at once, the rest in slices while the list says it is busy.
+  const cos = contenidor().querySelector('#rebuts-files') as HTMLElement;
+  const files = () => [...cos.querySelectorAll('tr')];
+  expect(cos.getAttribute('aria-busy')).toBe('true');
+  expect(files().length).toBeLessThan(16_000);
+  await vi.runAllTimersAsync();
+  expect(cos.getAttribute('aria-busy')).toBe('false');
+  expect(files().map((fila) => fila.cells[0]?.textContent)).toEqual(rebuts.map((r) => r.reb_data_efecte));
+}, 30_000);

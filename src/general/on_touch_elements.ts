@@ -33,27 +33,33 @@ const EN_TOCAR: Regla[] = [
   },
 ];
 
-function ressaltar(tocat: EventTarget | null, regles: Regla[]): void {
+// The highlighted elements are kept, so that clearing them costs nothing on a page of many rows.
+function ressaltar(tocat: EventTarget | null, regles: Regla[], ressaltats: Set<Element>): void {
   if (!(tocat instanceof Element)) return;
   for (const regla of regles) {
     const resultat = regla(tocat);
     if (!resultat) continue;
     const [elements, classe] = resultat;
-    for (const el of elements) el.classList.add(classe);
+    for (const el of elements) {
+      el.classList.add(classe);
+      ressaltats.add(el);
+    }
   }
 }
 
-function netejar(arrel: HTMLElement): void {
-  for (const el of arrel.querySelectorAll(`.${CLICKAT}, .${TILE_CLICKAT}`)) el.classList.remove(CLICKAT, TILE_CLICKAT);
+function netejar(ressaltats: Set<Element>): void {
+  for (const el of ressaltats) el.classList.remove(CLICKAT, TILE_CLICKAT);
+  ressaltats.clear();
 }
 
 export function expandControllerOnTouchElements(pantalla: Pantalla): void {
   const arrel = pantalla.arrel;
   const opcions = { signal: pantalla.senyal, passive: true };
-  arrel.addEventListener('touchstart', (event) => ressaltar(event.target, EN_TOCAR), opcions);
+  const ressaltats = new Set<Element>();
+  arrel.addEventListener('touchstart', (event) => ressaltar(event.target, EN_TOCAR, ressaltats), opcions);
   // A tapped row keeps its highlight until the next touch moves or ends.
-  arrel.addEventListener('click', (event) => ressaltar(event.target, [per('.fila-clickable')]), opcions);
-  const treure = () => netejar(arrel);
+  arrel.addEventListener('click', (event) => ressaltar(event.target, [per('.fila-clickable')], ressaltats), opcions);
+  const treure = () => netejar(ressaltats);
   arrel.addEventListener('touchmove', treure, opcions);
   arrel.addEventListener('touchend', treure, opcions);
   arrel.addEventListener('touchcancel', treure, opcions);

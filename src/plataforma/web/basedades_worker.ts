@@ -35,7 +35,14 @@ function fitxersIndexedDb(): MagatzemFitxers {
       return valor instanceof Uint8Array ? valor : undefined;
     },
     async desar(nom, contingut) {
-      await esperar((await magatzem('readwrite')).put(contingut, nom));
+      const fitxers = await magatzem('readwrite');
+      fitxers.put(contingut, nom);
+      const { transaction } = fitxers;
+      // Saved once committed: a refusal for want of space aborts the transaction after the put has succeeded.
+      await new Promise<void>((resolt, rebutjat) => {
+        transaction.oncomplete = () => resolt();
+        transaction.onabort = () => rebutjat(transaction.error);
+      });
     },
   };
 }

@@ -1,9 +1,10 @@
 // The three panels of the guide searches (form, results, detail) and the moves between them. Both search pages
 // name their panels after themselves and share every other id, so each move names both pages' panels.
 // Every "Tornar" of the guide and the back key on the guide search routes step back through tornarPanellGuia.
+// The list's height comes from the page's layout (guia_sanitaria.css), never from a measure taken here.
 import { estat } from './estat';
 import { anarA, pantallaActual } from './navegacio';
-import type { Pantalla } from './pantalla';
+import { anunciarPantalla, type Pantalla } from './pantalla';
 
 const FORMULARI =
   '#tipus-assistencia-form, #per-nom-form, #titol-assistencia, #nota-assistencia, #botons-direccio-tipus';
@@ -11,7 +12,6 @@ const RESULTATS = '#tipus-assistencia-cerca, #per-nom-cerca, #botons-direccio-re
 const DETALL = '#tipus-assistencia-detall, #per-nom-detall, #botons-direccio-detall, #titol-detall';
 const BARRES_INDIVIDUALS = '.botons-direccio-individual';
 const CAPCALERA = '.capcalera2';
-const AREA = '.guia-container';
 
 /** The elements of the page that match a selector. */
 type Trobar = (selector: string) => HTMLElement[];
@@ -58,49 +58,49 @@ function deixarSeleccio(trobar: Trobar): void {
   if (seleccio?.anchorNode && resultats?.contains(seleccio.anchorNode)) seleccio.removeAllRanges();
 }
 
-/** Height left for the results: the screen height less the list's top, the bottom bar on view and 20 px. */
-function alcadaResultats(trobar: Trobar): number {
-  const [resultats] = trobar('#cerca-resultats');
-  const barra = trobar('.botons-direccio').find((el) => !el.hidden);
-  const dalt = resultats?.getBoundingClientRect().top ?? 0;
-  return estat.viewport.height - (dalt + (barra?.offsetHeight ?? 0) + 20);
-}
+/** The row a detail was opened from, which takes the focus again when the results come back. */
+const filaOrigen = new WeakMap<Pantalla, HTMLElement>();
 
-function ajustarAreaResultats(trobar: Trobar): void {
-  const alcada = alcadaResultats(trobar);
-  for (const el of trobar(AREA)) el.style.height = `${alcada}px`;
-}
-
-/** From the form to the results: the header keeps the logo only, the list takes the height left. */
+/** From the form to the results: the header keeps the logo only; the results' heading takes the focus. */
 export function mostrarPanellResultats(pantalla: Pantalla): void {
   const trobar = trobador(pantalla);
   mostrar(trobar, `${FORMULARI}, ${DETALL}`, false);
   mostrar(trobar, `${RESULTATS}, ${CAPCALERA}`, true);
-  ajustarAreaResultats(trobar);
+  anunciarPantalla(pantalla);
 }
 
-/** From the results to the detail: no header, the name band and the detail with its bar. */
+/** From the results to the detail: no header, the name band and the detail with its bar; the band takes the focus. */
 export function mostrarPanellDetall(pantalla: Pantalla): void {
   const trobar = trobador(pantalla);
+  const [resultats] = trobar('#cerca-resultats');
+  const focus = document.activeElement;
+  if (focus instanceof HTMLElement && resultats?.contains(focus)) filaOrigen.set(pantalla, focus);
+  else filaOrigen.delete(pantalla);
   deixarSeleccio(trobar);
   mostrar(trobar, `${CAPCALERA}, ${RESULTATS}, ${BARRES_INDIVIDUALS}`, false);
   mostrar(trobar, DETALL, true);
+  anunciarPantalla(pantalla);
 }
 
 /** One panel back by `tornar`: detail to results, results to form, form to the guide menu. */
 export function tornarPanellGuia(): void {
-  const trobar = trobador(pantallaActual());
+  const pantalla = pantallaActual();
+  const trobar = trobador(pantalla);
   if (estat.tornar === 1) {
     estat.tornar = 0;
     deixarSeleccio(trobar);
-    for (const el of trobar(AREA)) el.style.height = '100%';
     mostrar(trobar, `${RESULTATS}, #botons-direccio-detall`, false);
     mostrar(trobar, FORMULARI, true);
+    if (pantalla) anunciarPantalla(pantalla);
   } else if (estat.tornar === 2) {
     estat.tornar = 1;
     mostrar(trobar, DETALL, false);
     mostrar(trobar, `${RESULTATS}, ${BARRES_INDIVIDUALS}, ${CAPCALERA}`, true);
-    ajustarAreaResultats(trobar);
+    if (!pantalla) return;
+    anunciarPantalla(pantalla);
+    // Back where the member left the list, rather than at its top: the row opened keeps its place and its scroll.
+    const fila = filaOrigen.get(pantalla);
+    if (fila?.isConnected) fila.focus({ preventScroll: true });
   } else {
     estat.tornar = 0;
     anarA('/guia-sanitaria');

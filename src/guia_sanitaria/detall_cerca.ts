@@ -169,9 +169,9 @@ function carregaTelefons(
   );
 }
 
+// The panel shows once it is filled, so that its name band, which takes the focus, is read with the new name.
 function escriureDetall(pantalla: Pantalla, detallPantalla: DetallPantalla, detall: Detall): void {
   pantalla.amagar('map-no-disponible');
-  mostrarPanellDetall(pantalla);
   pantalla.omplir('titol-detall-tipus', detall.colTitolTipus);
   if (detall.colTipus === '') pantalla.amagar('titol-detall-tipus', 'detall-tipus');
   else pantalla.mostrar('titol-detall-tipus', 'detall-tipus');
@@ -179,8 +179,9 @@ function escriureDetall(pantalla: Pantalla, detallPantalla: DetallPantalla, deta
   pantalla.omplir('detall-tipus', detall.colTipus);
   pantalla.omplir('detall-adreca', detall.colAdreca);
   pantalla.omplir('detall-poblacio', detall.colPoblacio);
-  iniciarMapa(pantalla, detallPantalla, `${detall.colAdreca}, ${detall.colPoblacio}`);
   escriureTelefons(pantalla, detallPantalla.telefons);
+  mostrarPanellDetall(pantalla);
+  iniciarMapa(pantalla, detallPantalla, `${detall.colAdreca}, ${detall.colPoblacio}`);
   estat.tornar = 2;
 }
 

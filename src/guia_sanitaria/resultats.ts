@@ -1,4 +1,5 @@
 // The result list of both guide searches: a heading per group title, its rows beneath; a row opens the detail.
+import { anunciar } from '../app/anuncis';
 import { estat } from '../app/estat';
 import { escriurePerTrossos } from '../app/llista_per_trossos';
 import { marcar } from '../app/mesures';
@@ -41,11 +42,16 @@ export function entradaDeFila(fila: Record<string, ValorSql>, id: ValorSql, tipu
 
 let plantillaFila: HTMLTableRowElement | undefined;
 
-/** The row every result is written from: the name over the address, and the town; a clone is filled in. */
+/**
+ * The row every result is written from: the name over the address, and the town; a clone is filled in. The row is
+ * one control, a tab stop announced as a button with its three texts as its name.
+ */
 function plantilla(): HTMLTableRowElement {
   if (!plantillaFila) {
     plantillaFila = document.createElement('tr');
     plantillaFila.className = 'cerca-fila cerca-resultat';
+    plantillaFila.tabIndex = 0;
+    plantillaFila.setAttribute('role', 'button');
     const metge = plantillaFila.insertCell();
     metge.className = 'cerca-metge';
     const nom = document.createElement('span');
@@ -70,14 +76,40 @@ function filaResultat(entrada: EntradaResultat, codiTipus: number): HTMLTableRow
   return fila;
 }
 
+function filaDe(llista: HTMLElement, event: Event): HTMLElement | null {
+  const fila = event.target instanceof Element ? event.target.closest<HTMLElement>('.cerca-fila') : null;
+  return fila && llista.contains(fila) ? fila : null;
+}
+
+function obrirDetall(fila: HTMLElement): void {
+  mostrarDetalls(Number(fila.dataset.id), Number(fila.dataset.tipus));
+}
+
 /** A tap on a row, wherever in it, opens the detail of the id and type code the row carries. */
 function obrirDetallDeFila(llista: HTMLElement, event: MouseEvent): void {
-  const fila = event.target instanceof Element ? event.target.closest<HTMLElement>('.cerca-fila') : null;
-  if (fila && llista.contains(fila)) mostrarDetalls(Number(fila.dataset.id), Number(fila.dataset.tipus));
+  const fila = filaDe(llista, event);
+  if (fila) obrirDetall(fila);
+}
+
+/** Enter or Space on the row that holds the focus opens it, as a button does. */
+function obrirDetallPerTecla(llista: HTMLElement, event: KeyboardEvent): void {
+  if ((event.key !== 'Enter' && event.key !== ' ') || event.repeat) return;
+  const fila = filaDe(llista, event);
+  if (!fila || fila !== event.target) return;
+  event.preventDefault();
+  obrirDetall(fila);
+}
+
+/** What a screen reader hears once a list is written. */
+function textNombreResultats(nombre: number): string {
+  if (nombre === 0) return MISSATGE_SENSE_RESULTATS;
+  return nombre === 1 ? '1 resultat' : `${nombre} resultats`;
 }
 
 function capcaleraGrup(text: string): HTMLElement {
   const capcalera = document.createElement('h3');
+  // Under the results' level-one heading, each group is a heading of the next level.
+  capcalera.setAttribute('aria-level', '2');
   capcalera.className = 'cerca-grup';
   capcalera.textContent = text;
   return capcalera;
@@ -111,8 +143,9 @@ export function escriureResultats<E extends EntradaResultat>(
   const llista = pantalla.element('cerca-resultats');
   if (!llista) return;
   llista.replaceChildren();
-  // One handler serves every row of every list the screen writes.
+  // One handler of each kind serves every row of every list the screen writes.
   llista.onclick = (event) => obrirDetallDeFila(llista, event);
+  llista.onkeydown = (event) => obrirDetallPerTecla(llista, event);
   mostrarPanellResultats(pantalla);
   // Scrolled to the top while it is empty, which costs no layout of the rows.
   llista.scrollTop = 0;
@@ -128,6 +161,8 @@ export function escriureResultats<E extends EntradaResultat>(
       if (grup?.tipus !== entrada.tipus) {
         const taula = document.createElement('table');
         taula.className = 'cerca-taula';
+        // Its rows are buttons, not rows of data: the table only lays them out.
+        taula.setAttribute('role', 'presentation');
         grup = { tipus: entrada.tipus, taula, files: 0 };
         llista.append(capcaleraGrup(entrada.tipus), taula);
       }
@@ -137,4 +172,5 @@ export function escriureResultats<E extends EntradaResultat>(
     },
     () => marcar('cerca-llista'),
   );
+  anunciar(textNombreResultats(entrades.length));
 }

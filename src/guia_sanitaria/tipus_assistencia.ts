@@ -19,6 +19,7 @@ import { baseDades, errorBaseDades } from '../db/connexio';
 import { type EntradaLlista, type LlistaSeleccio, plataforma, type ValorSql } from '../plataforma';
 import { type EntradaResultat, entradaDeFila, escriureResultats } from './resultats';
 
+const TEXT_TIPUS = "Tipus d'Assistència";
 const TEXT_PROVINCIA = 'Província';
 const TEXT_POBLACIO = 'Població';
 
@@ -255,6 +256,15 @@ class CercaPerTipus {
     return this.pantalla.element(id)?.textContent ?? '';
   }
 
+  /** Writes a picker field's text; once it shows a choice, its name still begins with its label. */
+  private omplirCamp(id: string, etiqueta: string, text: string): void {
+    this.pantalla.omplir(id, text);
+    const camp = this.pantalla.element(id);
+    if (!camp) return;
+    if (text === etiqueta) camp.removeAttribute('aria-label');
+    else camp.setAttribute('aria-label', `${etiqueta}: ${text}`);
+  }
+
   // The detail list takes the picker's place at once and fills when its rows arrive.
   private carregaDetall(operacio: string, sql: string): void {
     const entrades: EntradaLlista[] = [];
@@ -329,7 +339,7 @@ class CercaPerTipus {
     this.poblacionsCarregades = true;
     if (recarregar && !this.poblacions.items.some((entrada) => Number(entrada.value) === this.poblacioSeleccionada)) {
       this.poblacioSeleccionada = ID_TXT_DESCRIPTIU;
-      this.pantalla.omplir('poblacio', TEXT_POBLACIO);
+      this.omplirCamp('poblacio', TEXT_POBLACIO, TEXT_POBLACIO);
     }
   }
 
@@ -349,8 +359,8 @@ class CercaPerTipus {
     this.assistencies.selectedValue = entrada.value;
     this.detallTipusAssistenciaSeleccionada = ID_TXT_DESCRIPTIU;
     this.detallTipusAssistencies.selectedValue = null;
-    this.pantalla.omplir('tipus-assistencia', entrada.text);
-    this.pantalla.omplir('detall-tipus-assistencia', formulari.detall ?? '');
+    this.omplirCamp('tipus-assistencia', TEXT_TIPUS, entrada.text);
+    this.omplirCamp('detall-tipus-assistencia', formulari.detall ?? '', formulari.detall ?? '');
     this.detallTipusAssistencies.title = formulari.detall ?? '';
     this.mostrarSi('detall-tipus-assistencia', formulari.detall !== undefined);
     this.mostrarSi('provincia', formulari.provincia);
@@ -370,7 +380,7 @@ class CercaPerTipus {
       if (!entrada) return;
       this.detallTipusAssistenciaSeleccionada = Number(entrada.value);
       this.detallTipusAssistencies.selectedValue = entrada.value;
-      this.pantalla.omplir('detall-tipus-assistencia', entrada.text);
+      this.omplirCamp('detall-tipus-assistencia', this.detallTipusAssistencies.title, entrada.text);
     });
   }
 
@@ -381,8 +391,9 @@ class CercaPerTipus {
       if (!entrada || Number(entrada.value) === this.provinciaSeleccionada) return;
       this.provincies.selectedValue = entrada.value;
       this.provinciaSeleccionada = Number(entrada.value);
-      this.pantalla.omplir(
+      this.omplirCamp(
         'provincia',
+        TEXT_PROVINCIA,
         this.provinciaSeleccionada === ID_TXT_DESCRIPTIU ? TEXT_PROVINCIA : entrada.text,
       );
       this.carregaPoblacions(true);
@@ -397,7 +408,11 @@ class CercaPerTipus {
       if (!entrada) return;
       this.poblacions.selectedValue = entrada.value;
       this.poblacioSeleccionada = Number(entrada.value);
-      this.pantalla.omplir('poblacio', this.poblacioSeleccionada === ID_TXT_DESCRIPTIU ? TEXT_POBLACIO : entrada.text);
+      this.omplirCamp(
+        'poblacio',
+        TEXT_POBLACIO,
+        this.poblacioSeleccionada === ID_TXT_DESCRIPTIU ? TEXT_POBLACIO : entrada.text,
+      );
     });
   }
 

@@ -69,7 +69,29 @@ test.describe('general screens', () => {
     await comprovarAccessibilitat(page, 'guide results');
     await page.locator('#cerca-resultats tr').first().click();
     await expect(page.locator('#tipus-assistencia-detall')).toBeVisible();
+    await expect(page.locator('#map .leaflet-marker-icon')).toBeVisible();
     await comprovarAccessibilitat(page, 'guide detail');
+    await page.locator('#tipus-assistencia-tornar-detall').click();
+    await page.locator('#tipus-assistencia-tornar-individual').click();
+    await expect(page.locator('#tipus-assistencia-form')).toBeVisible();
+    // The results stay rendered out of sight behind the form.
+    await comprovarAccessibilitat(page, 'search by type after a search');
+  });
+
+  test('guide search by name: results, a detail with its map, the form again', async ({ page }) => {
+    await obrirGuia(page);
+    await page.locator('#guia-sanitaria-nom').click();
+    await page.locator('#nom').fill('puig');
+    await page.locator('#per-nom-cercar').click();
+    await expect(page.locator('#cerca-resultats')).toHaveAttribute('aria-busy', 'false');
+    await comprovarAccessibilitat(page, 'guide results by name');
+    await page.locator('#cerca-resultats tr').first().click();
+    await expect(page.locator('#map .leaflet-marker-icon')).toBeVisible();
+    await comprovarAccessibilitat(page, 'guide detail by name');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#per-nom-form')).toBeVisible();
+    await comprovarAccessibilitat(page, 'search by name after a search');
   });
 });
 

@@ -1,8 +1,9 @@
 // The member area with the keyboard alone: the log-in and the receipts, with where the focus is and what the
 // document title says after every step.
 import type { Locator, Page } from '@playwright/test';
+import { CASOS_CONEGUTS } from '../../server/guia/casos_coneguts.ts';
 import { MEMBRES } from './espai_ajudes';
-import { expect, test } from './fixtures';
+import { dialeg, expect, test } from './fixtures';
 
 /** Presses Tab until the control holds the focus; a control that Tab never reaches fails. */
 async function tabularFins(page: Page, control: Locator): Promise<void> {
@@ -66,6 +67,70 @@ test('log-in and a receipt with the keyboard alone', async ({ page }) => {
   await expect(primer).toBeVisible();
 });
 
+test('a guide search by name with the keyboard alone: a result, its call, the map and back', async ({ page }) => {
+  await page.goto('/#!/inici-guia-sanitaria');
+  await pantalla(page, 'Guia sanitària');
+  // The first start imports the guide; until then the guide menu refuses to open, with a notice.
+  await expect(async () => {
+    if (await dialeg(page).isVisible()) await page.keyboard.press('Enter');
+    await tabularFins(page, page.getByRole('link', { name: 'Consulta guia sanitària' }));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveTitle('Consulta guia sanitària – Aldavira Vadora', { timeout: 1000 });
+  }).toPass();
+  await pantalla(page, 'Consulta guia sanitària');
+
+  await tabularFins(page, page.getByRole('link', { name: 'Cercar per nom' }));
+  await page.keyboard.press('Enter');
+  const titol = 'Cercar per nom – Aldavira Vadora';
+  const formulari = page.getByRole('heading', { level: 1, name: /^Troba\s*el teu metge$/ });
+  await expect(page).toHaveTitle(titol);
+  await expect(formulari).toBeFocused();
+
+  await tabularFins(page, page.getByRole('textbox', { name: /faci una cerca al camp següent/ }));
+  await page.keyboard.type('vila ribo');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: 'Resultats' })).toBeFocused();
+  await expect(page).toHaveTitle(titol);
+  await expect(page.locator('#anuncis')).toHaveText('2 resultats');
+
+  // Each result is one tab stop, a button named by its texts, that Enter opens.
+  const { nom, cognoms } = CASOS_CONEGUTS.especialitatIUrgencia;
+  const files = page.getByRole('button', { name: `${cognoms}, ${nom}` });
+  await expect(files).toHaveCount(2);
+  await page.keyboard.press('Tab');
+  await expect(files.first()).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(files.nth(1)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { level: 1, name: `${nom} ${cognoms}` })).toBeFocused();
+  await expect(page).toHaveTitle(titol);
+  await expect(page.locator('#detall-tipus')).toHaveText('Cardiologia');
+
+  // The call is the first tab stop of the detail (a button: Enter would leave for the dialer).
+  await page.keyboard.press('Tab');
+  await expect(page.locator('#detall-telefon').getByRole('button', { name: '972 201 122' })).toBeFocused();
+
+  // The map is the next tab stop, named by its label and the address; its marker is none.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('region', { name: /^Ubicació Carrer de Santa Clara, 28, 1r 1a Girona$/ })).toBeFocused();
+  await expect(page.locator('#map .leaflet-marker-icon')).not.toHaveAttribute('tabindex');
+
+  // Back at the results, the row that was opened has the focus again.
+  await tabularFins(page, page.getByRole('button', { name: 'Tornar' }));
+  await page.keyboard.press('Enter');
+  await expect(files.nth(1)).toBeFocused();
+  await expect(page).toHaveTitle(titol);
+
+  // The back key leads to the form, whose heading takes the focus; the hidden results are no tab stop.
+  await page.keyboard.press('Escape');
+  await expect(formulari).toBeFocused();
+  await expect(page.getByRole('textbox')).toHaveValue('vila ribo');
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#cerca-resultats *:focus')).toHaveCount(0);
+  }
+});
+
 test.describe('dialogs and pickers, modal for assistive technology too', () => {
   test('the list picker: one tab stop, arrows, Home, End, letters, Enter; the page behind is inert', async ({
     page,
@@ -107,6 +172,9 @@ test.describe('dialogs and pickers, modal for assistive technology too', () => {
     await expect(page.locator('#contenidor')).toHaveJSProperty('inert', false);
     await expect(camp).toBeFocused();
     await expect(camp).toHaveText('Especialitats');
+    // The field's label stays in its name beside the choice; the detail's field is named by its own prompt.
+    await expect(camp).toHaveAccessibleName("Tipus d'Assistència: Especialitats");
+    await expect(page.locator('#detall-tipus-assistencia')).toHaveAccessibleName('Triï una Especialitat');
   });
 
   test('a dialog leaves the page behind inert and gives the focus back to its opener', async ({ page }) => {

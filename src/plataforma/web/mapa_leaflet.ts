@@ -28,7 +28,12 @@ export function colocarMapa(
   const capa: L.TileLayerOptions & { key: string } = { key: opcions.clau, maxZoom: 19 };
   L.tileLayer(opcions.tessellesUrl, capa).addTo(mapa);
   return {
-    posarMarcador: ({ posicio }) => void L.marker([posicio.lat, posicio.lon], { icon: ICONA }).addTo(mapa),
+    // The marker only shows the place: no tab stop and no button of its own, and its picture says nothing that
+    // the map's name does not.
+    posarMarcador: ({ posicio }) =>
+      void L.marker([posicio.lat, posicio.lon], { icon: ICONA, keyboard: false, interactive: false, alt: '' }).addTo(
+        mapa,
+      ),
     canviarMida: () => void mapa.invalidateSize(),
     centrar: ({ posicio }) => void mapa.setView([posicio.lat, posicio.lon], mapa.getZoom()),
     eliminar: () => void mapa.remove(),

@@ -321,7 +321,11 @@ const MOMENTS: [string, string | number][] = [
   ['right after the import ends', 'fi'],
 ];
 
-async function provarMort(escenari: Escenari, moment: string | number, r: Resultat): Promise<void> {
+/**
+ * One kill: `esperaDesat` waits for the engine to save what it had committed before killing; otherwise the kill
+ * comes as the snapshot that the pause asks for is being taken and written.
+ */
+async function provarMort(escenari: Escenari, moment: string | number, r: Resultat, esperaDesat = true): Promise<void> {
   const perfil = perfilNou();
   const ambit = randomUUID();
   try {
@@ -353,13 +357,18 @@ async function provarMort(escenari: Escenari, moment: string | number, r: Result
     const desatsAlMoment = await mor.page.evaluate(
       () => (window as unknown as { resistencia: { desats: number } }).resistencia.desats,
     );
-    await mor.page
-      .waitForFunction(
-        (n) => (window as unknown as { resistencia: { desats: number } }).resistencia.desats > n,
-        desatsAlMoment,
-        { timeout: 2000 },
-      )
-      .catch(() => {});
+    if (esperaDesat)
+      await mor.page
+        .waitForFunction(
+          (n) => (window as unknown as { resistencia: { desats: number } }).resistencia.desats > n,
+          desatsAlMoment,
+          { timeout: 2000 },
+        )
+        .catch(() => {});
+    else {
+      // The engine saves 50 ms after its last write: the kill lands as that snapshot is exported and written.
+      await mor.page.waitForTimeout(60);
+    }
     comprovar(r, mor.errors.length === 0, `page errors before the kill: ${mor.errors.join('; ')}`);
     matar(perfil);
     await Promise.race([mor.context.close().catch(() => {}), new Promise((r) => setTimeout(r, 5000))]);
@@ -544,6 +553,9 @@ async function main(): Promise<void> {
         `Browser killed during ${escenari === 'update' ? 'an update of an installed guide' : 'a first import'}, then started again offline and online:`,
       );
       for (const [nom, moment] of MOMENTS) await provar(escenari, nom, (r) => provarMort(escenari, moment, r));
+      await provar(escenari, 'after the seventh table’s rows, as its snapshot is written', (r) =>
+        provarMort(escenari, 21, r, false),
+      );
     }
     console.log('Storage that refuses:');
     await provar('storage', 'snapshots refused for want of space (quota), first import', provarQuota);

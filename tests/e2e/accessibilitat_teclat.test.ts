@@ -115,11 +115,15 @@ test('a guide search by name with the keyboard alone: a result, its call, the ma
   await expect(page.getByRole('region', { name: /^Ubicació Carrer de Santa Clara, 28, 1r 1a Girona$/ })).toBeFocused();
   await expect(page.locator('#map .leaflet-marker-icon')).not.toHaveAttribute('tabindex');
 
-  // Back at the results, the row that was opened has the focus again.
+  // Back at the results, the row that was opened has the focus again; Space opens it too.
   await tabularFins(page, page.getByRole('button', { name: 'Tornar' }));
   await page.keyboard.press('Enter');
   await expect(files.nth(1)).toBeFocused();
   await expect(page).toHaveTitle(titol);
+  await page.keyboard.press(' ');
+  await expect(page.getByRole('heading', { level: 1, name: `${nom} ${cognoms}` })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(files.nth(1)).toBeFocused();
 
   // The back key leads to the form, whose heading takes the focus; the hidden results are no tab stop.
   await page.keyboard.press('Escape');

@@ -4,6 +4,7 @@ import { comprovarAccessibilitat } from './accessibilitat';
 import { iniciarSessio, MEMBRES } from './espai_ajudes';
 import { adjuntar, omplirPanells2i3, triarLlista } from './espai_peticio_ajudes';
 import { dialeg, expect, test } from './fixtures';
+import { obrirMenuGuia } from './guia_ajudes';
 
 /** Taps a control and checks the screen it leads to, once the element that shows it is visible. */
 async function anarI(page: Page, control: string, visible: string, pantalla: string): Promise<void> {
@@ -12,23 +13,13 @@ async function anarI(page: Page, control: string, visible: string, pantalla: str
   await comprovarAccessibilitat(page, pantalla);
 }
 
-/** The guide menu, once the first start has installed the guide. */
-async function obrirGuia(page: Page): Promise<void> {
-  await page.goto('/#!/inici-guia-sanitaria');
-  await expect(async () => {
-    if (await dialeg(page).isVisible()) await dialeg(page).getByRole('button', { name: 'Ok' }).click();
-    await page.locator('#inici-menu-consulta').click();
-    await expect(page.locator('#guia-sanitaria-tipus')).toBeVisible({ timeout: 1000 });
-  }).toPass();
-}
-
 test.describe('general screens', () => {
   test('home, guide menus, search forms, contact, offices and orientation', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('#menu-inicial')).toBeVisible();
     await comprovarAccessibilitat(page, 'home');
     await anarI(page, '#inici-menu-guia-sanitaria', '#inici-menu-consulta', 'guide home');
-    await obrirGuia(page);
+    await obrirMenuGuia(page);
     await comprovarAccessibilitat(page, 'guide menu');
     await anarI(page, '#guia-sanitaria-tipus', '#tipus-assistencia', 'search by type');
     await page.locator('#tipus-assistencia').click();
@@ -60,7 +51,7 @@ test.describe('general screens', () => {
   });
 
   test('guide results and a detail with its map', async ({ page }) => {
-    await obrirGuia(page);
+    await obrirMenuGuia(page);
     await page.locator('#guia-sanitaria-tipus').click();
     await page.locator('#tipus-assistencia').click();
     await page.getByRole('option', { name: 'Clíniques', exact: true }).click();
@@ -79,7 +70,7 @@ test.describe('general screens', () => {
   });
 
   test('guide search by name: results, a detail with its map, the form again', async ({ page }) => {
-    await obrirGuia(page);
+    await obrirMenuGuia(page);
     await page.locator('#guia-sanitaria-nom').click();
     await page.locator('#nom').fill('puig');
     await page.locator('#per-nom-cercar').click();

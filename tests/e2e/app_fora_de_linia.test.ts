@@ -8,7 +8,8 @@ import { ARREL } from '../../config/entorn.ts';
 import { CASOS_CONEGUTS } from '../../server/guia/casos_coneguts.ts';
 import { generarGuia, type Mida } from '../../server/guia/generador.ts';
 import { iniciarSessio, MEMBRES, sessioGuardada } from './espai_ajudes';
-import { dialeg, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { obrirMenuGuia } from './guia_ajudes';
 
 const PORT = Number(process.env.ALDAVIRA_SERVIDOR_PORT ?? 8170);
 const executar = promisify(execFile);
@@ -66,16 +67,6 @@ const estatTreballadors = (page: Page) =>
       installant: registre?.installing?.state,
     };
   });
-
-/** "Consulta guia sanitària" opens the guide menu once the guide is installed. */
-async function obrirMenuGuia(page: Page): Promise<void> {
-  await page.goto('/#!/inici-guia-sanitaria');
-  await expect(async () => {
-    if (await dialeg(page).isVisible()) await dialeg(page).getByRole('button', { name: 'Ok' }).click();
-    await page.locator('#inici-menu-consulta').click();
-    await expect(page.locator('#guia-sanitaria-nom')).toBeVisible({ timeout: 1000 });
-  }).toPass();
-}
 
 /** The result list as its headings and rows' texts. */
 const resultats = (page: Page) =>

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { API, acceptarAvis, entrar, iniciarSessio, MEMBRES, peticionsRebudes, ruta } from './espai_ajudes';
 import { dialeg, expect, type Servidor, test } from './fixtures';
+import { obrirMenuGuia } from './guia_ajudes';
 
 const CONSULTA = `${API}/appEspaiMutualista/autoritzacions/consulta`;
 const SERVEIS = `${API}/appEspaiMutualista/autoritzacions/consulta/serveis`;
@@ -347,12 +348,7 @@ test.describe('the authorisations consultation', () => {
 
   test('a position left by a guide detail costs the back key two extra presses before the menu', async ({ page }) => {
     // A guide detail left by its "Inici" control keeps its panel position.
-    await page.goto('/#!/inici-guia-sanitaria');
-    await expect(async () => {
-      if (await dialeg(page).isVisible()) await dialeg(page).getByRole('button', { name: 'Ok' }).click();
-      await page.locator('#inici-menu-consulta').click();
-      await expect(page.locator('#guia-sanitaria-nom')).toBeVisible({ timeout: 1000 });
-    }).toPass();
+    await obrirMenuGuia(page);
     await page.locator('#guia-sanitaria-nom').click();
     await page.locator('#nom').fill('a');
     await page.locator('#per-nom-cercar').click();

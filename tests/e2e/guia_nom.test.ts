@@ -1,18 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { CASOS_CONEGUTS } from '../../server/guia/casos_coneguts.ts';
 import { dialeg, expect, test } from './fixtures';
+import { obrirMenuGuia } from './guia_ajudes';
 
 const { dosCognomsAccentuats, especialitatIUrgencia, nomEnMajuscules, clinicaQuadreMedic } = CASOS_CONEGUTS;
 
 /** The search by name, opened from the guide menu once the guide is installed. */
 async function obrirCerca(page: Page) {
-  await page.goto('/#!/inici-guia-sanitaria');
-  // The first start imports the guide; until then the guide menu refuses to open.
-  await expect(async () => {
-    if (await dialeg(page).isVisible()) await dialeg(page).getByRole('button', { name: 'Ok' }).click();
-    await page.locator('#inici-menu-consulta').click();
-    await expect(page.locator('#guia-sanitaria-nom')).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await obrirMenuGuia(page);
   await page.locator('#guia-sanitaria-nom').click();
   await expect(page.locator('#nom')).toBeVisible();
 }

@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test';
 import { entornAlPort } from '../../config/entorn.ts';
 import { iniciarSessio, MEMBRES } from './espai_ajudes';
-import { dialeg, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { obrirMenuGuia } from './guia_ajudes';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
@@ -55,12 +56,7 @@ test('the start page names the configured servers and refuses scripts, handlers 
 });
 
 test('the guide, its map and the member area run without a refusal', async ({ page }) => {
-  await page.goto('/#!/inici-guia-sanitaria');
-  await expect(async () => {
-    if (await dialeg(page).isVisible()) await dialeg(page).getByRole('button', { name: 'Ok' }).click();
-    await page.locator('#inici-menu-consulta').click();
-    await expect(page.locator('#guia-sanitaria-nom')).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await obrirMenuGuia(page);
   await page.locator('#guia-sanitaria-nom').click();
   await page.locator('#nom').fill('Puigdomènech');
   await page.locator('#per-nom-cercar').click();

@@ -7,6 +7,7 @@ import { CAMI_DADES, CAMI_VERSIO, obrirAmbRegistre } from './contacte_ajudes';
 import { API, iniciarSessio, MEMBRES } from './espai_ajudes';
 import { PETICIO } from './espai_peticio_ajudes';
 import { dialeg, expect, type Servidor, test } from './fixtures';
+import { obrirMenuGuia } from './guia_ajudes';
 
 const ESPAI = `${API}/appEspaiMutualista`;
 
@@ -274,12 +275,7 @@ test('texts of the guide document: names, addresses, towns and telephones in the
   });
   await servidor.sobreescriure(CAMI_DADES, { cos: guia });
 
-  await page.goto('/#!/inici-guia-sanitaria');
-  await expect(async () => {
-    if (await dialeg(page).isVisible()) await dialeg(page).getByRole('button', { name: 'Ok' }).click();
-    await page.locator('#inici-menu-consulta').click();
-    await expect(page.locator('#guia-sanitaria-nom')).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await obrirMenuGuia(page);
   await page.locator('#guia-sanitaria-nom').click();
   await page.locator('#nom').fill('Atacant');
   await page.locator('#per-nom-cercar').click();

@@ -7,10 +7,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, devices, type Page } from '@playwright/test';
-import initSqlJs from 'sql.js';
 import { ARREL, entornAlPort } from '../config/entorn.ts';
 import { generarGuia, type Mida } from '../server/guia/generador.ts';
 import { VERSIO_INICIAL } from '../server/guia.ts';
+import { obrirFitxerDesat } from '../tests/e2e/fitxer_desat.ts';
 
 const PORT = Number(process.env.RESISTENCIA_PORT ?? 8182);
 const ORIGEN = `http://127.0.0.1:${PORT}`;
@@ -174,26 +174,8 @@ function matar(perfil: string): void {
 /** What the database file in the profile's storage holds, read on a page of the origin where the app does not run. */
 async function desat(page: Page): Promise<{ versio: unknown[]; comptes: Comptes } | 'cap' | 'sense taules'> {
   await page.goto(`${ORIGEN}/resistencia-sense-app`);
-  const contingut = await page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === 'aldavira-fitxers')) return null;
-    const idb = await new Promise<IDBDatabase>((resolt, rebutjat) => {
-      const peticio = indexedDB.open('aldavira-fitxers');
-      peticio.onsuccess = () => resolt(peticio.result);
-      peticio.onerror = () => rebutjat(peticio.error);
-    });
-    const fitxer = await new Promise<unknown>((resolt, rebutjat) => {
-      const peticio = idb.transaction('fitxers').objectStore('fitxers').get('aldavira.db');
-      peticio.onsuccess = () => resolt(peticio.result);
-      peticio.onerror = () => rebutjat(peticio.error);
-    });
-    idb.close();
-    if (!(fitxer instanceof Uint8Array)) return null;
-    let binari = '';
-    for (let i = 0; i < fitxer.length; i += 0x8000) binari += String.fromCharCode(...fitxer.subarray(i, i + 0x8000));
-    return btoa(binari);
-  });
-  if (contingut === null) return 'cap';
-  const db = new (await initSqlJs()).Database(Buffer.from(contingut, 'base64'));
+  const db = await obrirFitxerDesat(page);
+  if (db === null) return 'cap';
   try {
     const valors = (sql: string) => db.exec(sql)[0]?.values.flat() ?? [];
     if (valors("SELECT name FROM sqlite_master WHERE name = 'ALDA_APP_VERSIO'").length === 0) return 'sense taules';

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
-import initSqlJs from 'sql.js';
 import DEFECTES from '../../config/contacte_defecte.json' with { type: 'json' };
 import { CONTACTE_SERVIDOR } from '../../server/guia/contacte.ts';
 import { generarGuia, type Mida } from '../../server/guia/generador.ts';
 import { VERSIO_INICIAL } from '../../server/guia.ts';
+import { obrirFitxerDesat } from './fitxer_desat';
 import { dialeg, expect, test } from './fixtures';
 
 const CAMI_VERSIO = '/WS/webserviceVersioDb.php';
@@ -21,26 +21,8 @@ const BUIDES = Object.fromEntries(Object.keys(COMPTES_GUIA).map((taula) => [taul
 
 /** What the app's database file in the browser's storage holds: the version row and the guide tables' counts. */
 async function desat(page: Page) {
-  const contingut = await page.evaluate(async () => {
-    if (!(await indexedDB.databases()).some((d) => d.name === 'aldavira-fitxers')) return null;
-    const idb = await new Promise<IDBDatabase>((resolt, rebutjat) => {
-      const peticio = indexedDB.open('aldavira-fitxers');
-      peticio.onsuccess = () => resolt(peticio.result);
-      peticio.onerror = () => rebutjat(peticio.error);
-    });
-    const fitxer = await new Promise<unknown>((resolt, rebutjat) => {
-      const peticio = idb.transaction('fitxers').objectStore('fitxers').get('aldavira.db');
-      peticio.onsuccess = () => resolt(peticio.result);
-      peticio.onerror = () => rebutjat(peticio.error);
-    });
-    idb.close();
-    if (!(fitxer instanceof Uint8Array)) return null;
-    let binari = '';
-    for (let i = 0; i < fitxer.length; i += 0x8000) binari += String.fromCharCode(...fitxer.subarray(i, i + 0x8000));
-    return btoa(binari);
-  });
-  if (contingut === null) return null;
-  const db = new (await initSqlJs()).Database(Buffer.from(contingut, 'base64'));
+  const db = await obrirFitxerDesat(page);
+  if (db === null) return null;
   const files = (sql: string) => {
     const [resultat] = db.exec(sql);
     return (resultat?.values ?? []).map((fila) =>

@@ -69,7 +69,7 @@ function registrar(pas: string, text: string): void {
 }
 
 function inicialitzar(enAcabar: (acabada: boolean) => void): void {
-  plataforma.http.obtenir({ url: configuracio.dadesUrl }).resposta.then((resposta) => {
+  plataforma.http.obtenirOctets({ url: configuracio.dadesUrl }).resposta.then((resposta) => {
     const noArribat = () => {
       errorBaseDades('inicialitzar', `no guide document (${resposta.estat} ${resposta.textEstat})`);
       enAcabar(false);
@@ -78,7 +78,7 @@ function inicialitzar(enAcabar: (acabada: boolean) => void): void {
       noArribat();
       return;
     }
-    // Parsed where the database runs: the document's rows go from there to the tables.
+    // Decoded and parsed where the database runs: the document's rows go from there to the tables.
     baseDades().llegirDocument(resposta.cos, (llegit) => {
       if (!llegit.json) noArribat();
       else if (llegit.document === null) {

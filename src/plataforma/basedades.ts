@@ -36,7 +36,7 @@ export interface DocumentSql {
   alliberar(): void;
 }
 
-/** A text read as JSON: not JSON at all, the JSON null, or an object (anything else counts as an empty object). */
+/** A document read as JSON: not JSON at all, the JSON null, or an object (anything else counts as an empty object). */
 export type DocumentLlegit = { json: false } | { json: true; document: DocumentSql | null };
 
 export interface BaseDades {
@@ -45,8 +45,12 @@ export interface BaseDades {
    * Any failure rolls it all back and calls enError with the database's message; else enExit after the commit.
    */
   transaction(cos: (tx: TransaccioSql) => void, enError?: (missatge: string) => void, enExit?: () => void): void;
-  /** Reads a JSON text where the database runs, so that a large document costs the caller no parsing; later. */
-  llegirDocument(text: string, enLlegit: (llegit: DocumentLlegit) => void): void;
+  /**
+   * Reads a JSON document where the database runs, so that a large one costs the caller neither decoding nor parsing;
+   * later. Its bytes are decoded as a reply's text is (UTF-8, a leading byte order mark dropped, malformed bytes
+   * replaced) and handed over: once they have crossed to the engine's thread, the caller's buffer is empty.
+   */
+  llegirDocument(octets: ArrayBuffer, enLlegit: (llegit: DocumentLlegit) => void): void;
 }
 
 export interface ServeiBaseDades {

@@ -24,7 +24,8 @@ import {
 
 /** Either end of the messages: a worker, the worker's own scope, or a port. */
 export interface Canal {
-  postMessage(missatge: unknown): void;
+  /** The buffers in `transferir` move to the other end without a copy. */
+  postMessage(missatge: unknown, transferir?: Transferable[]): void;
   onmessage: ((event: MessageEvent) => void) | null;
 }
 
@@ -37,7 +38,7 @@ type ValorsDocument = Record<string, 'llista' | 'null' | 'altre'>;
 type Peticio =
   | { tipus: 'executar'; nom: string; transaccio: number; sentencies: SentenciaRemota[] }
   | { tipus: 'tancar'; transaccio: number; confirmar: boolean }
-  | { tipus: 'document'; document: number; text: string }
+  | { tipus: 'document'; document: number; octets: ArrayBuffer }
   | { tipus: 'alliberar'; document: number };
 
 type Resposta =
@@ -108,7 +109,7 @@ export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: stri
   const bases = new Map<number, MotorBaseDades>();
   canal.onmessage = ({ data }: MessageEvent<Peticio>) => {
     if (data.tipus === 'document') {
-      const llegit = llegirJson(data.text);
+      const llegit = llegirJson(data.octets);
       let valors: ValorsDocument | null = null;
       if (llegit.json && llegit.arrel) {
         const document = new DocumentMotor(llegit.arrel);
@@ -184,9 +185,14 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
     esperant.delete(clau);
     gestor?.(data);
   };
-  const demanar = (peticio: Peticio, clau: string, enResposta: (resposta: Resposta) => void) => {
+  const demanar = (
+    peticio: Peticio,
+    clau: string,
+    enResposta: (resposta: Resposta) => void,
+    transferir: Transferable[] = [],
+  ) => {
     esperant.set(clau, enResposta);
-    canal.postMessage(peticio);
+    canal.postMessage(peticio, transferir);
   };
 
   class BaseDadesRemota implements BaseDades {
@@ -200,17 +206,23 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
       this.continuar();
     }
 
-    llegirDocument(text: string, enLlegit: (llegit: DocumentLlegit) => void): void {
+    llegirDocument(octets: ArrayBuffer, enLlegit: (llegit: DocumentLlegit) => void): void {
       const document = ++comptador;
-      demanar({ tipus: 'document', document, text }, `d${document}`, (resposta) => {
-        if (resposta.tipus !== 'document') return;
-        if (!resposta.json) enLlegit({ json: false });
-        else
-          enLlegit({
-            json: true,
-            document: resposta.valors && new DocumentRemot(document, resposta.valors, (p) => canal.postMessage(p)),
-          });
-      });
+      // Moved, not copied: a large document would otherwise be cloned on this thread.
+      demanar(
+        { tipus: 'document', document, octets },
+        `d${document}`,
+        (resposta) => {
+          if (resposta.tipus !== 'document') return;
+          if (!resposta.json) enLlegit({ json: false });
+          else
+            enLlegit({
+              json: true,
+              document: resposta.valors && new DocumentRemot(document, resposta.valors, (p) => canal.postMessage(p)),
+            });
+        },
+        [octets],
+      );
     }
 
     private continuar(): void {

@@ -79,11 +79,16 @@ export class DocumentMotor implements DocumentSql {
   }
 }
 
-/** Parses a JSON text: not JSON, null, or the document (a value other than an object has no keys). */
-export function llegirJson(text: string): { json: false } | { json: true; arrel: Record<string, unknown> | null } {
+// UTF-8 as a browser decodes a reply's text: a leading byte order mark dropped, malformed bytes replaced.
+const decodificador = new TextDecoder('utf-8');
+
+/** Parses a JSON document's bytes: not JSON, null, or the document (a value other than an object has no keys). */
+export function llegirJson(
+  octets: ArrayBuffer,
+): { json: false } | { json: true; arrel: Record<string, unknown> | null } {
   let valor: unknown;
   try {
-    valor = JSON.parse(text);
+    valor = JSON.parse(decodificador.decode(octets));
   } catch {
     return { json: false };
   }
@@ -241,8 +246,8 @@ export class MotorBaseDades implements BaseDades {
     });
   }
 
-  llegirDocument(text: string, enLlegit: (llegit: DocumentLlegit) => void): void {
-    const llegit = llegirJson(text);
+  llegirDocument(octets: ArrayBuffer, enLlegit: (llegit: DocumentLlegit) => void): void {
+    const llegit = llegirJson(octets);
     this.opcions.programar(() =>
       enLlegit(llegit.json ? { json: true, document: llegit.arrel && new DocumentMotor(llegit.arrel) } : llegit),
     );

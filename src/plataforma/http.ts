@@ -1,15 +1,16 @@
-// HTTP client: JSON GET and POST, form POST and file download.
-export interface RespostaHttp {
+// HTTP client: JSON GET and POST, a GET's body as bytes, form POST and file download.
+/** A reply whose body is text, or bytes (`ArrayBuffer`) for a GET that asks for them. */
+export interface RespostaHttp<Cos = string> {
   /** HTTP status; 0 when no reply arrived (no connection, aborted). */
   estat: number;
   textEstat: string;
-  /** The reply body as text; empty when no reply arrived. */
-  cos: string;
+  /** The reply body; empty when no reply arrived. */
+  cos: Cos;
 }
 
-export interface PeticioEnCurs {
+export interface PeticioEnCurs<Cos = string> {
   /** Completes with the reply, whatever its status. */
-  resposta: Promise<RespostaHttp>;
+  resposta: Promise<RespostaHttp<Cos>>;
   /** Aborts the request; its reply then has status 0. */
   avortar(): void;
 }
@@ -17,6 +18,8 @@ export interface PeticioEnCurs {
 export interface Http {
   /** GET of a document, with the given headers. */
   obtenir(opcions: { url: string; capcaleres?: Record<string, string> }): PeticioEnCurs;
+  /** GET of a document whose body is wanted undecoded, for instance to be decoded off this thread. */
+  obtenirOctets(opcions: { url: string; capcaleres?: Record<string, string> }): PeticioEnCurs<ArrayBuffer>;
   /** POST of a text body (for instance JSON already encoded), with the given headers; `keepalive` outlives the page. */
   enviar(opcions: {
     url: string;

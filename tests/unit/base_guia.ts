@@ -89,14 +89,17 @@ export async function novaExecucio(fitxers: FitxersMemoria) {
 
 export type Execucio = Awaited<ReturnType<typeof novaExecucio>>;
 
-/** Reads a guide object's JSON text in the database, then has `importar` import the document read. */
+/** A value's JSON text as the UTF-8 bytes of a reply. */
+const octetsJson = (valor: unknown) => new TextEncoder().encode(JSON.stringify(valor)).buffer as ArrayBuffer;
+
+/** Reads a guide object's JSON document in the database, then has `importar` import the document read. */
 export function importarDocument(
   db: BaseDades,
   importar: (document: DocumentSql, enAcabar?: () => void) => void,
   document: unknown,
   enAcabar: () => void = () => {},
 ): void {
-  db.llegirDocument(JSON.stringify(document), (llegit) => {
+  db.llegirDocument(octetsJson(document), (llegit) => {
     if (!llegit.json || !llegit.document) throw new Error('the guide is not a JSON object');
     const llegida = llegit.document;
     importar(llegida, () => {

@@ -137,6 +137,14 @@ export class HttpDoble implements Http {
     return { resposta, avortar };
   }
   obtenir = (o: { url: string; capcaleres?: Record<string, string> }) => this.peticio({ metode: 'GET', ...o });
+  /** The same answers, their text as UTF-8 bytes. */
+  obtenirOctets = (o: { url: string; capcaleres?: Record<string, string> }) => {
+    const { resposta, avortar } = this.obtenir(o);
+    return {
+      resposta: resposta.then((r) => ({ ...r, cos: new TextEncoder().encode(r.cos).buffer as ArrayBuffer })),
+      avortar,
+    };
+  };
   enviar = (o: { url: string; capcaleres?: Record<string, string>; cos?: string }) =>
     this.peticio({ metode: 'POST', ...o });
   enviarFormulari = (o: { url: string; camps: [string, string][] }) =>

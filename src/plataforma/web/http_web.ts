@@ -1,26 +1,37 @@
 import type { Http, PeticioEnCurs, RespostaHttp } from '../http';
 
-function peticio(url: string, init: RequestInit): PeticioEnCurs {
+/** A request whose body is read as `llegir` reads it; `buit` is the body when no reply arrived. */
+function peticio<Cos>(
+  url: string,
+  init: RequestInit,
+  llegir: (reply: Response) => Promise<Cos>,
+  buit: Cos,
+): PeticioEnCurs<Cos> {
   const control = new AbortController();
-  const resposta = (async (): Promise<RespostaHttp> => {
+  const resposta = (async (): Promise<RespostaHttp<Cos>> => {
     try {
       const reply = await fetch(url, { ...init, signal: control.signal });
-      return { estat: reply.status, textEstat: reply.statusText, cos: await reply.text() };
+      return { estat: reply.status, textEstat: reply.statusText, cos: await llegir(reply) };
     } catch (error) {
       const textEstat = control.signal.aborted ? 'abort' : error instanceof Error ? error.message : 'error';
-      return { estat: 0, textEstat, cos: '' };
+      return { estat: 0, textEstat, cos: buit };
     }
   })();
   return { resposta, avortar: () => control.abort() };
 }
 
+const peticioText = (url: string, init: RequestInit) => peticio(url, init, (reply) => reply.text(), '');
+
 export function crearHttpWeb(): Http {
   return {
-    obtenir: ({ url, capcaleres }) => peticio(url, { method: 'GET', headers: capcaleres }),
+    obtenir: ({ url, capcaleres }) => peticioText(url, { method: 'GET', headers: capcaleres }),
+    // Read whole as bytes: decoding a large body as text would hold up this thread.
+    obtenirOctets: ({ url, capcaleres }) =>
+      peticio(url, { method: 'GET', headers: capcaleres }, (reply) => reply.arrayBuffer(), new ArrayBuffer(0)),
     enviar: ({ url, capcaleres, cos, keepalive }) =>
-      peticio(url, { method: 'POST', headers: capcaleres, body: cos, keepalive }),
+      peticioText(url, { method: 'POST', headers: capcaleres, body: cos, keepalive }),
     enviarFormulari: ({ url, camps }) =>
-      peticio(url, {
+      peticioText(url, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
         body: new URLSearchParams(camps).toString(),

@@ -17,7 +17,12 @@ export default defineConfig({
   resolve: {
     alias: { '@contacte-defecte': resolve(ARREL, entorn.ALDAVIRA_CONTACTE_DEFECTE ?? 'config/contacte_defecte.json') },
   },
-  build: { target: 'es2022', assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    // A browser that ignores the preload hints still loads the modules when they are imported, only later.
+    modulePreload: { polyfill: false },
+  },
   // The guide's engine runs in a module worker of its own.
   worker: { format: 'es' },
   plugins: [aplicacioInstallable, comprimirFitxers(), politicaTesseles(entorn.ALDAVIRA_MAPA_TESSELES_URL ?? '')],

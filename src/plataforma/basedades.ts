@@ -48,9 +48,9 @@ export interface BaseDades {
   /**
    * Reads a JSON document where the database runs, so that a large one costs the caller neither decoding nor parsing;
    * later. Its bytes are decoded as a reply's text is (UTF-8, a leading byte order mark dropped, malformed bytes
-   * replaced) and handed over: once they have crossed to the engine's thread, the caller's buffer is empty.
+   * replaced); bytes that cannot be read count as no JSON.
    */
-  llegirDocument(octets: ArrayBuffer, enLlegit: (llegit: DocumentLlegit) => void): void;
+  llegirDocument(octets: Blob, enLlegit: (llegit: DocumentLlegit) => void): void;
 }
 
 export interface ServeiBaseDades {

@@ -24,8 +24,7 @@ import {
 
 /** Either end of the messages: a worker, the worker's own scope, or a port. */
 export interface Canal {
-  /** The buffers in `transferir` move to the other end without a copy. */
-  postMessage(missatge: unknown, transferir?: Transferable[]): void;
+  postMessage(missatge: unknown): void;
   onmessage: ((event: MessageEvent) => void) | null;
 }
 
@@ -38,7 +37,7 @@ type ValorsDocument = Record<string, 'llista' | 'null' | 'altre'>;
 type Peticio =
   | { tipus: 'executar'; nom: string; transaccio: number; sentencies: SentenciaRemota[] }
   | { tipus: 'tancar'; transaccio: number; confirmar: boolean }
-  | { tipus: 'document'; document: number; octets: ArrayBuffer }
+  | { tipus: 'document'; document: number; octets: Blob }
   | { tipus: 'alliberar'; document: number };
 
 type Resposta =
@@ -109,14 +108,16 @@ export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: stri
   const bases = new Map<number, MotorBaseDades>();
   canal.onmessage = ({ data }: MessageEvent<Peticio>) => {
     if (data.tipus === 'document') {
-      const llegit = llegirJson(data.octets);
-      let valors: ValorsDocument | null = null;
-      if (llegit.json && llegit.arrel) {
-        const document = new DocumentMotor(llegit.arrel);
-        documents.set(data.document, document);
-        valors = Object.fromEntries(Object.keys(llegit.arrel).map((clau) => [clau, document.valor(clau)]));
-      }
-      respondre({ tipus: 'document', document: data.document, json: llegit.json, valors });
+      const { document: id } = data;
+      llegirJson(data.octets).then((llegit) => {
+        let valors: ValorsDocument | null = null;
+        if (llegit.json && llegit.arrel) {
+          const document = new DocumentMotor(llegit.arrel);
+          documents.set(id, document);
+          valors = Object.fromEntries(Object.keys(llegit.arrel).map((clau) => [clau, document.valor(clau)]));
+        }
+        respondre({ tipus: 'document', document: id, json: llegit.json, valors });
+      });
     } else if (data.tipus === 'alliberar') {
       documents.delete(data.document);
     } else if (data.tipus === 'executar' && !transaccions.has(data.transaccio)) {
@@ -185,14 +186,9 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
     esperant.delete(clau);
     gestor?.(data);
   };
-  const demanar = (
-    peticio: Peticio,
-    clau: string,
-    enResposta: (resposta: Resposta) => void,
-    transferir: Transferable[] = [],
-  ) => {
+  const demanar = (peticio: Peticio, clau: string, enResposta: (resposta: Resposta) => void) => {
     esperant.set(clau, enResposta);
-    canal.postMessage(peticio, transferir);
+    canal.postMessage(peticio);
   };
 
   class BaseDadesRemota implements BaseDades {
@@ -206,23 +202,18 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
       this.continuar();
     }
 
-    llegirDocument(octets: ArrayBuffer, enLlegit: (llegit: DocumentLlegit) => void): void {
+    llegirDocument(octets: Blob, enLlegit: (llegit: DocumentLlegit) => void): void {
       const document = ++comptador;
-      // Moved, not copied: a large document would otherwise be cloned on this thread.
-      demanar(
-        { tipus: 'document', document, octets },
-        `d${document}`,
-        (resposta) => {
-          if (resposta.tipus !== 'document') return;
-          if (!resposta.json) enLlegit({ json: false });
-          else
-            enLlegit({
-              json: true,
-              document: resposta.valors && new DocumentRemot(document, resposta.valors, (p) => canal.postMessage(p)),
-            });
-        },
-        [octets],
-      );
+      // A Blob crosses as a handle: its bytes are read on the engine's side, not copied here.
+      demanar({ tipus: 'document', document, octets }, `d${document}`, (resposta) => {
+        if (resposta.tipus !== 'document') return;
+        if (!resposta.json) enLlegit({ json: false });
+        else
+          enLlegit({
+            json: true,
+            document: resposta.valors && new DocumentRemot(document, resposta.valors, (p) => canal.postMessage(p)),
+          });
+      });
     }
 
     private continuar(): void {

@@ -79,16 +79,16 @@ export class DocumentMotor implements DocumentSql {
   }
 }
 
-// UTF-8 as a browser decodes a reply's text: a leading byte order mark dropped, malformed bytes replaced.
-const decodificador = new TextDecoder('utf-8');
-
-/** Parses a JSON document's bytes: not JSON, null, or the document (a value other than an object has no keys). */
-export function llegirJson(
-  octets: ArrayBuffer,
-): { json: false } | { json: true; arrel: Record<string, unknown> | null } {
+/**
+ * Reads a JSON document's bytes: not JSON (or not readable), null, or the document (a value other than an object has
+ * no keys). A Blob's text is decoded as a reply's: UTF-8, a leading byte order mark dropped, malformed bytes replaced.
+ */
+export async function llegirJson(
+  octets: Blob,
+): Promise<{ json: false } | { json: true; arrel: Record<string, unknown> | null }> {
   let valor: unknown;
   try {
-    valor = JSON.parse(decodificador.decode(octets));
+    valor = JSON.parse(await octets.text());
   } catch {
     return { json: false };
   }
@@ -246,10 +246,11 @@ export class MotorBaseDades implements BaseDades {
     });
   }
 
-  llegirDocument(octets: ArrayBuffer, enLlegit: (llegit: DocumentLlegit) => void): void {
-    const llegit = llegirJson(octets);
-    this.opcions.programar(() =>
-      enLlegit(llegit.json ? { json: true, document: llegit.arrel && new DocumentMotor(llegit.arrel) } : llegit),
+  llegirDocument(octets: Blob, enLlegit: (llegit: DocumentLlegit) => void): void {
+    llegirJson(octets).then((llegit) =>
+      this.opcions.programar(() =>
+        enLlegit(llegit.json ? { json: true, document: llegit.arrel && new DocumentMotor(llegit.arrel) } : llegit),
+      ),
     );
   }
 

@@ -1,5 +1,5 @@
 // HTTP client: JSON GET and POST, a GET's body as bytes, form POST and file download.
-/** A reply whose body is text, or bytes (`ArrayBuffer`) for a GET that asks for them. */
+/** A reply whose body is text, or bytes (a `Blob`) for a GET that asks for them. */
 export interface RespostaHttp<Cos = string> {
   /** HTTP status; 0 when no reply arrived (no connection, aborted). */
   estat: number;
@@ -18,8 +18,8 @@ export interface PeticioEnCurs<Cos = string> {
 export interface Http {
   /** GET of a document, with the given headers. */
   obtenir(opcions: { url: string; capcaleres?: Record<string, string> }): PeticioEnCurs;
-  /** GET of a document whose body is wanted undecoded, for instance to be decoded off this thread. */
-  obtenirOctets(opcions: { url: string; capcaleres?: Record<string, string> }): PeticioEnCurs<ArrayBuffer>;
+  /** GET of a document whose body is wanted undecoded, as bytes that another thread can read without a copy here. */
+  obtenirOctets(opcions: { url: string; capcaleres?: Record<string, string> }): PeticioEnCurs<Blob>;
   /** POST of a text body (for instance JSON already encoded), with the given headers; `keepalive` outlives the page. */
   enviar(opcions: {
     url: string;

@@ -89,9 +89,6 @@ export async function novaExecucio(fitxers: FitxersMemoria) {
 
 export type Execucio = Awaited<ReturnType<typeof novaExecucio>>;
 
-/** A value's JSON text as the UTF-8 bytes of a reply. */
-const octetsJson = (valor: unknown) => new TextEncoder().encode(JSON.stringify(valor)).buffer as ArrayBuffer;
-
 /** Reads a guide object's JSON document in the database, then has `importar` import the document read. */
 export function importarDocument(
   db: BaseDades,
@@ -99,7 +96,7 @@ export function importarDocument(
   document: unknown,
   enAcabar: () => void = () => {},
 ): void {
-  db.llegirDocument(octetsJson(document), (llegit) => {
+  db.llegirDocument(new Blob([JSON.stringify(document)]), (llegit) => {
     if (!llegit.json || !llegit.document) throw new Error('the guide is not a JSON object');
     const llegida = llegit.document;
     importar(llegida, () => {

@@ -31,19 +31,6 @@ function executar(db: BaseDades, sql: string[], params: unknown[][] = []): Promi
 
 const files = (r: ResultatSql) => Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i));
 
-const octetsText = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
-
-function concatenar(...parts: (ArrayBuffer | number[])[]): ArrayBuffer {
-  const vectors = parts.map((part) => new Uint8Array(part));
-  const tot = new Uint8Array(vectors.reduce((suma, vector) => suma + vector.length, 0));
-  let posicio = 0;
-  for (const vector of vectors) {
-    tot.set(vector, posicio);
-    posicio += vector.length;
-  }
-  return tot.buffer;
-}
-
 describe.each([
   ['on its own thread', () => crearBaseDadesDoble()],
   ['through messages, as from the page to its worker', perMissatges],
@@ -170,7 +157,7 @@ describe.each([
     const db = crear().obrirBaseDades('document.db');
     await executar(db, ['CREATE TABLE T (ID INTEGER NOT NULL PRIMARY KEY, NOM TEXT NOT NULL, ALTRE TEXT)']);
     const llegir = (text: string) =>
-      new Promise<DocumentLlegit>((resolt) => db.llegirDocument(octetsText(text), resolt));
+      new Promise<DocumentLlegit>((resolt) => db.llegirDocument(new Blob([text]), resolt));
     expect(await llegir('{no')).toEqual({ json: false });
     expect(await llegir('null')).toEqual({ json: true, document: null });
     const llegit = await llegir(
@@ -215,14 +202,14 @@ describe.each([
   it('decodes a document’s bytes as a reply’s text is: UTF-8, a leading byte order mark dropped, bad bytes replaced', async () => {
     const db = crear().obrirBaseDades('octets.db');
     await executar(db, ['CREATE TABLE T (ID INTEGER, NOM TEXT)']);
-    const octets = concatenar(
-      [0xef, 0xbb, 0xbf],
-      octetsText('{"files": [{"id": 1, "nom": "Móra d’Ebre, Sant Adrià, l·l, 🏥'),
+    const octets = new Blob([
+      Uint8Array.of(0xef, 0xbb, 0xbf),
+      '{"files": [{"id": 1, "nom": "Móra d’Ebre, Sant Adrià, l·l, 🏥',
       // A byte that starts no character, and a two-byte character cut short.
-      [0xff, 0xc3],
-      octetsText('"}]}'),
-    );
-    const comText = JSON.parse(await new Response(octets.slice(0)).text());
+      Uint8Array.of(0xff, 0xc3),
+      '"}]}',
+    ]);
+    const comText = JSON.parse(await new Response(octets).text());
     const llegit = await new Promise<DocumentLlegit>((resolt) => db.llegirDocument(octets, resolt));
     if (!llegit.json || !llegit.document) throw new Error('no document');
     const { document } = llegit;
@@ -240,15 +227,6 @@ describe.each([
       comText.files.map((f: { id: number; nom: string }) => ({ ID: f.id, NOM: f.nom })),
     );
   });
-});
-
-it('hands a document’s bytes to the engine’s side without a copy: the caller’s buffer is emptied', async () => {
-  const db = perMissatges().obrirBaseDades('traspas.db');
-  const octets = octetsText('{"u": []}');
-  const llegit = new Promise<DocumentLlegit>((resolt) => db.llegirDocument(octets, resolt));
-  expect(octets.byteLength).toBe(0);
-  const document = await llegit;
-  expect(document.json && document.document?.valor('u')).toBe('llista');
 });
 
 describe('durability', () => {

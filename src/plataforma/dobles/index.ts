@@ -140,10 +140,7 @@ export class HttpDoble implements Http {
   /** The same answers, their text as UTF-8 bytes. */
   obtenirOctets = (o: { url: string; capcaleres?: Record<string, string> }) => {
     const { resposta, avortar } = this.obtenir(o);
-    return {
-      resposta: resposta.then((r) => ({ ...r, cos: new TextEncoder().encode(r.cos).buffer as ArrayBuffer })),
-      avortar,
-    };
+    return { resposta: resposta.then((r) => ({ ...r, cos: new Blob([r.cos]) })), avortar };
   };
   enviar = (o: { url: string; capcaleres?: Record<string, string>; cos?: string }) =>
     this.peticio({ metode: 'POST', ...o });

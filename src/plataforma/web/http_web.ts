@@ -25,9 +25,10 @@ const peticioText = (url: string, init: RequestInit) => peticio(url, init, (repl
 export function crearHttpWeb(): Http {
   return {
     obtenir: ({ url, capcaleres }) => peticioText(url, { method: 'GET', headers: capcaleres }),
-    // Read whole as bytes: decoding a large body as text would hold up this thread.
+    // A Blob's bytes are kept by the browser out of this thread: read as text, or even as an ArrayBuffer, a large
+    // body would hold it up, and a copy of it would be made again to send it to a worker.
     obtenirOctets: ({ url, capcaleres }) =>
-      peticio(url, { method: 'GET', headers: capcaleres }, (reply) => reply.arrayBuffer(), new ArrayBuffer(0)),
+      peticio(url, { method: 'GET', headers: capcaleres }, (reply) => reply.blob(), new Blob()),
     enviar: ({ url, capcaleres, cos, keepalive }) =>
       peticioText(url, { method: 'POST', headers: capcaleres, body: cos, keepalive }),
     enviarFormulari: ({ url, camps }) =>

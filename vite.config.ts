@@ -3,7 +3,6 @@ import { defineConfig } from 'vitest/config';
 import { comprimirFitxers } from './config/compressio.ts';
 import { ARREL, entornAlPort, llegirEntorn } from './config/entorn.ts';
 import { aplicacioInstallable } from './config/instalacio.ts';
-import { plantillesCompactes } from './config/plantilles_compactes.ts';
 import { politicaTesseles } from './config/politica_seguretat.ts';
 
 // The local defaults of .env.example reach the app like any ALDAVIRA_ variable of the environment; the addresses of
@@ -26,12 +25,7 @@ export default defineConfig({
   },
   // The guide's engine runs in a module worker of its own.
   worker: { format: 'es' },
-  plugins: [
-    plantillesCompactes(),
-    aplicacioInstallable,
-    comprimirFitxers(),
-    politicaTesseles(entorn.ALDAVIRA_MAPA_TESSELES_URL ?? ''),
-  ],
+  plugins: [aplicacioInstallable, comprimirFitxers(), politicaTesseles(entorn.ALDAVIRA_MAPA_TESSELES_URL ?? '')],
   test: {
     include: ['tests/unit/**/*.test.ts'],
     environment: 'node',

@@ -52,18 +52,19 @@ const finsNul = (text: string) => {
 };
 
 /**
+ * The usual search, a text anywhere in the name with no wildcard of its own, as the text looked for in capitals; a
+ * text with surrogates is left to the expression, which compares characters, not code units.
+ */
+function textBuscat(patro: string): string | undefined {
+  return /^%+([^%_\uD800-\uDFFF]*)%+$/.exec(finsNul(patro))?.[1]?.replace(/[a-z]/g, (lletra) => lletra.toUpperCase());
+}
+
+/**
  * The test of SQLite's LIKE for a pattern, on names in their compared form: '%' any run of characters, '_' any one
  * character, nothing escapes; letters a to z match either case and every other character only itself. A compared
  * form holds no letter a to z, so the pattern's are matched in capitals.
  */
 function comprovadorLike(patro: string): (text: string) => boolean {
-  // The usual search, a text anywhere in the name with no wildcard of its own, is a plain look for that text (a
-  // text with surrogates is left to the expression, which compares characters, not code units).
-  const literal = /^%+([^%_\uD800-\uDFFF]*)%+$/.exec(finsNul(patro))?.[1];
-  if (literal !== undefined) {
-    const buscat = literal.replace(/[a-z]/g, (lletra) => lletra.toUpperCase());
-    return (text) => text.includes(buscat);
-  }
   const parts: string[] = [];
   for (const caracter of finsNul(patro)) {
     if (caracter === '%') {
@@ -84,10 +85,14 @@ interface Sala {
   CNS_ADRECA: ValorSql;
   CNS_AMAGAT: ValorSql;
   CPB_NOM: ValorSql;
-  /** Its urgencies, specialities and tests whose type exists, three values each: ORDRE, link id, the type's text. */
-  enllacos: ValorSql[];
-  /** The staff types of its medical-staff links, when it has any. */
-  quadres?: ValorSql[];
+  col: Collaborador;
+  /**
+   * Its urgencies, specialities and tests whose type exists, by ORDRE: two values each, the link id and the number of
+   * the type's title (see `titols`).
+   */
+  enllacos: [ValorSql[], ValorSql[], ValorSql[]];
+  /** The numbers of the titles of its medical-staff links' types, when it has any. */
+  quadres?: number[];
   /** Every speciality link of the room, whether its speciality exists or not: each pairs with each staff link. */
   especialitats: ValorSql[];
 }
@@ -100,43 +105,173 @@ interface Collaborador {
   sales: Sala[];
 }
 
-/** The collaborators in the query's order (surname, absent first, then first name), each with its rooms. */
+/** One kind's rows in the query's order: each row's room, link id and title, and where each collaborator's start. */
+interface FilesTipus {
+  /** By the collaborator's position, with the end last. */
+  inicis: Int32Array;
+  sales: Sala[];
+  ids: ValorSql[];
+  grups: Int32Array;
+}
+
+/** The collaborators in the query's order (surname, absent first, then first name), and the rows of each kind. */
 export interface IndexNoms {
   collaboradors: readonly Collaborador[];
+  /**
+   * Every collaborator's compared texts in one, each text and each collaborator ended by a NUL, which no text looked
+   * for holds; and where each collaborator's part starts, with the end last.
+   */
+  formes: string;
+  inicis: Int32Array;
+  /** By ORDRE. */
+  files: FilesTipus[];
+  /** The types' texts as the list shows them, each once: a row carries the number of its own. */
+  titols: readonly string[];
+}
+
+/** The positions of the collaborators that hold a text in one of their compared texts, in order. */
+function collaboradorsAmb({ collaboradors, formes, inicis }: IndexNoms, text: string): number[] {
+  const trobats: number[] = [];
+  if (text === '') {
+    for (let c = 0; c < collaboradors.length; c++)
+      if ((collaboradors[c] as Collaborador).formes.length) trobats.push(c);
+    return trobats;
+  }
+  // One look through all the names at once; a find moves on to the next collaborator.
+  let c = 0;
+  for (let lloc = formes.indexOf(text); lloc >= 0; lloc = formes.indexOf(text, inicis[c] as number)) {
+    while ((inicis[c + 1] as number) <= lloc) c++;
+    trobats.push(c);
+    c++;
+  }
+  return trobats;
+}
+
+const ORDRE_QUADRES = 3;
+
+/** One kind's rows, collaborator after collaborator and room after room, as the query orders them. */
+function filesTipus(collaboradors: readonly Collaborador[], ordre: number): FilesTipus {
+  const files: FilesTipus = {
+    inicis: new Int32Array(collaboradors.length + 1),
+    sales: [],
+    ids: [],
+    grups: new Int32Array(0),
+  };
+  const grups: number[] = [];
+  collaboradors.forEach((col, c) => {
+    files.inicis[c] = files.sales.length;
+    for (const sala of col.sales) {
+      if (ordre < ORDRE_QUADRES) {
+        const enllacos = sala.enllacos[ordre as 0 | 1 | 2];
+        for (let i = 0; i < enllacos.length; i += 2) {
+          files.sales.push(sala);
+          files.ids.push(enllacos[i] as ValorSql);
+          grups.push(enllacos[i + 1] as number);
+        }
+      } else
+        for (const quadre of sala.quadres ?? [])
+          for (const id of sala.especialitats) {
+            files.sales.push(sala);
+            files.ids.push(id);
+            grups.push(quadre);
+          }
+    }
+  });
+  files.inicis[collaboradors.length] = files.sales.length;
+  files.grups = Int32Array.from(grups);
+  return files;
+}
+
+function indexDe(collaboradors: Collaborador[], titols: string[]): IndexNoms {
+  const inicis = new Int32Array(collaboradors.length + 1);
+  const textos: string[] = [];
+  let lloc = 0;
+  collaboradors.forEach((col, c) => {
+    inicis[c] = lloc;
+    const text = col.formes.join('\0');
+    textos.push(text);
+    lloc += text.length + 1;
+  });
+  inicis[collaboradors.length] = lloc;
+  textos.push('');
+  const files = [0, 1, 2, ORDRE_QUADRES].map((ordre) => filesTipus(collaboradors, ordre));
+  return { collaboradors, formes: textos.join('\0'), inicis, files, titols };
 }
 
 /** The collaborator and the room of a result row, with the query's columns they give it. */
 export type ColFila = Pick<Collaborador, 'COL_NOM' | 'COL_COGNOMS'>;
 export type SalaFila = Pick<Sala, 'CNS_ADRECA' | 'CNS_AMAGAT' | 'CPB_NOM'>;
 
-/** Makes a result from a row's kind (ORDRE), link id (_id), type text (DESCRIPCIO), collaborator and room. */
-export type FerFila<T> = (ordre: number, id: ValorSql, descripcio: ValorSql, col: ColFila, sala: SalaFila) => T;
+/** Makes a result from a row's kind (ORDRE), link id (_id), type text (DESCRIPCIO as shown), collaborator and room. */
+export type FerFila<T> = (ordre: number, id: ValorSql, tipus: string, col: ColFila, sala: SalaFila) => T;
 
-/**
- * The results of the search for a LIKE pattern, made by `fer` in the query's order; rows that tie on that order come
- * in any order. Each row is made once, straight into what the caller keeps.
- */
-export function filesCoincidents<T>(index: IndexNoms, patro: string, fer: FerFila<T>): T[] {
-  const coincideix = comprovadorLike(patro);
-  // One pass over the found collaborators, each row put with its kind: the kinds then follow each other in ORDRE.
-  const perOrdre: T[][] = [[], [], [], []];
-  for (const col of index.collaboradors) {
-    if (!col.formes.some(coincideix)) continue;
-    for (const sala of col.sales) {
-      const { enllacos } = sala;
-      for (let i = 0; i < enllacos.length; i += 3) {
-        const ordre = enllacos[i] as number;
-        (perOrdre[ordre] as T[]).push(fer(ordre, enllacos[i + 1] as ValorSql, enllacos[i + 2] as ValorSql, col, sala));
-      }
-      for (const quadre of sala.quadres ?? [])
-        for (const id of sala.especialitats) (perOrdre[3] as T[]).push(fer(3, id, quadre, col, sala));
-    }
+/** The rows found for a LIKE pattern, in the query's order; rows that tie on that order come in any order. */
+export interface FilesCoincidents {
+  readonly quantitat: number;
+  /** The number of the title of the row at a position: the same for the same text. */
+  grup(posicio: number): number;
+  /** Makes the row at a position: only the rows that are read cost anything beyond their place. */
+  fila<T>(posicio: number, fer: FerFila<T>): T;
+}
+
+/** Finds the rows of a LIKE pattern: the collaborators that match, then the numbers of their rows of each kind. */
+export function filesCoincidents(index: IndexNoms, patro: string): FilesCoincidents {
+  const { collaboradors } = index;
+  const buscat = textBuscat(patro);
+  let trobats: number[];
+  if (buscat !== undefined) trobats = collaboradorsAmb(index, buscat);
+  else {
+    const coincideix = comprovadorLike(patro);
+    trobats = [];
+    for (let c = 0; c < collaboradors.length; c++)
+      if ((collaboradors[c] as Collaborador).formes.some(coincideix)) trobats.push(c);
   }
-  return perOrdre.flat();
+  const finals: number[] = [];
+  let quantitat = 0;
+  for (const { inicis } of index.files) {
+    for (const c of trobats) quantitat += (inicis[c + 1] as number) - (inicis[c] as number);
+    finals.push(quantitat);
+  }
+  const numeros = new Int32Array(quantitat);
+  let posicio = 0;
+  for (const { inicis } of index.files)
+    for (let t = 0; t < trobats.length; ) {
+      // Collaborators found one after another have their rows one after another.
+      let fi = t + 1;
+      while (fi < trobats.length && trobats[fi] === (trobats[fi - 1] as number) + 1) fi++;
+      const ultima = inicis[(trobats[fi - 1] as number) + 1] as number;
+      for (let fila = inicis[trobats[t] as number] as number; fila < ultima; fila++) numeros[posicio++] = fila;
+      t = fi;
+    }
+  const ordreDe = (posicio: number) => {
+    let ordre = 0;
+    while ((finals[ordre] as number) <= posicio) ordre++;
+    return ordre;
+  };
+  return {
+    quantitat,
+    grup: (posicio) => (index.files[ordreDe(posicio)] as FilesTipus).grups[numeros[posicio] as number] as number,
+    fila(posicio, fer) {
+      const ordre = ordreDe(posicio);
+      const files = index.files[ordre] as FilesTipus;
+      const fila = numeros[posicio] as number;
+      const sala = files.sales[fila] as Sala;
+      return fer(
+        ordre,
+        files.ids[fila] as ValorSql,
+        index.titols[files.grups[fila] as number] as string,
+        sala.col,
+        sala,
+      );
+    },
+  };
 }
 
 /** The named rows the joins look up: towns, and the types of each kind of link. */
 interface Noms {
+  /** The titles met so far, in the order met, and the number of each. */
+  titols: string[];
+  numeros: Map<string, number>;
   poblacions: Map<ValorSql, ValorSql>;
   /** Urgency types, specialities and tests, by ORDRE. */
   tipus: Map<ValorSql, ValorSql>[];
@@ -172,6 +307,19 @@ const taulaNoms = (taula: string, columnes: string[], noms: (noms: Noms) => Map<
   afegir: (carrega, [id, nom]) => void noms(carrega.noms).set(id, nom),
 });
 
+const ORDRE_ESPECIALITATS = 1;
+
+/** The number of a type's title, its name as the list shows it (an absent one as empty). */
+function numeroTitol(noms: Noms, nom: ValorSql | undefined): number {
+  const titol = String(nom ?? '');
+  let numero = noms.numeros.get(titol);
+  if (numero === undefined) {
+    numero = noms.titols.push(titol) - 1;
+    noms.numeros.set(titol, numero);
+  }
+  return numero;
+}
+
 /** A link of a room to a type of its kind: kept when both the room and the type exist, as the joins keep it. */
 const taulaEnllacos = (taula: string, columnes: string[], ordre: number): TaulaIndex => ({
   taula,
@@ -181,11 +329,9 @@ const taulaEnllacos = (taula: string, columnes: string[], ordre: number): TaulaI
     const tipus = carrega.noms.tipus[ordre] as Map<ValorSql, ValorSql>;
     if (!sala) return;
     if (ordre === ORDRE_ESPECIALITATS) sala.especialitats.push(id);
-    if (tipus.has(tipusId)) sala.enllacos.push(ordre, id, tipus.get(tipusId) as ValorSql);
+    if (tipus.has(tipusId)) sala.enllacos[ordre as 0 | 1 | 2].push(id, numeroTitol(carrega.noms, tipus.get(tipusId)));
   },
 });
-
-const ORDRE_ESPECIALITATS = 1;
 
 /** The texts the four ways of matching test; an absent surname leaves only the first name's. */
 function formesDe(nom: ValorSql, cognoms: ValorSql): string[] {
@@ -223,10 +369,11 @@ const TAULES_INDEX: TaulaIndex[] = [
       const { poblacions } = carrega.noms;
       if (!col || !poblacions.has(cpbId)) return;
       const sala: Sala = {
+        col,
         CNS_ADRECA: adreca,
         CNS_AMAGAT: amagat,
         CPB_NOM: poblacions.get(cpbId) as ValorSql,
-        enllacos: [],
+        enllacos: [[], [], []],
         especialitats: [],
       };
       col.sales.push(sala);
@@ -244,7 +391,7 @@ const TAULES_INDEX: TaulaIndex[] = [
       const { quadres } = carrega.noms;
       if (!sala || !quadres.has(tqmId)) return;
       sala.quadres ??= [];
-      sala.quadres.push(quadres.get(tqmId) as ValorSql);
+      sala.quadres.push(numeroTitol(carrega.noms, quadres.get(tqmId)));
     },
   },
 ];
@@ -278,8 +425,9 @@ export function ambIndexNoms(enLlest: (index: IndexNoms) => void, enError: (miss
   const db = baseDades();
   const index = actual?.db === db ? actual.index : undefined;
   if (index) {
-    // Later, as a transaction's completion would be: the caller's own steps come first.
-    queueMicrotask(() => enLlest(index));
+    // In a later task, as a transaction's completion would be: the caller's own steps, and the frame they asked
+    // for, come first.
+    setTimeout(() => enLlest(index), 0);
     return;
   }
   // Loaded for the database in use: a test's fresh database, or a first search before the guide was current.
@@ -293,7 +441,13 @@ function iniciar(db: BaseDades, esperant: Carrega['esperant']): void {
     esperant,
     taula: 0,
     cursor: inici(TAULES_INDEX[0]),
-    noms: { poblacions: new Map(), tipus: [new Map(), new Map(), new Map()], quadres: new Map() },
+    noms: {
+      titols: [],
+      numeros: new Map(),
+      poblacions: new Map(),
+      tipus: [new Map(), new Map(), new Map()],
+      quadres: new Map(),
+    },
     collaboradors: new Map(),
     sales: new Map(),
   };
@@ -335,7 +489,7 @@ function llegirTros(tx: TransaccioSql, carrega: Carrega): void {
 
 function acabar(carrega: Carrega): void {
   // Read in the order of ORDER BY COL_COGNOMS, COL_NOM, as the map keeps them.
-  carrega.index = { collaboradors: [...carrega.collaboradors.values()] };
+  carrega.index = indexDe([...carrega.collaboradors.values()], carrega.noms.titols);
   carrega.collaboradors.clear();
   carrega.sales.clear();
   marcar('index-noms');

@@ -15,8 +15,8 @@ import { anarA, pantallaActual } from '../app/navegacio';
 import { tornarPanellGuia } from '../app/panells_guia';
 import type { Pantalla } from '../app/pantalla';
 import { errorBaseDades } from '../db/connexio';
-import { ambIndexNoms, type ColFila, filesCoincidents, type SalaFila, SUBSTITUCIONS } from './index_noms';
-import { type EntradaResultat, entradaDeFila, escriureResultats } from './resultats';
+import { ambIndexNoms, type FerFila, filesCoincidents, SUBSTITUCIONS } from './index_noms';
+import { type EntradaResultat, entradaDeFila, escriureResultats, type LlistaResultats } from './resultats';
 
 export const MISSATGE_TEXT_BUIT = 'No hi ha resultats coincidents per aquesta cerca';
 
@@ -124,24 +124,31 @@ export function parametresCerca(textPreparat: string): string[] {
   return Array.from({ length: 16 }, () => patroCerca(textPreparat));
 }
 
-/** Runs the search for a prepared text; the entries arrive in the query's order, always after the call has returned. */
+/** The results of a search by name, in the query's order; each entry is made when it is read. */
+export type ResultatsPerNom = LlistaResultats<EntradaPerNom>;
+
+/** Runs the search for a prepared text; the results arrive in the query's order, always after the call has returned. */
 export function cercarPerNom(
   textPreparat: string,
-  enResultats: (entrades: EntradaPerNom[]) => void,
+  enResultats: (resultats: ResultatsPerNom) => void,
   enError: (missatge: string) => void,
 ): void {
   ambIndexNoms((index) => {
-    // A collaborator's or a room's rows follow each other: its texts are made once for the run of them.
-    let darrera: { col?: ColFila; sala?: SalaFila; entrada?: EntradaResultat } = {};
-    const arrayResultats = filesCoincidents(index, patroCerca(textPreparat), (ordre, id, descripcio, col, sala) => {
-      if (darrera.col !== col || darrera.sala !== sala) {
-        darrera = { col, sala, entrada: entradaDeFila({ ...col, ...sala }, id, '') };
-      }
-      const { metge, adreca, provincia } = darrera.entrada as EntradaResultat;
-      const titol = (PARTS[ordre] as PartCerca).titol;
-      return { id: Number(id), tipus: String(descripcio ?? ''), metge, adreca, provincia, titol };
+    const files = filesCoincidents(index, patroCerca(textPreparat));
+    const entrada: FerFila<EntradaPerNom> = (ordre, id, tipus, col, sala) => ({
+      ...entradaDeFila({ ...col, ...sala }, id, tipus),
+      titol: (PARTS[ordre] as PartCerca).titol,
     });
-    enResultats(arrayResultats);
+    // In a task of its own: finding a long list's rows and writing the first of them would make one long task.
+    setTimeout(
+      () =>
+        enResultats({
+          quantitat: files.quantitat,
+          grup: (posicio) => files.grup(posicio),
+          entrada: (posicio) => files.fila(posicio, entrada),
+        }),
+      0,
+    );
   }, enError);
 }
 
@@ -157,10 +164,10 @@ export function cercarResultats(pantalla: Pantalla): void {
   }
   cercarPerNom(
     text,
-    (entrades) => {
+    (resultats) => {
       marcar('cerca-entrades');
       amagarCarregant();
-      if (pantallaActual() === pantalla) escriureResultats(pantalla, entrades, codiTipusDe);
+      if (pantallaActual() === pantalla) escriureResultats(pantalla, resultats, codiTipusDe);
     },
     (missatge) => {
       amagarCarregant();

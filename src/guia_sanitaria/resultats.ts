@@ -24,6 +24,14 @@ export interface EntradaResultat {
   provincia: string;
 }
 
+/** A search's results in its order: how many, the group of each, and each entry made when it is read. */
+export interface LlistaResultats<E extends EntradaResultat = EntradaResultat> {
+  readonly quantitat: number;
+  /** A small number for the result's group title (its `tipus`): the same for the same title. */
+  grup(i: number): number;
+  entrada(i: number): E;
+}
+
 /** Surnames, ", " and first name; the first name alone when there is no surname. */
 function nomMetge(nom: ValorSql, cognoms: ValorSql): string {
   return cognoms === null || cognoms === '' ? String(nom ?? '') : `${cognoms}, ${nom ?? ''}`;
@@ -118,26 +126,46 @@ function capcaleraGrup(text: string): HTMLElement {
 /** Rows per block of a group's table: a block off screen costs no layout, and the first screenful is a few blocks. */
 const FILES_PER_BLOC = 100;
 
-/** The entries' positions in the order of the list: the groups in the order their titles first occur. */
-function ordreDeLaLlista(entrades: readonly EntradaResultat[]): number[] {
-  const grups = new Map<string, number[]>();
-  for (let i = 0; i < entrades.length; i++) {
-    const tipus = (entrades[i] as EntradaResultat).tipus;
-    const grup = grups.get(tipus);
-    if (grup) grup.push(i);
-    else grups.set(tipus, [i]);
+/**
+ * The results' positions in the order of the list: the groups in the order their titles first occur, each keeping the
+ * search's order. Only the groups are read, so that no entry is made before it is written.
+ */
+function ordreDeLaLlista(resultats: LlistaResultats<EntradaResultat>): Int32Array {
+  const { quantitat } = resultats;
+  // Each group's place among the groups, by its number, as it first occurs; then its size.
+  const llocs: number[] = [];
+  const mides: number[] = [];
+  const grupDe = new Int32Array(quantitat);
+  for (let i = 0; i < quantitat; i++) {
+    const numero = resultats.grup(i);
+    let lloc = llocs[numero];
+    if (lloc === undefined) {
+      lloc = mides.push(0) - 1;
+      llocs[numero] = lloc;
+    }
+    grupDe[i] = lloc;
+    mides[lloc] = (mides[lloc] as number) + 1;
   }
-  return [...grups.values()].flat();
+  const seguent = new Int32Array(mides.length);
+  for (let lloc = 1; lloc < mides.length; lloc++)
+    seguent[lloc] = (seguent[lloc - 1] as number) + (mides[lloc - 1] as number);
+  const ordre = new Int32Array(quantitat);
+  for (let i = 0; i < quantitat; i++) {
+    const lloc = grupDe[i] as number;
+    ordre[seguent[lloc] as number] = i;
+    seguent[lloc] = (seguent[lloc] as number) + 1;
+  }
+  return ordre;
 }
 
 /**
- * Shows the results panel with the entries: a group per title, in the order the titles first occur, each
- * entry as the last row of its title's group. Each row carries its id and the type code given for it. The first
+ * Shows the results panel with the results: a group per title, in the order the titles first occur, each
+ * result as the last row of its title's group. Each row carries its id and the type code given for it. The first
  * screenful is written at once, the rest in slices (the list is aria-busy meanwhile), always in the list's order.
  */
 export function escriureResultats<E extends EntradaResultat>(
   pantalla: Pantalla,
-  entrades: readonly E[],
+  resultats: LlistaResultats<E>,
   codiTipus: (entrada: E) => number,
 ): void {
   const llista = pantalla.element('cerca-resultats');
@@ -150,14 +178,14 @@ export function escriureResultats<E extends EntradaResultat>(
   // Scrolled to the top while it is empty, which costs no layout of the rows.
   llista.scrollTop = 0;
   estat.tornar = 1;
-  if (entrades.length === 0) llista.append(capcaleraGrup(MISSATGE_SENSE_RESULTATS));
-  const ordre = ordreDeLaLlista(entrades);
+  if (resultats.quantitat === 0) llista.append(capcaleraGrup(MISSATGE_SENSE_RESULTATS));
+  const ordre = ordreDeLaLlista(resultats);
   let grup: { tipus: string; taula: HTMLTableElement; bloc?: HTMLTableSectionElement; files: number } | undefined;
   escriurePerTrossos(
     llista,
     ordre.length,
     (i) => {
-      const entrada = entrades[ordre[i] as number] as E;
+      const entrada = resultats.entrada(ordre[i] as number);
       if (grup?.tipus !== entrada.tipus) {
         const taula = document.createElement('table');
         taula.className = 'cerca-taula';
@@ -172,5 +200,5 @@ export function escriureResultats<E extends EntradaResultat>(
     },
     () => marcar('cerca-llista'),
   );
-  anunciar(textNombreResultats(entrades.length));
+  anunciar(textNombreResultats(resultats.quantitat));
 }

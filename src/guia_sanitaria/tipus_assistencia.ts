@@ -16,8 +16,8 @@ import { anarA, pantallaActual } from '../app/navegacio';
 import { tornarPanellGuia } from '../app/panells_guia';
 import type { Pantalla } from '../app/pantalla';
 import { baseDades, errorBaseDades } from '../db/connexio';
-import { type EntradaLlista, type LlistaSeleccio, plataforma, type ValorSql } from '../plataforma';
-import { type EntradaResultat, entradaDeFila, escriureResultats } from './resultats';
+import { type EntradaLlista, type FilesResultat, type LlistaSeleccio, plataforma, type ValorSql } from '../plataforma';
+import { entradaDeFila, escriureResultats, type LlistaResultats } from './resultats';
 
 const TEXT_TIPUS = "Tipus d'Assistència";
 const TEXT_PROVINCIA = 'Província';
@@ -153,28 +153,43 @@ export function consultaCerca(seleccio: SeleccioCerca): { sql: string; params: (
   return { sql, params };
 }
 
-/** Runs the search; the entries arrive in query order once its transaction has completed. */
+/** Runs the search; the results arrive in query order once its transaction has completed, each entry made when read. */
 export function cercarPerTipus(
   seleccio: SeleccioCerca,
-  enResultats: (entrades: EntradaResultat[]) => void,
+  enResultats: (resultats: LlistaResultats) => void,
   enError: (missatge: string) => void,
 ): void {
   const cerca = CERQUES[seleccio.tipus];
   if (!cerca) throw new Error(`unknown type of assistance ${seleccio.tipus}`);
   const { sql, params } = consultaCerca(seleccio);
-  const arrayResultats: EntradaResultat[] = [];
+  let files: FilesResultat | undefined;
   baseDades().transaction(
     (tx) =>
       tx.executeSql(sql, params, (_tx, resultat) => {
-        for (let i = 0; i < resultat.rows.length; i++) {
-          const fila = resultat.rows.item(i);
-          arrayResultats.push(
-            entradaDeFila(fila, fila.ID_RESULTAT ?? null, `${fila.CPB_NOM} - ${cerca.textTipus(fila)}`),
-          );
-        }
+        files = resultat.rows;
       }),
     enError,
-    () => enResultats(arrayResultats),
+    () => {
+      const { length, item } = files as FilesResultat;
+      const tipus = (fila: Record<string, ValorSql>) => `${fila.CPB_NOM} - ${cerca.textTipus(fila)}`;
+      const grups = new Map<string, number>();
+      enResultats({
+        quantitat: length,
+        grup: (i) => {
+          const titol = tipus(item(i));
+          let numero = grups.get(titol);
+          if (numero === undefined) {
+            numero = grups.size;
+            grups.set(titol, numero);
+          }
+          return numero;
+        },
+        entrada: (i) => {
+          const fila = item(i);
+          return entradaDeFila(fila, fila.ID_RESULTAT ?? null, tipus(fila));
+        },
+      });
+    },
   );
 }
 
@@ -439,9 +454,9 @@ class CercaPerTipus {
     };
     cercarPerTipus(
       seleccio,
-      (entrades) => {
+      (resultats) => {
         marcar('cerca-entrades');
-        if (pantallaActual() === this.pantalla) escriureResultats(this.pantalla, entrades, () => tipus);
+        if (pantallaActual() === this.pantalla) escriureResultats(this.pantalla, resultats, () => tipus);
       },
       (missatge) => errorBaseDades('cercar', missatge),
     );

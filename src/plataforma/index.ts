@@ -26,7 +26,7 @@ export function instalarPlataforma(implementacions: Partial<Plataforma>): void {
   Object.assign(plataforma, implementacions);
 }
 
-export type { BaseDades, ResultatSql, TransaccioSql, ValorSql } from './basedades';
+export type { BaseDades, FilesResultat, ResultatSql, TransaccioSql, ValorSql } from './basedades';
 export type { EntradaLlista, LlistaSeleccio } from './dialegs';
 export type { FitxerLocal } from './fitxers';
 export type { PeticioEnCurs, RespostaHttp } from './http';

@@ -2,6 +2,7 @@
 import initSqlJs from 'sql.js';
 import { vi } from 'vitest';
 import { TAULES } from '../../src/db/taules';
+import type { EntradaResultat, LlistaResultats } from '../../src/guia_sanitaria/resultats';
 import type { BaseDades, ValorSql } from '../../src/plataforma';
 import type { DocumentSql } from '../../src/plataforma/basedades';
 import { FitxersMemoria } from '../../src/plataforma/dobles';
@@ -167,4 +168,9 @@ export function guiaPetita(): Record<string, Record<string, unknown>[]> {
     alda_col_cons_quadre_medic: [{ ccq_id: 1, ccq_cns_id: 2, ccq_tqm_id: 1, ccq_observacions: null }],
     alda_col_cons_urgencia: [{ ccu_id: 1, ccu_cns_id: 2, ccu_tur_id: 1, ccu_observacions: null }],
   };
+}
+
+/** Every entry of a search's results, in the search's order. */
+export function entradesDe<E extends EntradaResultat>(resultats: LlistaResultats<E>): E[] {
+  return Array.from({ length: resultats.quantitat }, (_, i) => resultats.entrada(i));
 }

@@ -14,7 +14,7 @@ import {
 } from '../../src/guia_sanitaria/per_nom';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 import pagina from '../../src/templates/guia_sanitaria/per_nom.html?raw';
-import { executarSentencies } from './base_guia';
+import { entradesDe, executarSentencies } from './base_guia';
 
 // Names as the guide stores them: accented capitals, lower-case accents, ñ and ç, a centre without surname,
 // and a collaborator whose room has no link of the four kinds searched.
@@ -50,7 +50,11 @@ const executar = (sentencies: string[]) => executarSentencies(obrirDb(), sentenc
 
 function cercar(text: string): Promise<EntradaPerNom[]> {
   return new Promise((resolt, rebutjat) =>
-    cercarPerNom(prepararText(text), resolt, (missatge) => rebutjat(new Error(missatge))),
+    cercarPerNom(
+      prepararText(text),
+      (resultats) => resolt(entradesDe(resultats)),
+      (missatge) => rebutjat(new Error(missatge)),
+    ),
   );
 }
 

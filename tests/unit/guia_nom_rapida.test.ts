@@ -23,7 +23,7 @@ import type { ValorSql } from '../../src/plataforma';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 import fragmentDetall from '../../src/templates/fragments/detall_cerca.html?raw';
 import pagina from '../../src/templates/guia_sanitaria/per_nom.html?raw';
-import { fitxerGuia, guiaPetita, importarDocument, novaExecucio, URL_DADES, URL_VERSIO } from './base_guia';
+import { entradesDe, fitxerGuia, guiaPetita, importarDocument, novaExecucio, URL_DADES, URL_VERSIO } from './base_guia';
 
 type Fila = Record<string, ValorSql>;
 
@@ -53,9 +53,24 @@ function consultaEscrita(text: string): Promise<Fila[]> {
   });
 }
 
+/** The search's entries; the groups it gives the list must be one per title of the entries. */
 function cercar(text: string): Promise<EntradaPerNom[]> {
   return new Promise((resolt, rebutjat) =>
-    cercarPerNom(prepararText(text), resolt, (missatge) => rebutjat(new Error(missatge))),
+    cercarPerNom(
+      prepararText(text),
+      (resultats) => {
+        const entrades = entradesDe(resultats);
+        const titols = new Map<number, string>();
+        const unPerGrup = entrades.every((entrada, i) => {
+          const titol = titols.get(resultats.grup(i)) ?? entrada.tipus;
+          titols.set(resultats.grup(i), titol);
+          return titol === entrada.tipus;
+        });
+        if (unPerGrup && new Set(titols.values()).size === titols.size) resolt(entrades);
+        else rebutjat(new Error(`groups ${JSON.stringify([...titols])} for the entries' titles`));
+      },
+      (missatge) => rebutjat(new Error(missatge)),
+    ),
   );
 }
 
@@ -211,7 +226,7 @@ describe('the name index follows the guide', () => {
     quanGuiaActual(index.reconstruirIndexNoms);
     const cercarAra = (text: string) =>
       new Promise<string[]>((resolt, rebutjat) =>
-        perNom.cercarPerNom(perNom.prepararText(text), (e) => resolt(e.map((x) => x.metge)), rebutjat),
+        perNom.cercarPerNom(perNom.prepararText(text), (r) => resolt(entradesDe(r).map((x) => x.metge)), rebutjat),
       );
     expect(await cercarAra('monica')).toEqual([]);
 

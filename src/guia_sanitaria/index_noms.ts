@@ -111,7 +111,7 @@ interface FilesTipus {
   inicis: Int32Array;
   sales: Sala[];
   ids: ValorSql[];
-  grups: Int32Array;
+  grups: number[];
 }
 
 /** The collaborators in the query's order (surname, absent first, then first name), and the rows of each kind. */
@@ -149,52 +149,72 @@ function collaboradorsAmb({ collaboradors, formes, inicis }: IndexNoms, text: st
 
 const ORDRE_QUADRES = 3;
 
-/** One kind's rows, collaborator after collaborator and room after room, as the query orders them. */
-function filesTipus(collaboradors: readonly Collaborador[], ordre: number): FilesTipus {
-  const files: FilesTipus = {
+/** The index being built from the loaded collaborators, a run of them at a time. */
+interface Construccio {
+  collaboradors: Collaborador[];
+  titols: string[];
+  /** The next collaborator to add. */
+  seguent: number;
+  textos: string[];
+  inicis: Int32Array;
+  lloc: number;
+  files: FilesTipus[];
+}
+
+function iniciarConstruccio(collaboradors: Collaborador[], titols: string[]): Construccio {
+  const nouFiles = (): FilesTipus => ({
     inicis: new Int32Array(collaboradors.length + 1),
     sales: [],
     ids: [],
-    grups: new Int32Array(0),
-  };
-  const grups: number[] = [];
-  collaboradors.forEach((col, c) => {
-    files.inicis[c] = files.sales.length;
-    for (const sala of col.sales) {
-      if (ordre < ORDRE_QUADRES) {
-        const enllacos = sala.enllacos[ordre as 0 | 1 | 2];
-        for (let i = 0; i < enllacos.length; i += 2) {
-          files.sales.push(sala);
-          files.ids.push(enllacos[i] as ValorSql);
-          grups.push(enllacos[i + 1] as number);
-        }
-      } else
-        for (const quadre of sala.quadres ?? [])
-          for (const id of sala.especialitats) {
-            files.sales.push(sala);
-            files.ids.push(id);
-            grups.push(quadre);
-          }
-    }
+    grups: [],
   });
-  files.inicis[collaboradors.length] = files.sales.length;
-  files.grups = Int32Array.from(grups);
-  return files;
+  return {
+    collaboradors,
+    titols,
+    seguent: 0,
+    textos: [],
+    inicis: new Int32Array(collaboradors.length + 1),
+    lloc: 0,
+    files: [nouFiles(), nouFiles(), nouFiles(), nouFiles()],
+  };
 }
 
-function indexDe(collaboradors: Collaborador[], titols: string[]): IndexNoms {
-  const inicis = new Int32Array(collaboradors.length + 1);
-  const textos: string[] = [];
-  let lloc = 0;
-  collaboradors.forEach((col, c) => {
-    inicis[c] = lloc;
+/** Adds the collaborators up to `fins`: their compared texts, then each kind's rows, room after room. */
+function construirFins(construccio: Construccio, fins: number): void {
+  const { collaboradors, textos, inicis, files } = construccio;
+  for (; construccio.seguent < Math.min(fins, collaboradors.length); construccio.seguent++) {
+    const c = construccio.seguent;
+    const col = collaboradors[c] as Collaborador;
+    inicis[c] = construccio.lloc;
     const text = col.formes.join('\0');
     textos.push(text);
-    lloc += text.length + 1;
-  });
+    construccio.lloc += text.length + 1;
+    files.forEach((tipus, ordre) => {
+      tipus.inicis[c] = tipus.sales.length;
+      for (const sala of col.sales) {
+        if (ordre < ORDRE_QUADRES) {
+          const enllacos = sala.enllacos[ordre as 0 | 1 | 2];
+          for (let i = 0; i < enllacos.length; i += 2) {
+            tipus.sales.push(sala);
+            tipus.ids.push(enllacos[i] as ValorSql);
+            tipus.grups.push(enllacos[i + 1] as number);
+          }
+        } else
+          for (const quadre of sala.quadres ?? [])
+            for (const id of sala.especialitats) {
+              tipus.sales.push(sala);
+              tipus.ids.push(id);
+              tipus.grups.push(quadre);
+            }
+      }
+    });
+  }
+}
+
+function indexConstruit({ collaboradors, titols, textos, inicis, lloc, files }: Construccio): IndexNoms {
   inicis[collaboradors.length] = lloc;
+  for (const tipus of files) tipus.inicis[collaboradors.length] = tipus.sales.length;
   textos.push('');
-  const files = [0, 1, 2, ORDRE_QUADRES].map((ordre) => filesTipus(collaboradors, ordre));
   return { collaboradors, formes: textos.join('\0'), inicis, files, titols };
 }
 
@@ -487,11 +507,29 @@ function llegirTros(tx: TransaccioSql, carrega: Carrega): void {
   });
 }
 
+/** Script time a piece of the build may take before it gives way: a few frames' worth on a slow phone. */
+const DURADA_PAS_MS = 8;
+/** Collaborators added between two looks at the clock. */
+const COLLABORADORS_PER_CONTROL = 200;
+
 function acabar(carrega: Carrega): void {
   // Read in the order of ORDER BY COL_COGNOMS, COL_NOM, as the map keeps them.
-  carrega.index = indexDe([...carrega.collaboradors.values()], carrega.noms.titols);
+  const construccio = iniciarConstruccio([...carrega.collaboradors.values()], carrega.noms.titols);
   carrega.collaboradors.clear();
   carrega.sales.clear();
-  marcar('index-noms');
-  for (const { enLlest } of carrega.esperant.splice(0)) enLlest(carrega.index);
+  const pas = () => {
+    if (actual !== carrega) return;
+    const inici = performance.now();
+    while (construccio.seguent < construccio.collaboradors.length && performance.now() - inici < DURADA_PAS_MS)
+      construirFins(construccio, construccio.seguent + COLLABORADORS_PER_CONTROL);
+    if (construccio.seguent < construccio.collaboradors.length) {
+      setTimeout(pas, 0);
+      return;
+    }
+    const index = indexConstruit(construccio);
+    carrega.index = index;
+    marcar('index-noms');
+    for (const { enLlest } of carrega.esperant.splice(0)) enLlest(index);
+  };
+  pas();
 }

@@ -4,11 +4,12 @@
 // The list's height comes from the page's layout (guia_sanitaria.css), never from a measure taken here.
 import { estat } from './estat';
 import { anarA, pantallaActual } from './navegacio';
-import { anunciarPantalla, type Pantalla } from './pantalla';
+import { anunciarPantalla, encapcalament, type Pantalla } from './pantalla';
 
 const FORMULARI =
   '#tipus-assistencia-form, #per-nom-form, #titol-assistencia, #nota-assistencia, #botons-direccio-tipus';
-const RESULTATS = '#tipus-assistencia-cerca, #per-nom-cerca, #botons-direccio-resultats';
+const PANELLS_RESULTATS = '#tipus-assistencia-cerca, #per-nom-cerca';
+const RESULTATS = `${PANELLS_RESULTATS}, #botons-direccio-resultats`;
 const DETALL = '#tipus-assistencia-detall, #per-nom-detall, #botons-direccio-detall, #titol-detall';
 const BARRES_INDIVIDUALS = '.botons-direccio-individual';
 const CAPCALERA = '.capcalera2';
@@ -16,24 +17,32 @@ const CAPCALERA = '.capcalera2';
 /** The elements of the page that match a selector. */
 type Trobar = (selector: string) => HTMLElement[];
 
-// The panels, bars and areas of a page never change while its screen lives: each selector is looked up once, while
-// the list is still empty, since a query through a long list of results takes longer than the move itself.
+// The panels, bars and areas of a page never change while its screen lives: each is looked up once, when the screen
+// first moves, while the list is still empty, since a query through a long list of results takes longer than the
+// move itself. A selector list is looked up part by part, so that any list of the same parts is answered at once.
 const perPantalla = new WeakMap<Pantalla, Trobar>();
+
+const PARTS = [FORMULARI, RESULTATS, DETALL, BARRES_INDIVIDUALS, CAPCALERA, '#cerca-resultats'].flatMap(parts);
+
+function parts(selector: string): string[] {
+  return selector.split(',').map((part) => part.trim());
+}
 
 function trobador(pantalla: Pantalla | undefined): Trobar {
   if (!pantalla) return (selector) => [...document.querySelectorAll<HTMLElement>(selector)];
   let trobar = perPantalla.get(pantalla);
   if (!trobar) {
-    const trobats = new Map<string, HTMLElement[]>();
     const { arrel } = pantalla;
-    trobar = (selector) => {
-      let elements = trobats.get(selector);
-      if (!elements) {
-        elements = [...arrel.querySelectorAll<HTMLElement>(selector)];
-        trobats.set(selector, elements);
-      }
-      return elements;
-    };
+    const trobats = new Map(PARTS.map((part) => [part, [...arrel.querySelectorAll<HTMLElement>(part)]]));
+    trobar = (selector) =>
+      parts(selector).flatMap((part) => {
+        let elements = trobats.get(part);
+        if (!elements) {
+          elements = [...arrel.querySelectorAll<HTMLElement>(part)];
+          trobats.set(part, elements);
+        }
+        return elements;
+      });
     perPantalla.set(pantalla, trobar);
   }
   return trobar;
@@ -58,12 +67,53 @@ function deixarSeleccio(trobar: Trobar): void {
   if (seleccio?.anchorNode && resultats?.contains(seleccio.anchorNode)) seleccio.removeAllRanges();
 }
 
+const TABULABLES = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** The tab stops on view among some elements and within them, in the document's order. */
+function tabulables(elements: Element[]): HTMLElement[] {
+  return elements
+    .flatMap((el) => [el, ...el.querySelectorAll(TABULABLES)])
+    .filter((el): el is HTMLElement => el.matches(TABULABLES) && !el.matches(':disabled') && !el.closest('[hidden]'));
+}
+
+/** The element's siblings before it or after it, in the document's order. */
+function germans(el: Element, despres: boolean): Element[] {
+  const tots = [...(el.parentElement?.children ?? [])];
+  const lloc = tots.indexOf(el);
+  return despres ? tots.slice(lloc + 1) : tots.slice(0, lloc);
+}
+
+/**
+ * While a detail shows, the hidden list's rows stay tab stops: taking them out would restyle every block of a long
+ * list when it shows again. A focus that enters the hidden list goes on to the next tab stop on view, the way the
+ * member was going, or to the screen's heading.
+ */
+function saltarLlistaAmagada(pantalla: Pantalla, panell: HTMLElement, event: FocusEvent): void {
+  if (!panell.hidden) return;
+  const des = event.relatedTarget;
+  const endarrere =
+    des instanceof Node && (panell.compareDocumentPosition(des) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  const desti = endarrere ? tabulables(germans(panell, false)).at(-1) : tabulables(germans(panell, true))[0];
+  (desti ?? encapcalament(pantalla))?.focus();
+}
+
+const vigilats = new WeakSet<HTMLElement>();
+
+/** The class of a results panel left for the form (see guia_sanitaria.css). */
+const DESCARTATS = 'resultats-descartats';
+
 /** The row a detail was opened from, which takes the focus again when the results come back. */
 const filaOrigen = new WeakMap<Pantalla, HTMLElement>();
 
 /** From the form to the results: the header keeps the logo only; the results' heading takes the focus. */
 export function mostrarPanellResultats(pantalla: Pantalla): void {
   const trobar = trobador(pantalla);
+  for (const panell of trobar(PANELLS_RESULTATS)) {
+    panell.classList.remove(DESCARTATS);
+    if (vigilats.has(panell)) continue;
+    vigilats.add(panell);
+    panell.addEventListener('focusin', (event) => saltarLlistaAmagada(pantalla, panell, event));
+  }
   mostrar(trobar, `${FORMULARI}, ${DETALL}`, false);
   mostrar(trobar, `${RESULTATS}, ${CAPCALERA}`, true);
   anunciarPantalla(pantalla);
@@ -90,6 +140,8 @@ export function tornarPanellGuia(): void {
     estat.tornar = 0;
     deixarSeleccio(trobar);
     mostrar(trobar, `${RESULTATS}, #botons-direccio-detall`, false);
+    // The list will show again only rewritten: until then, none of it is a tab stop, read or found.
+    for (const panell of trobar(PANELLS_RESULTATS)) panell.classList.add(DESCARTATS);
     mostrar(trobar, FORMULARI, true);
     if (pantalla) anunciarPantalla(pantalla);
   } else if (estat.tornar === 2) {

@@ -43,6 +43,14 @@ export class Pantalla {
     return this.arrel.querySelector<T>(`#${CSS.escape(id)}`);
   }
 
+  /** The page's level-one headings: they come with its page, so they are looked up once, before any long list. */
+  get encapcalaments(): readonly HTMLElement[] {
+    this.h1 ??= this.tots('h1');
+    return this.h1;
+  }
+
+  private h1: HTMLElement[] | undefined;
+
   /** Every element of the page that matches the selector. */
   tots<T extends HTMLElement = HTMLElement>(selector: string): T[] {
     return [...this.arrel.querySelectorAll<T>(selector)];
@@ -94,7 +102,7 @@ const NOM_APP = 'Aldavira Vadora';
 
 /** The screen's level-one heading: the first one on view. */
 export function encapcalament(pantalla: Pantalla): HTMLElement | undefined {
-  return pantalla.tots('h1').find((h1) => !h1.closest('[hidden]'));
+  return pantalla.encapcalaments.find((h1) => !h1.closest('[hidden]'));
 }
 
 /** The screen's name: the route's, else its heading's text. */

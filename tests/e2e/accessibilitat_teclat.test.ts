@@ -106,9 +106,15 @@ test('a guide search by name with the keyboard alone: a result, its call, the ma
   await expect(page).toHaveTitle(titol);
   await expect(page.locator('#detall-tipus')).toHaveText('Cardiologia');
 
-  // The call is the first tab stop of the detail (a button: Enter would leave for the dialer).
+  // The call is the first tab stop of the detail (a button: Enter would leave for the dialer); the hidden results
+  // are none, either way.
+  const trucada = page.locator('#detall-telefon').getByRole('button', { name: '972 201 122' });
   await page.keyboard.press('Tab');
-  await expect(page.locator('#detall-telefon').getByRole('button', { name: '972 201 122' })).toBeFocused();
+  await expect(trucada).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('heading', { level: 1, name: `${nom} ${cognoms}` })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(trucada).toBeFocused();
 
   // The map is the next tab stop, named by its label and the address; its marker is none.
   await page.keyboard.press('Tab');

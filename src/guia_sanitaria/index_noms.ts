@@ -318,6 +318,8 @@ interface TaulaIndex {
   columnes: string[];
   /** Read in this order instead, piece after piece by the count of rows read. */
   ordre?: string;
+  /** Rows per piece, when not FILES_PER_TROS. */
+  filesPerTros?: number;
   afegir: (carrega: Carrega, fila: ValorSql[]) => void;
 }
 
@@ -373,6 +375,8 @@ const TAULES_INDEX: TaulaIndex[] = [
     taula: 'ALDA_COLLABORADOR',
     columnes: ['COL_ID', 'COL_NOM', 'COL_COGNOMS'],
     ordre: 'COL_COGNOMS, COL_NOM, COL_ID',
+    // Each name is folded four ways as it is added: smaller pieces keep each one short on a slow phone.
+    filesPerTros: 500,
     afegir: (carrega, [id, nom, cognoms]) =>
       void carrega.collaboradors.set(id, {
         COL_NOM: nom,
@@ -420,11 +424,11 @@ const TAULES_INDEX: TaulaIndex[] = [
 const FILES_PER_TROS = 2000;
 
 /** One piece of a table as one JSON text (the rows after the cursor in the table's order), its last id, its count. */
-function sqlTros({ taula, columnes, ordre }: TaulaIndex): string {
+function sqlTros({ taula, columnes, ordre, filesPerTros = FILES_PER_TROS }: TaulaIndex): string {
   const [id] = columnes;
   const tros = ordre
-    ? `ORDER BY ${ordre} LIMIT ${FILES_PER_TROS} OFFSET ?`
-    : `WHERE ${id} > ? ORDER BY ${id} LIMIT ${FILES_PER_TROS}`;
+    ? `ORDER BY ${ordre} LIMIT ${filesPerTros} OFFSET ?`
+    : `WHERE ${id} > ? ORDER BY ${id} LIMIT ${filesPerTros}`;
   return `SELECT json_group_array(json_array(${columnes.join(', ')})) AS FILES, max(${id}) AS FI, count(*) AS N
     FROM (SELECT ${columnes.join(', ')} FROM ${taula} ${tros})`;
 }
@@ -498,7 +502,7 @@ function llegirTros(tx: TransaccioSql, carrega: Carrega): void {
     const taula = TAULES_INDEX[carrega.taula] as TaulaIndex;
     const { FILES, FI, N } = resultat.rows.item(0);
     for (const fila of JSON.parse(String(FILES)) as ValorSql[][]) taula.afegir(carrega, fila);
-    if (Number(N) < FILES_PER_TROS) {
+    if (Number(N) < (taula.filesPerTros ?? FILES_PER_TROS)) {
       carrega.taula += 1;
       carrega.cursor = inici(TAULES_INDEX[carrega.taula]);
     } else carrega.cursor = taula.ordre ? Number(carrega.cursor) + Number(N) : FI;

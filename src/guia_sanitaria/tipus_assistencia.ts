@@ -170,13 +170,13 @@ export function cercarPerTipus(
       }),
     enError,
     () => {
-      const { length, item } = files as FilesResultat;
+      const llegides = files as FilesResultat;
       const tipus = (fila: Record<string, ValorSql>) => `${fila.CPB_NOM} - ${cerca.textTipus(fila)}`;
       const grups = new Map<string, number>();
       enResultats({
-        quantitat: length,
+        quantitat: llegides.length,
         grup: (i) => {
-          const titol = tipus(item(i));
+          const titol = tipus(llegides.item(i));
           let numero = grups.get(titol);
           if (numero === undefined) {
             numero = grups.size;
@@ -185,7 +185,7 @@ export function cercarPerTipus(
           return numero;
         },
         entrada: (i) => {
-          const fila = item(i);
+          const fila = llegides.item(i);
           return entradaDeFila(fila, fila.ID_RESULTAT ?? null, tipus(fila));
         },
       });

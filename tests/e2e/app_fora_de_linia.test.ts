@@ -3,11 +3,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
-import initSqlJs from 'sql.js';
 import { ARREL } from '../../config/entorn.ts';
 import { CASOS_CONEGUTS } from '../../server/guia/casos_coneguts.ts';
 import { generarGuia, type Mida } from '../../server/guia/generador.ts';
 import { iniciarSessio, MEMBRES, sessioGuardada } from './espai_ajudes';
+import { obrirFitxerDesat } from './fitxer_desat';
 import { expect, test } from './fixtures';
 import { obrirMenuGuia } from './guia_ajudes';
 
@@ -19,26 +19,8 @@ const MONICA = `${dosCognomsAccentuats.cognoms}, ${dosCognomsAccentuats.nom}`;
 
 /** The rows of the last guide table to be imported, as the browser's storage holds them for the next start. */
 async function filesDesades(page: Page): Promise<number | null> {
-  const contingut = await page.evaluate(async () => {
-    const idb = await new Promise<IDBDatabase>((resolt, rebutjat) => {
-      const peticio = indexedDB.open('aldavira-fitxers');
-      peticio.onsuccess = () => resolt(peticio.result);
-      peticio.onerror = () => rebutjat(peticio.error);
-    });
-    if (!idb.objectStoreNames.contains('fitxers')) return null;
-    const fitxer = await new Promise<unknown>((resolt, rebutjat) => {
-      const peticio = idb.transaction('fitxers').objectStore('fitxers').get('aldavira.db');
-      peticio.onsuccess = () => resolt(peticio.result);
-      peticio.onerror = () => rebutjat(peticio.error);
-    });
-    idb.close();
-    if (!(fitxer instanceof Uint8Array)) return null;
-    let binari = '';
-    for (let i = 0; i < fitxer.length; i += 0x8000) binari += String.fromCharCode(...fitxer.subarray(i, i + 0x8000));
-    return btoa(binari);
-  });
-  if (contingut === null) return null;
-  const db = new (await initSqlJs()).Database(Buffer.from(contingut, 'base64'));
+  const db = await obrirFitxerDesat(page);
+  if (!db) return null;
   try {
     return Number(db.exec('SELECT COUNT(*) FROM ALDA_COL_CONS_URGENCIA')[0]?.values[0]?.[0] ?? 0);
   } catch {

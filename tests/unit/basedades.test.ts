@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BaseDades, ResultatSql } from '../../src/plataforma';
 import type { DocumentLlegit } from '../../src/plataforma/basedades';
-import { crearServeiBaseDadesRemot, servirBaseDades } from '../../src/plataforma/basedades_missatges';
 import { crearBaseDadesDoble, FitxersMemoria } from '../../src/plataforma/dobles';
-
-/** The engine served on one end of a channel and used from the other, as the page uses its worker. */
-function perMissatges() {
-  const { port1, port2 } = new MessageChannel();
-  servirBaseDades(port1 as unknown as Parameters<typeof servirBaseDades>[0], crearBaseDadesDoble());
-  const servei = crearServeiBaseDadesRemot(port2 as unknown as Parameters<typeof servirBaseDades>[0], (feina) =>
-    setTimeout(feina, 0),
-  );
-  // The ports keep no test run alive.
-  for (const port of [port1, port2]) (port as unknown as { unref?: () => void }).unref?.();
-  return servei;
-}
+import { perMissatges } from './base_guia';
 
 function executar(db: BaseDades, sql: string[], params: unknown[][] = []): Promise<ResultatSql[]> {
   return new Promise((resolt, rebutjat) => {
@@ -33,7 +21,7 @@ const files = (r: ResultatSql) => Array.from({ length: r.rows.length }, (_, i) =
 
 describe.each([
   ['on its own thread', () => crearBaseDadesDoble()],
-  ['through messages, as from the page to its worker', perMissatges],
+  ['through messages, as from the page to its worker', () => perMissatges(crearBaseDadesDoble())],
 ] as const)('the transaction model, %s', (_com, crear) => {
   it('runs transactions one at a time, in the order requested, each after the request returns', async () => {
     const db = crear().obrirBaseDades('ordre.db');

@@ -2,7 +2,6 @@
 // thread and through messages as from the page to its worker, and the next start fetches again what did not arrive.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TAULES } from '../../src/db/taules';
-import { crearServeiBaseDadesRemot, servirBaseDades } from '../../src/plataforma/basedades_missatges';
 import { type FitxersMemoria, HttpDoble } from '../../src/plataforma/dobles';
 import {
   columnes,
@@ -11,6 +10,7 @@ import {
   guiaPetita,
   MISSATGE_BDD_USUARI,
   novaExecucio,
+  perMissatges,
   URL_DADES,
   URL_VERSIO,
 } from './base_guia';
@@ -38,17 +38,10 @@ const DEL_DOCUMENT = (taula: string, document = guiaPetita()) =>
 
 type Cami = 'fil propi' | 'missatges';
 
-/** The app's database reached through messages, the engine on the other end, as the page reaches its worker. */
-function perMissatges(app: Execucio): void {
-  const { port1, port2 } = new MessageChannel();
-  servirBaseDades(port1 as never, app.dobles.basedades);
-  app.plataforma.basedades = crearServeiBaseDadesRemot(port2 as never, (feina) => setTimeout(feina, 0));
-  for (const port of [port1, port2]) (port as unknown as { unref?: () => void }).unref?.();
-}
-
 async function execucio(fitxers: FitxersMemoria, cami: Cami): Promise<Execucio> {
   const app = await novaExecucio(fitxers);
-  if (cami === 'missatges') perMissatges(app);
+  // Through messages, as the page reaches its worker.
+  if (cami === 'missatges') app.plataforma.basedades = perMissatges(app.dobles.basedades);
   return app;
 }
 

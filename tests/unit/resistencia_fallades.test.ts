@@ -5,7 +5,6 @@ import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BaseDades, TransaccioSql } from '../../src/plataforma';
 import type { ServeiBaseDades } from '../../src/plataforma/basedades';
-import { crearServeiBaseDadesRemot, servirBaseDades } from '../../src/plataforma/basedades_missatges';
 import { FitxersMemoria, HttpDoble } from '../../src/plataforma/dobles';
 import {
   columnes,
@@ -14,6 +13,7 @@ import {
   guiaPetita,
   MISSATGE_BDD_USUARI,
   novaExecucio,
+  perMissatges,
   URL_DADES,
   URL_VERSIO,
 } from './base_guia';
@@ -112,12 +112,7 @@ function injectar(app: Execucio, fallada: number | undefined) {
 
 async function arrencar(fitxers: FitxersMemoria, cami: Cami, fallada?: number) {
   const app = await novaExecucio(fitxers);
-  if (cami === 'missatges') {
-    const { port1, port2 } = new MessageChannel();
-    servirBaseDades(port1 as never, app.dobles.basedades);
-    app.plataforma.basedades = crearServeiBaseDadesRemot(port2 as never, (feina) => setTimeout(feina, 0));
-    for (const port of [port1, port2]) (port as unknown as { unref?: () => void }).unref?.();
-  }
+  if (cami === 'missatges') app.plataforma.basedades = perMissatges(app.dobles.basedades);
   app.dobles.http.respondre(URL_VERSIO, HttpDoble.json({ versio_guia: 5 }));
   app.dobles.http.respondre(URL_DADES, HttpDoble.json(guiaPetita()));
   const injeccio = injectar(app, fallada);

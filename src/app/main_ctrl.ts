@@ -3,7 +3,7 @@ import { plataforma } from '../plataforma';
 import { amagarCarregant, avortarPeticioPendent } from './carregant';
 import { estat } from './estat';
 import { camiActual, establirCamiActual, establirPantallaActual, pantallaActual } from './navegacio';
-import { anunciarPantalla, aplicarIdioma, Pantalla } from './pantalla';
+import { anomenarPantalla, aplicarIdioma, enfocarEncapcalament, Pantalla } from './pantalla';
 import { plantilla } from './plantilles';
 import { camiDeFragment, RUTES } from './rutes';
 
@@ -149,9 +149,14 @@ export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
   if (idioma && idioma !== pantalla.dades.strIdioma) pantalla.dades.strIdioma = idioma;
   aplicarIdioma(pantalla);
 
-  // 7. The feature modules, in their fixed order; then the screen is named and its heading takes the focus.
+  // 7. The feature modules, in their fixed order; then the screen is named and, at its first frame, its heading
+  // takes the focus, unless something else has taken it by then.
   for (const extensio of extensions) extensio(pantalla);
-  anunciarPantalla(pantalla);
+  anomenarPantalla(pantalla);
+  const focus = document.activeElement;
+  pantalla.enPrimerFotograma(() => {
+    if (document.activeElement === focus) enfocarEncapcalament(pantalla);
+  });
 }
 
 const DURADA_DESPLACAMENT = 600;

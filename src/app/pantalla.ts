@@ -33,6 +33,16 @@ export class Pantalla {
     return this.vida.signal;
   }
 
+  /**
+   * Runs a step that reads the page's layout in the frame that lays the new page out anyway, unless the screen has
+   * ended by then: read while the page is built, the layout would be forced in that task (at start, the app's loading).
+   */
+  enPrimerFotograma(pas: () => void): void {
+    requestAnimationFrame(() => {
+      if (!this.vida.signal.aborted) pas();
+    });
+  }
+
   /** Ends the screen; the router calls it before the next route is entered. */
   finalitzar(): void {
     this.vida.abort();
@@ -115,8 +125,18 @@ export function nomPantalla(pantalla: Pantalla): string {
  * Every route change calls it, and so must every panel swap that changes what the screen is about.
  */
 export function anunciarPantalla(pantalla: Pantalla): void {
+  anomenarPantalla(pantalla);
+  enfocarEncapcalament(pantalla);
+}
+
+/** The document title names the screen. */
+export function anomenarPantalla(pantalla: Pantalla): void {
   const nom = nomPantalla(pantalla);
   document.title = nom ? `${nom} – ${NOM_APP}` : NOM_APP;
+}
+
+/** The screen's heading takes the focus (which lays the page out). */
+export function enfocarEncapcalament(pantalla: Pantalla): void {
   const h1 = encapcalament(pantalla);
   if (!h1) return;
   h1.tabIndex = -1;

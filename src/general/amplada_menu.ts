@@ -16,7 +16,11 @@ function fixarAmplada(elements: HTMLElement[], amplada: number): void {
 
 export function expandControllerAmpladaMenu(pantalla: Pantalla): void {
   const blocs = pantalla.tots('.menu-element').flatMap((entrada) => blocInterior(entrada) ?? []);
-  if (blocs.length > 0) fixarAmplada(blocs, Math.max(...blocs.map((bloc) => bloc.getBoundingClientRect().width)));
+  if (blocs.length > 0) {
+    pantalla.enPrimerFotograma(() =>
+      fixarAmplada(blocs, Math.max(...blocs.map((bloc) => bloc.getBoundingClientRect().width))),
+    );
+  }
 
   // Left-aligned menus take three quarters of the screen width measured at start.
   const ambFletxa = pantalla.tots('.menu-esquerra-fletxa');

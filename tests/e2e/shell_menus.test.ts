@@ -6,7 +6,8 @@ for (const cami of ['/', '/contacta']) {
   test(`the entries of ${cami} are as wide as the widest of them`, async ({ page }) => {
     await page.goto(`/#!${cami}`);
     const blocs = page.locator('.menu-element > .menu-element-bloc');
-    await expect(blocs.first()).toBeVisible();
+    // The widths are set at the page's first frame.
+    await expect(blocs.first()).toHaveAttribute('style', /width/);
     const { amplades, naturals } = await blocs.evaluateAll((els) => {
       const amplades = els.map((el) => el.getBoundingClientRect().width);
       const naturals = els.map((el) => {

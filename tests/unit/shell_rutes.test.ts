@@ -158,6 +158,24 @@ describe('the shared steps of every screen', () => {
   });
 
   it.each([
+    ['nothing else happens', () => {}, 'titol'],
+    ['a field takes the focus first', () => document.getElementById('camp')?.focus(), 'camp'],
+    ['the screen is left first', (pantalla: Pantalla) => pantalla.finalitzar(), ''],
+  ])('the screen is named at once and its heading takes the focus at its first frame: %s', async (_, abans, enfocat) => {
+    arrencarShell();
+    // The screen built here replaces the router's home screen, as entering a route does.
+    pantallaActual()?.finalitzar();
+    contenidor().innerHTML = '<h1 id="titol">Rebuts</h1><input id="camp">';
+    const pantalla = new Pantalla('/mutualista-rebuts', contenidor());
+    MainCtrl(pantalla, []);
+    // The body holds the focus until then.
+    expect([document.title, document.activeElement?.id]).toEqual(['Rebuts – Aldavira Vadora', '']);
+    abans(pantalla);
+    await new Promise(requestAnimationFrame);
+    expect(document.activeElement?.id).toBe(enfocat);
+  });
+
+  it.each([
     ['ca', 'ca', 'Surt'],
     ['esp', 'esp', 'Salir'],
     [null, '', 'Salir'],

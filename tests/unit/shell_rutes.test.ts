@@ -161,7 +161,7 @@ describe('the shared steps of every screen', () => {
     ['nothing else happens', () => {}, 'titol'],
     ['a field takes the focus first', () => document.getElementById('camp')?.focus(), 'camp'],
     ['the screen is left first', (pantalla: Pantalla) => pantalla.finalitzar(), ''],
-  ])('the screen is named at once and its heading takes the focus at its first frame: %s', async (_, abans, enfocat) => {
+  ])('the screen is named at once, its heading focused at its first frame: %s', async (_, abans, enfocat) => {
     arrencarShell();
     // The screen built here replaces the router's home screen, as entering a route does.
     pantallaActual()?.finalitzar();

@@ -38,6 +38,7 @@ instalarPlataforma(
       clau: configuracio.mapaClau,
       geocodificadorUrl: configuracio.geocodificadorUrl,
     },
+    sistema: { mapesUrl: configuracio.mapesUrl },
   }),
 );
 app.initialize();

@@ -7,7 +7,7 @@ import type { Http, RespostaHttp } from '../http';
 import type { Plataforma } from '../index';
 import { instalarPlataforma } from '../index';
 import type { Magatzem } from '../magatzem';
-import type { AccioSistema, Sistema } from '../sistema';
+import type { AccioSistema, ResultatCompartir, Sistema } from '../sistema';
 import { FitxersDoble } from './fitxers_doble';
 import { MapaDoble } from './mapa_doble';
 
@@ -165,6 +165,13 @@ export class SistemaDoble implements Sistema {
   obrirFitxer = async (o: { adreca: string; nom: string }) => {
     this.accions.push({ accio: 'obrirFitxer', ...o });
     return !this.obrirFitxerFalla;
+  };
+  mapes = (o: { adreca: string }) => void this.accions.push({ accio: 'mapes', ...o });
+  /** Set by a test: how the next shares end. */
+  resultatCompartir: ResultatCompartir = 'compartit';
+  compartir = async (o: { text: string }) => {
+    this.accions.push({ accio: 'compartir', ...o });
+    return this.resultatCompartir;
   };
 }
 

@@ -104,8 +104,13 @@ export class DispositiuDoble implements Dispositiu {
 
 export class MagatzemDoble implements Magatzem {
   readonly valors = new Map<string, string>();
+  /** Set by a test to make the store refuse every write, as a full phone does. */
+  ple = false;
   llegir = (clau: string) => this.valors.get(clau) ?? null;
-  escriure = (clau: string, valor: string) => void this.valors.set(clau, valor);
+  escriure = (clau: string, valor: string) => {
+    if (this.ple) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.valors.set(clau, valor);
+  };
   esborrar = (clau: string) => void this.valors.delete(clau);
 }
 

@@ -66,7 +66,12 @@ export function crearSistemaWeb(opcions: OpcionsSistemaWeb): Sistema {
       // Encoded whole, so that no "&", "#" or "/" of the address reaches the address opened as anything but text.
       const consulta = encodeURIComponent(adreca);
       if (opcions.nomPlataforma() === 'Android') seguirEnllac(`geo:0,0?q=${consulta}`);
-      else window.open(opcions.mapesUrl.replaceAll('{adreca}', () => consulta), '_blank', 'noopener');
+      else
+        window.open(
+          opcions.mapesUrl.replaceAll('{adreca}', () => consulta),
+          '_blank',
+          'noopener',
+        );
     },
     compartir({ text }) {
       anunciar({ accio: 'compartir', text });

@@ -108,10 +108,19 @@ function obrirDetallPerTecla(llista: HTMLElement, event: KeyboardEvent): void {
   obrirDetall(fila);
 }
 
-/** What a screen reader hears once a list is written. */
+/** What a screen reader hears once a list is written, and the line above the list says. */
 function textNombreResultats(nombre: number): string {
   if (nombre === 0) return MISSATGE_SENSE_RESULTATS;
   return nombre === 1 ? '1 resultat' : `${nombre} resultats`;
+}
+
+/** The line above a list says how many results it holds, in the words announced, which it returns; none for none. */
+export function escriureNombreResultats(pantalla: Pantalla, nombre: number): string {
+  const text = textNombreResultats(nombre);
+  pantalla.omplir('cerca-nombre', nombre === 0 ? '' : text);
+  if (nombre === 0) pantalla.amagar('cerca-nombre');
+  else pantalla.mostrar('cerca-nombre');
+  return text;
 }
 
 function capcaleraGrup(text: string): HTMLElement {
@@ -200,5 +209,5 @@ export function escriureResultats<E extends EntradaResultat>(
     },
     () => marcar('cerca-llista'),
   );
-  anunciar(textNombreResultats(resultats.quantitat));
+  anunciar(escriureNombreResultats(pantalla, resultats.quantitat));
 }

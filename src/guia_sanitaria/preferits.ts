@@ -50,6 +50,11 @@ export function conte(llista: readonly Preferit[], clau: { tipus: number; id: nu
   return llista.some((p) => p.tipus === clau.tipus && p.id === clau.id);
 }
 
+/** The stored entry of the same key and name: an id that an update gave to another provider is not that entry. */
+export function copiaDesada(llista: readonly Preferit[], entrada: Preferit): Preferit | undefined {
+  return llista.find((p) => p.tipus === entrada.tipus && p.id === entrada.id && p.nom === entrada.nom);
+}
+
 /** The list with the entry first (in place of an older copy of it), and the oldest entry it had to let go. */
 export function ambPreferit(llista: readonly Preferit[], entrada: Preferit): { llista: Preferit[]; tret?: Preferit } {
   const nova = [entrada, ...sensePreferit(llista, entrada)];
@@ -71,6 +76,15 @@ const observadors = new Set<() => void>();
 export function observarPreferits(observador: () => void, senyal: AbortSignal): void {
   observadors.add(observador);
   senyal.addEventListener('abort', () => observadors.delete(observador));
+}
+
+/** Puts a fresher copy of a stored entry in its place; nothing when the store refuses it, the old copy stays. */
+export function actualitzarPreferit(entrada: Preferit): void {
+  const llista = llegirPreferits();
+  const lloc = llista.findIndex((p) => p.tipus === entrada.tipus && p.id === entrada.id);
+  if (lloc < 0 || JSON.stringify(llista[lloc]) === JSON.stringify(entrada)) return;
+  llista[lloc] = entrada;
+  desarPreferits(llista);
 }
 
 /** Stores the list; false, with the stored list unchanged, when the store refuses it (the phone is full). */

@@ -363,7 +363,7 @@ function alcadaDe(pantalla: Pantalla, id: string): number {
   return pantalla.element(id)?.offsetHeight ?? 0;
 }
 
-// The map takes what the name band, the detail's fields and the bar leave of the screen.
+// The map takes what the name band, the detail's fields, its actions and the bar leave of the screen.
 function ajustarAreaMapa(pantalla: Pantalla): void {
   const area = pantalla.element('map-container');
   const banda = pantalla.element('titol-detall');
@@ -372,6 +372,7 @@ function ajustarAreaMapa(pantalla: Pantalla): void {
   const ocupat =
     banda.offsetHeight +
     alcadaDe(pantalla, 'detall-dades') +
+    alcadaDe(pantalla, 'detall-accions') +
     alcadaDe(pantalla, 'botons-direccio-detall') +
     2 * (Number.parseFloat(estil.paddingTop) || 0) +
     2 * (Number.parseFloat(estil.marginBottom) || 0);

@@ -304,7 +304,7 @@ test('a save that the full store refuses leaves the list as it was and says so',
       try {
         localStorage.setItem(`ple-${i}`, tros);
       } catch {
-        tros = tros.slice(tros.length / 2);
+        tros = tros.slice(0, Math.floor(tros.length / 2));
       }
     }
   });

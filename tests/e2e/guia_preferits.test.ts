@@ -3,6 +3,7 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { CASOS_CONEGUTS } from '../../server/guia/casos_coneguts.ts';
 import { CAMI_DADES, CAMI_VERSIO } from './contacte_ajudes';
+import { iniciarSessio, MEMBRES } from './espai_ajudes';
 import { obrirFitxerDesat } from './fitxer_desat';
 import { accionsPlataforma, dialeg, expect, type Servidor, test } from './fixtures';
 import { obrirMenuGuia } from './guia_ajudes';
@@ -409,4 +410,36 @@ test.describe('directions and sharing, with an address that holds URL syntax', (
     ]);
     await expect(dialeg(page)).toHaveCount(0);
   });
+});
+
+test('the list belongs to the phone: a log-in and a log-out keep it', async ({ page, context }) => {
+  const desat: Preferit = { tipus: 3, id: 1, nom: MONICA, adreca: ADRECA_MONICA, poblacio: 'Barcelona' };
+  await desarAbans(context, [desat]);
+  await iniciarSessio(page, MEMBRES.soci);
+  await page.getByRole('button', { name: 'Surt' }).click();
+  await expect(page.locator('#login-usuari')).toBeVisible();
+  expect(await desats(page)).toEqual([desat]);
+});
+
+test('above the results of both searches, a line says how many they are; none when there are none', async ({
+  page,
+}) => {
+  await page.goto('/');
+  for (const [text, nombre] of [
+    ['vila ribo', '2 resultats'],
+    ['fabregas guell', '1 resultat'],
+    ['munoz', null],
+  ] as const) {
+    await cercarPerNom(page, text);
+    if (nombre) await expect(page.locator('#cerca-nombre')).toHaveText(nombre);
+    else await expect(page.locator('#cerca-nombre')).toBeHidden();
+  }
+  await page.goto('/#!/guia-sanitaria-tipus-assistencia');
+  await page.locator('#tipus-assistencia').click();
+  await page.getByRole('option', { name: 'Clíniques', exact: true }).click();
+  await page.locator('#tipus-assistencia-cercar').click();
+  const files = await page.locator('#cerca-resultats tr').count();
+  expect(files).toBeGreaterThan(1);
+  await expect(page.locator('#cerca-nombre')).toHaveText(`${files} resultats`);
+  await expect(page.locator('#anuncis')).toHaveText(`${files} resultats`);
 });

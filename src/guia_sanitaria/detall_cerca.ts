@@ -206,10 +206,20 @@ function carregaTelefons(
   );
 }
 
-// The panel shows once it is filled, so that its name band, which takes the focus, is read with the new name.
-function escriureDetall(pantalla: Pantalla, detallPantalla: DetallPantalla, detall: Detall): void {
-  pantalla.amagar('map-no-disponible', 'detall-no-guia');
-  pantalla.mostrar('detall-ubicacio', 'map-container', 'detall-compartir');
+/** What only a provider that the guide holds shows. */
+const DE_LA_GUIA = ['detall-ubicacio', 'map-container', 'detall-compartir'];
+
+// The panel shows once it is filled, so that its name band, which takes the focus, is read with the new name. A
+// provider the guide no longer holds is marked so, with no map and nothing to share.
+function escriureDetall(pantalla: Pantalla, detallPantalla: DetallPantalla, detall: Detall, enGuia = true): void {
+  pantalla.amagar('map-no-disponible');
+  if (enGuia) {
+    pantalla.amagar('detall-no-guia');
+    pantalla.mostrar(...DE_LA_GUIA);
+  } else {
+    pantalla.mostrar('detall-no-guia');
+    pantalla.amagar(...DE_LA_GUIA);
+  }
   pantalla.omplir('titol-detall-tipus', detall.colTitolTipus);
   if (detall.colTipus === '') pantalla.amagar('titol-detall-tipus', 'detall-tipus');
   else pantalla.mostrar('titol-detall-tipus', 'detall-tipus');
@@ -220,29 +230,24 @@ function escriureDetall(pantalla: Pantalla, detallPantalla: DetallPantalla, deta
   escriureTelefons(pantalla, detallPantalla.telefons);
   escriureAccions(pantalla, detallPantalla);
   mostrarPanellDetall(pantalla);
-  iniciarMapa(pantalla, detallPantalla, `${detall.colAdreca}, ${detall.colPoblacio}`);
+  if (enGuia) iniciarMapa(pantalla, detallPantalla, `${detall.colAdreca}, ${detall.colPoblacio}`);
+  else aturarMapa(detallPantalla);
   estat.tornar = 2;
 }
 
-/**
- * The saved copy of a provider the guide no longer holds: its name, address and town, marked as gone, with no
- * telephone, map, directions or sharing; it can be removed. The entry keeps the mark in the saved list.
- */
+/** The saved copy of a provider the guide no longer holds, which can be removed; the list keeps it marked. */
 function mostrarCopiaDesada(pantalla: Pantalla, detallPantalla: DetallPantalla, desat: Preferit): void {
-  detallPantalla.mapa?.eliminar();
-  detallPantalla.mapa = null;
-  detallPantalla.torn += 1;
   detallPantalla.telefons.items = [];
   detallPantalla.actual = { ...desat, absent: true };
-  pantalla.mostrar('detall-no-guia');
-  pantalla.amagar('titol-detall-tipus', 'detall-tipus', 'detall-ubicacio', 'map-container', 'detall-compartir');
-  pantalla.omplir('titol-detall', desat.nom);
-  pantalla.omplir('detall-adreca', desat.adreca);
-  pantalla.omplir('detall-poblacio', desat.poblacio);
-  escriureTelefons(pantalla, detallPantalla.telefons);
-  escriureAccions(pantalla, detallPantalla);
-  mostrarPanellDetall(pantalla);
-  estat.tornar = 2;
+  const copia: Detall = {
+    colId: null,
+    colTitolTipus: '',
+    colTipus: '',
+    nomCognoms: desat.nom,
+    colAdreca: desat.adreca,
+    colPoblacio: desat.poblacio,
+  };
+  escriureDetall(pantalla, detallPantalla, copia, false);
 }
 
 /** The saved state of the provider on view, and the way there only where there is an address to go to. */
@@ -324,11 +329,17 @@ function escriureTelefons(pantalla: Pantalla, telefons: LlistaSeleccio): void {
   cella.append(boto);
 }
 
-function iniciarMapa(pantalla: Pantalla, detallPantalla: DetallPantalla, adreca: string): void {
-  const element = pantalla.element('map');
+/** Removes the map on view; a late answer for it is dropped. */
+function aturarMapa(detallPantalla: DetallPantalla): number {
   detallPantalla.mapa?.eliminar();
   detallPantalla.mapa = null;
-  const torn = ++detallPantalla.torn;
+  detallPantalla.torn += 1;
+  return detallPantalla.torn;
+}
+
+function iniciarMapa(pantalla: Pantalla, detallPantalla: DetallPantalla, adreca: string): void {
+  const element = pantalla.element('map');
+  const torn = aturarMapa(detallPantalla);
   const vigent = () => detallPantalla.torn === torn && pantallaActual() === pantalla;
   const mapa = element
     ? plataforma.mapa.crear({ element, centre: { lat: 0, lon: 0 }, zoom: 15 }).catch(() => null)

@@ -2,6 +2,7 @@
 // and the detail's way there and sharing.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { CASOS_CONEGUTS } from '../../server/guia/casos_coneguts.ts';
+import type { Preferit } from '../../src/guia_sanitaria/preferits';
 import { CAMI_DADES, CAMI_VERSIO } from './contacte_ajudes';
 import { iniciarSessio, MEMBRES } from './espai_ajudes';
 import { obrirFitxerDesat } from './fitxer_desat';
@@ -17,14 +18,6 @@ const MISSATGE_GUIA_NO_INSTALADA =
 
 type Fila = Record<string, unknown>;
 type Guia = Record<string, Fila[]>;
-interface Preferit {
-  tipus: number;
-  id: number;
-  nom: string;
-  adreca: string;
-  poblacio: string;
-  absent?: true;
-}
 
 const esAndroid = () => test.info().project.name === 'android';
 

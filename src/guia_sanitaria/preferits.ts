@@ -1,9 +1,27 @@
 // The providers a member keeps: a list of the phone's own (not of a log-in), most recent first, held as JSON in
 // the key-value store. Each entry names a detail by its type code and id, with a copy of what the detail showed.
+import {
+  ID_CLINIQUES,
+  ID_ESPECIALITATS,
+  ID_PROVES_DIAGNOSTIQUES,
+  ID_QUADRE_MEDIC_BCN,
+  ID_SANVALIA,
+  ID_URGENCIES_SERVEIS_DOMICILI,
+} from '../app/estat';
 import { plataforma } from '../plataforma';
 
 export const CLAU_PREFERITS = 'preferits';
 export const MAXIM_PREFERITS = 100;
+
+/** The type codes a detail is read by. */
+const TIPUS = [
+  ID_URGENCIES_SERVEIS_DOMICILI,
+  ID_CLINIQUES,
+  ID_ESPECIALITATS,
+  ID_PROVES_DIAGNOSTIQUES,
+  ID_QUADRE_MEDIC_BCN,
+  ID_SANVALIA,
+];
 
 export interface Preferit {
   /** The detail's type code and the id of its linking row: together, the key of the entry. */
@@ -21,7 +39,8 @@ function esPreferit(valor: unknown): valor is Preferit {
   if (typeof valor !== 'object' || valor === null) return false;
   const { tipus, id, nom, adreca, poblacio, absent } = valor as Record<string, unknown>;
   return (
-    Number.isInteger(tipus) &&
+    typeof tipus === 'number' &&
+    TIPUS.includes(tipus) &&
     Number.isInteger(id) &&
     typeof nom === 'string' &&
     typeof adreca === 'string' &&

@@ -42,6 +42,8 @@ describe('the stored record of the saved providers', () => {
         { ...A, nom: undefined },
         { ...A, id: '1' },
         { ...A, tipus: 3.5 },
+        { ...A, tipus: 0 },
+        { ...A, tipus: 7 },
         { ...A, adreca: null },
         { ...A, absent: false },
         null,

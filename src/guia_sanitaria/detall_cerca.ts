@@ -165,10 +165,11 @@ export function mostrarDetalls(id: number, tipus: number, desat?: Preferit): voi
       }),
     (missatge) => fallar('mostrarDetalls', missatge),
     () => {
-      if (pantallaActual() !== pantalla) return;
-      if (desat && detall?.nomCognoms.trim() !== desat.nom) mostrarCopiaDesada(pantalla, detallPantalla, desat);
-      else if (!detall) fallar('mostrarDetalls', `no row for ${consulta.clau} ${id}`);
-      else carregaTelefons(pantalla, detallPantalla, { tipus, id }, detall, consulta);
+      const vigent = pantallaActual() === pantalla;
+      if (desat && detall?.nomCognoms.trim() !== desat.nom) {
+        if (vigent) mostrarCopiaDesada(pantalla, detallPantalla, desat);
+      } else if (!detall) fallar('mostrarDetalls', `no row for ${consulta.clau} ${id}`);
+      else if (vigent) carregaTelefons(pantalla, detallPantalla, { tipus, id }, detall, consulta);
     },
   );
 }

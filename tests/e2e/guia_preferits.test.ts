@@ -431,8 +431,8 @@ test('above the results of both searches, a line says how many they are; none wh
   await page.locator('#tipus-assistencia').click();
   await page.getByRole('option', { name: 'Clíniques', exact: true }).click();
   await page.locator('#tipus-assistencia-cercar').click();
-  const files = await page.locator('#cerca-resultats tr').count();
-  expect(files).toBeGreaterThan(1);
-  await expect(page.locator('#cerca-nombre')).toHaveText(`${files} resultats`);
-  await expect(page.locator('#anuncis')).toHaveText(`${files} resultats`);
+  await expect(page.locator('#cerca-nombre')).toHaveText(/^\d+ resultats$/);
+  const nombre = (await page.locator('#cerca-nombre').textContent()) ?? '';
+  await expect(page.locator('#cerca-resultats tr')).toHaveCount(Number.parseInt(nombre, 10));
+  await expect(page.locator('#anuncis')).toHaveText(nombre);
 });

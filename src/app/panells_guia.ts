@@ -133,8 +133,10 @@ export function mostrarPanellDetall(pantalla: Pantalla): void {
   anunciarPantalla(pantalla);
 }
 
-/** One panel back by `tornar`: detail to results, results to form (or, on a page without one, to the guide menu), form
- * to the guide menu. */
+/**
+ * One panel back by `tornar`: detail to results, results to form (on a page without one, to the guide menu), form to
+ * the guide menu.
+ */
 export function tornarPanellGuia(): void {
   const pantalla = pantallaActual();
   const trobar = trobador(pantalla);

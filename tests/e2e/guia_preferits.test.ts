@@ -3,6 +3,7 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { CASOS_CONEGUTS } from '../../server/guia/casos_coneguts.ts';
 import type { Preferit } from '../../src/guia_sanitaria/preferits';
+import { comprovarAccessibilitat } from './accessibilitat';
 import { CAMI_DADES, CAMI_VERSIO } from './contacte_ajudes';
 import { iniciarSessio, MEMBRES } from './espai_ajudes';
 import { obrirFitxerDesat } from './fitxer_desat';
@@ -435,4 +436,32 @@ test('above the results of both searches, a line says how many they are; none wh
   const nombre = (await page.locator('#cerca-nombre').textContent()) ?? '';
   await expect(page.locator('#cerca-resultats tr')).toHaveCount(Number.parseInt(nombre, 10));
   await expect(page.locator('#anuncis')).toHaveText(nombre);
+});
+
+test('the saved list, an empty one, a detail with its actions and a saved copy pass the accessibility check', async ({
+  page,
+}) => {
+  const desat: Preferit = {
+    tipus: 3,
+    id: dosCognomsAccentuats.cceIds[0],
+    nom: MONICA,
+    adreca: ADRECA_MONICA,
+    poblacio: 'Barcelona',
+  };
+  const absent: Preferit = { tipus: 3, id: 99_999, nom: 'Jordi Pujol Mas', adreca: 'Carrer Gran, 4', poblacio: 'Reus' };
+  await page.goto('/');
+  await obrirPreferits(page);
+  await comprovarAccessibilitat(page, 'saved providers, none');
+  await page.evaluate((text) => localStorage.setItem('preferits', text), JSON.stringify([desat, absent]));
+  await page.goto('/');
+  await obrirPreferits(page);
+  await expect(page.locator('#cerca-resultats tr')).toHaveCount(2);
+  await comprovarAccessibilitat(page, 'saved providers');
+  await page.locator('#cerca-resultats tr').first().click();
+  await expect(page.locator('#map .leaflet-marker-icon')).toBeVisible();
+  await comprovarAccessibilitat(page, 'saved provider detail');
+  await page.keyboard.press('Escape');
+  await page.locator('#cerca-resultats tr').nth(1).click();
+  await expect(page.locator('#detall-no-guia')).toBeVisible();
+  await comprovarAccessibilitat(page, 'saved copy of a provider gone');
 });

@@ -298,6 +298,51 @@ async function mesurarCerca(
   return medianes(mesures);
 }
 
+/** A full list of saved providers: the first row's look-up is no part of the opening. */
+const CENT_PREFERITS = JSON.stringify(
+  Array.from({ length: 100 }, (_, i) => ({
+    tipus: 3,
+    id: i + 1,
+    nom: `Professional desat ${i + 1}`,
+    adreca: `Carrer Major, ${i + 1}`,
+    poblacio: 'Barcelona',
+  })),
+);
+
+/** The saved list of a hundred, opened by its tile on the guide menu: the tap to its first row painted. */
+async function mesurarPreferits(context: BrowserContext, ritme: number): Promise<number> {
+  const temps: number[] = [];
+  for (let i = 0; i < REPETICIONS; i++) {
+    const page = await novaPagina(context, ritme);
+    await page.addInitScript((text) => localStorage.setItem('preferits', text), CENT_PREFERITS);
+    await page.goto(`${ORIGEN}/#!/inici-guia-sanitaria`);
+    await esperarMarca(page, 'aldavira:index-noms');
+    await page.locator('#inici-menu-consulta').tap();
+    await page.locator('#guia-sanitaria-preferits').waitFor();
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      const { banc } = window as unknown as Observacio;
+      banc.primera = 0;
+      const observador = new MutationObserver(() => {
+        if (!document.querySelector('#cerca-resultats tr')) return;
+        observador.disconnect();
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            banc.primera = performance.now();
+          }),
+        );
+      });
+      observador.observe(document, { childList: true, subtree: true });
+    });
+    await page.locator('#guia-sanitaria-preferits').tap();
+    await page.waitForFunction(() => (window as unknown as Observacio).banc.primera > 0, undefined, { polling: 50 });
+    const { toc, primera } = await page.evaluate(() => (window as unknown as Observacio).banc);
+    temps.push(primera - toc);
+    await page.close();
+  }
+  return mediana(temps);
+}
+
 /**
  * The written query run bare in the app's engine on the app's saved guide, each run on a freshly opened page as the
  * app's search is, so that both meet the engine's code equally cold, at the same speed; the median of a few runs.
@@ -622,6 +667,15 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
           nota: `native ${tempsNatiu(natiu, sql, params).toFixed(1)} ms`,
         });
       }
+      // Within the ceiling of a search's first row; the saved list reads no database to open.
+      informar({
+        guia: etiqueta,
+        nom: 'saved list of 100: first row painted',
+        valor: await mesurarPreferits(context, ritme),
+        pressupost: lent ? 200 : 100,
+        absolut: true,
+        nota: 'tap on the guide menu tile',
+      });
     }
     natiu.close();
     await banc.close();

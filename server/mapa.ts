@@ -1,7 +1,7 @@
-// Stand-in map service: a geocoder in the Nominatim search format and plain street-grid tiles, so that the
-// guide's map works without the outside service. A position is derived from the address text alone, so the
-// same address always lands on the same spot. Unknown: a lookup without a street (a hidden room's, ", Town")
-// and an address holding the marker word.
+// Stand-in map service: a geocoder in the Nominatim search format, plain street-grid tiles and a maps page, so
+// that the guide's map and its directions work without the outside service. A position is derived from the
+// address text alone, so the same address always lands on the same spot. Unknown: a lookup without a street (a
+// hidden room's, ", Town") and an address holding the marker word.
 import { crc32, deflateSync } from 'node:zlib';
 import { llegirEntorn } from '../config/entorn.ts';
 import type { Control, Ruta } from './tipus.ts';
@@ -12,6 +12,7 @@ export const PARAULA_SENSE_LLOC = 'sense ubicació';
 const CLAU = llegirEntorn().ALDAVIRA_MAPA_CLAU ?? '';
 const CAMI_GEOCODIFICADOR = '/geocodificador/search';
 const CAMI_TESSELES = /^\/tesseles\/\d+\/\d+\/\d+\.png$/;
+const CAMI_MAPES = '/mapes';
 
 // Catalonia's bounding box, roughly: every derived position falls inside it.
 const LATITUD = { min: 40.55, max: 42.85 };
@@ -92,6 +93,12 @@ export const rutes: Ruta[] = [
         cos: posicio ? [{ lat: String(posicio.lat), lon: String(posicio.lon), display_name: adreca }] : [],
       };
     },
+  },
+  {
+    // The maps web page that directions open: it names, as plain text, the address it was asked for.
+    metode: 'GET',
+    cami: CAMI_MAPES,
+    gestor: (peticio) => ({ cos: `Mapes: ${peticio.consulta.get('q') ?? ''}` }),
   },
   {
     metode: 'GET',

@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly ALDAVIRA_MAPA_CLAU?: string;
   readonly ALDAVIRA_MAPA_TESSELES_URL?: string;
   readonly ALDAVIRA_GEOCODIFICADOR_URL?: string;
+  readonly ALDAVIRA_MAPES_URL?: string;
   readonly ALDAVIRA_CONTACTE_DEFECTE?: string;
   readonly ALDAVIRA_DEBUG?: string;
 }

@@ -23,6 +23,7 @@ import { dimensionarConsulta } from './general/orientacio_online';
 import { expandControllerTrucarCorreus } from './general/trucar_correus';
 import { expandControllerDetallCerca } from './guia_sanitaria/detall_cerca';
 import { reconstruirIndexNoms } from './guia_sanitaria/index_noms';
+import { expandControllerPreferits } from './guia_sanitaria/llista_preferits';
 import { expandControllerPerNom } from './guia_sanitaria/per_nom';
 import { expandControllerGuiaSanitaria } from './guia_sanitaria/tipus_assistencia';
 import { instalarPlataforma } from './plataforma';
@@ -38,6 +39,7 @@ instalarPlataforma(
       clau: configuracio.mapaClau,
       geocodificadorUrl: configuracio.geocodificadorUrl,
     },
+    sistema: { mapesUrl: configuracio.mapesUrl },
   }),
 );
 app.initialize();
@@ -59,6 +61,7 @@ iniciarEncaminador({
     expandControllerGuiaSanitaria,
     expandControllerPerNom,
     expandControllerDetallCerca,
+    expandControllerPreferits,
     expandControllerEspaiMutualistaAcces,
     expandControllerEspaiMutualistaGeneral,
     expandControllerEspaiMutualistaEspaiUsuari,

@@ -18,6 +18,7 @@ export const configuracio = {
   mapaClau: entorn.ALDAVIRA_MAPA_CLAU ?? '',
   mapaTessellesUrl: entorn.ALDAVIRA_MAPA_TESSELES_URL ?? '',
   geocodificadorUrl: entorn.ALDAVIRA_GEOCODIFICADOR_URL ?? '',
+  mapesUrl: entorn.ALDAVIRA_MAPES_URL ?? '',
   /** The built-in defaults of the contact record. */
   contacteDefecte: contacteDefecte as Required<DataVersio>,
 };

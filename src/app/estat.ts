@@ -13,6 +13,8 @@ export const STR_IDIOMA_CATALA = 'ca';
 export const STR_IDIOMA_CASTELLA = 'esp';
 
 export const MISSATGE_BDD_USUARI = 'Error al connectar-se a la base de dades.';
+/** A write that the phone's key-value store refused for want of room. */
+export const MISSATGE_EMMAGATZEMATGE_PLE = "No s'ha pogut desar: l'emmagatzematge del telèfon és ple.";
 
 /** The contact record: the fifteen fields of the data-version document. */
 export interface DataVersio {

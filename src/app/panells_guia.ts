@@ -1,16 +1,17 @@
-// The three panels of the guide searches (form, results, detail) and the moves between them. Both search pages
-// name their panels after themselves and share every other id, so each move names both pages' panels.
+// The three panels of the guide searches (form, results, detail) and the moves between them. The search pages, and
+// the saved providers' page (a list and its details, no form), name their panels after themselves and share every
+// other id, so each move names every page's panels.
 // Every "Tornar" of the guide and the back key on the guide search routes step back through tornarPanellGuia.
 // The list's height comes from the page's layout (guia_sanitaria.css), never from a measure taken here.
 import { estat } from './estat';
 import { anarA, pantallaActual } from './navegacio';
 import { anunciarPantalla, encapcalament, type Pantalla } from './pantalla';
 
-const FORMULARI =
-  '#tipus-assistencia-form, #per-nom-form, #titol-assistencia, #nota-assistencia, #botons-direccio-tipus';
-const PANELLS_RESULTATS = '#tipus-assistencia-cerca, #per-nom-cerca';
+const FORMULARIS = '#tipus-assistencia-form, #per-nom-form';
+const FORMULARI = `${FORMULARIS}, #titol-assistencia, #nota-assistencia, #botons-direccio-tipus`;
+const PANELLS_RESULTATS = '#tipus-assistencia-cerca, #per-nom-cerca, #preferits-cerca';
 const RESULTATS = `${PANELLS_RESULTATS}, #botons-direccio-resultats`;
-const DETALL = '#tipus-assistencia-detall, #per-nom-detall, #botons-direccio-detall, #titol-detall';
+const DETALL = '#tipus-assistencia-detall, #per-nom-detall, #preferits-detall, #botons-direccio-detall, #titol-detall';
 const BARRES_INDIVIDUALS = '.botons-direccio-individual';
 const CAPCALERA = '.capcalera2';
 
@@ -132,11 +133,14 @@ export function mostrarPanellDetall(pantalla: Pantalla): void {
   anunciarPantalla(pantalla);
 }
 
-/** One panel back by `tornar`: detail to results, results to form, form to the guide menu. */
+/**
+ * One panel back by `tornar`: detail to results, results to form (on a page without one, to the guide menu), form to
+ * the guide menu.
+ */
 export function tornarPanellGuia(): void {
   const pantalla = pantallaActual();
   const trobar = trobador(pantalla);
-  if (estat.tornar === 1) {
+  if (estat.tornar === 1 && trobar(FORMULARIS).length > 0) {
     estat.tornar = 0;
     deixarSeleccio(trobar);
     mostrar(trobar, `${RESULTATS}, #botons-direccio-detall`, false);

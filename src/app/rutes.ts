@@ -46,6 +46,11 @@ export const RUTES: Record<string, Ruta> = {
   },
   '/guia-sanitaria-tipus-assistencia': { pagina: 'guia_sanitaria/tipus_assistencia', titol: "Tipus d'Assistència" },
   '/guia-sanitaria-nom': { pagina: 'guia_sanitaria/per_nom', titol: 'Cercar per nom' },
+  '/guia-sanitaria-preferits': {
+    pagina: 'guia_sanitaria/preferits',
+    titol: 'Els meus preferits',
+    enEntrar: refusarGuiaNoInstalada,
+  },
   '/orientacio': { pagina: 'general/orientacio', titol: 'Orientació mèdica' },
   '/orientacio-online': { pagina: 'general/orientacio_online' },
   '/nota-legal': { pagina: 'general/nota_legal' },

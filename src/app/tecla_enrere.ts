@@ -118,7 +118,8 @@ export function onBackKeyDown(): void {
   if (pare) anarA(pare);
   else if (cami === '/') preguntarSortida();
   else if (cami === '/mutualista-benvinguda') anarA(plataforma.magatzem.llegir('loginHash') ? '/' : '/mutualista');
-  else if (cami === '/guia-sanitaria-tipus-assistencia' || cami === '/guia-sanitaria-nom') tornarPanellGuia();
+  else if (['/guia-sanitaria-tipus-assistencia', '/guia-sanitaria-nom', '/guia-sanitaria-preferits'].includes(cami))
+    tornarPanellGuia();
   else if (cami === '/mutualista-autoritzacions-consulta' || cami === '/mutualista-autoritzacions-peticio')
     passosPeticio();
   else if (cami === '/mutualista-rebuts-detall' || cami === '/mutualista-rebuts-resum') detallRebuts();

@@ -1,5 +1,7 @@
-// The detail of one guide result: name, type line, address, town, telephones to call and the address on a map.
+// The detail of one guide result: name, type line, address, town, telephones to call and the address on a map;
+// the member keeps it among the saved providers, asks the way there or shares it.
 import { avisar, formatarTelefon } from '../app/ajudes';
+import { anunciar } from '../app/anuncis';
 import {
   estat,
   ID_CLINIQUES,
@@ -9,14 +11,35 @@ import {
   ID_SANVALIA,
   ID_URGENCIES_SERVEIS_DOMICILI,
   MISSATGE_BDD_USUARI,
+  MISSATGE_EMMAGATZEMATGE_PLE,
 } from '../app/estat';
 import { pantallaActual } from '../app/navegacio';
 import { mostrarPanellDetall } from '../app/panells_guia';
 import type { Pantalla } from '../app/pantalla';
 import { baseDades } from '../db/connexio';
 import { type Geocodificacio, type LlistaSeleccio, type MapaColocat, plataforma, type ValorSql } from '../plataforma';
+import {
+  actualitzarPreferit,
+  ambPreferit,
+  copiaDesada,
+  desarPreferits,
+  llegirPreferits,
+  MAXIM_PREFERITS,
+  type Preferit,
+  sensePreferit,
+} from './preferits';
 
 const TEXT_TRIAR_TELEFON = 'Trïi un telèfon';
+const TEXT_DESA = 'Desa als preferits';
+const TEXT_TREU = 'Treu dels preferits';
+const ANUNCI_DESAT = 'Desat als preferits';
+const ANUNCI_TRET = 'Tret dels preferits';
+const MISSATGE_COPIAT = "No es pot compartir des d'aquest telèfon: s'han copiat les dades al porta-retalls.";
+const MISSATGE_COPIA_A_MA = "No s'han pogut compartir ni copiar les dades. Copiï-les d'aquí:";
+
+function missatgeTret(tret: Preferit): string {
+  return `Només es poden desar ${MAXIM_PREFERITS} preferits: s'ha tret el més antic, ${tret.nom}.`;
+}
 
 interface ConsultaDetall {
   /** Tables joined to the room, its collaborator and its town. */
@@ -91,6 +114,8 @@ interface Detall {
 /** What a screen with a detail panel keeps between details. */
 interface DetallPantalla {
   telefons: LlistaSeleccio;
+  /** The provider on view, as it would be saved; null until a detail shows. */
+  actual: Preferit | null;
   mapa: MapaColocat | null;
   /** Counts the details shown, so that a late answer for an earlier one is dropped. */
   torn: number;
@@ -117,8 +142,11 @@ function fallar(operacio: string, missatge: string): void {
   avisar(estat.debug ? `${operacio}: ${missatge}` : MISSATGE_BDD_USUARI);
 }
 
-/** Reads the detail of the result with this linking id and type code, then shows it in the detail panel. */
-export function mostrarDetalls(id: number, tipus: number): void {
+/**
+ * Reads the detail of the result with this linking id and type code, then shows it in the detail panel. A saved
+ * provider whose row is gone, or now holds another name, shows its saved copy instead.
+ */
+export function mostrarDetalls(id: number, tipus: number, desat?: Preferit): void {
   estat.tornar = 2;
   const pantalla = pantallaActual();
   const detallPantalla = pantalla && detalls.get(pantalla);
@@ -137,8 +165,11 @@ export function mostrarDetalls(id: number, tipus: number): void {
       }),
     (missatge) => fallar('mostrarDetalls', missatge),
     () => {
-      if (!detall) fallar('mostrarDetalls', `no row for ${consulta.clau} ${id}`);
-      else if (pantallaActual() === pantalla) carregaTelefons(pantalla, detallPantalla, detall, id, consulta);
+      const vigent = pantallaActual() === pantalla;
+      if (desat && detall?.nomCognoms.trim() !== desat.nom) {
+        if (vigent) mostrarCopiaDesada(pantalla, detallPantalla, desat);
+      } else if (!detall) fallar('mostrarDetalls', `no row for ${consulta.clau} ${id}`);
+      else if (vigent) carregaTelefons(pantalla, detallPantalla, { tipus, id }, detall, consulta);
     },
   );
 }
@@ -146,8 +177,8 @@ export function mostrarDetalls(id: number, tipus: number): void {
 function carregaTelefons(
   pantalla: Pantalla,
   detallPantalla: DetallPantalla,
+  { tipus, id }: { tipus: number; id: number },
   detall: Detall,
-  id: number,
   consulta: ConsultaDetall,
 ): void {
   const numeros: string[] = [];
@@ -164,14 +195,32 @@ function carregaTelefons(
     () => {
       if (pantallaActual() !== pantalla) return;
       detallPantalla.telefons.items = numeros.map((numero, i) => ({ value: String(i), text: numero }));
+      detallPantalla.actual = {
+        tipus,
+        id,
+        nom: detall.nomCognoms.trim(),
+        adreca: detall.colAdreca,
+        poblacio: detall.colPoblacio,
+      };
       escriureDetall(pantalla, detallPantalla, detall);
     },
   );
 }
 
-// The panel shows once it is filled, so that its name band, which takes the focus, is read with the new name.
-function escriureDetall(pantalla: Pantalla, detallPantalla: DetallPantalla, detall: Detall): void {
+/** What only a provider that the guide holds shows. */
+const DE_LA_GUIA = ['detall-ubicacio', 'map-container', 'detall-compartir'];
+
+// The panel shows once it is filled, so that its name band, which takes the focus, is read with the new name. A
+// provider the guide no longer holds is marked so, with no map and nothing to share.
+function escriureDetall(pantalla: Pantalla, detallPantalla: DetallPantalla, detall: Detall, enGuia = true): void {
   pantalla.amagar('map-no-disponible');
+  if (enGuia) {
+    pantalla.amagar('detall-no-guia');
+    pantalla.mostrar(...DE_LA_GUIA);
+  } else {
+    pantalla.mostrar('detall-no-guia');
+    pantalla.amagar(...DE_LA_GUIA);
+  }
   pantalla.omplir('titol-detall-tipus', detall.colTitolTipus);
   if (detall.colTipus === '') pantalla.amagar('titol-detall-tipus', 'detall-tipus');
   else pantalla.mostrar('titol-detall-tipus', 'detall-tipus');
@@ -180,9 +229,76 @@ function escriureDetall(pantalla: Pantalla, detallPantalla: DetallPantalla, deta
   pantalla.omplir('detall-adreca', detall.colAdreca);
   pantalla.omplir('detall-poblacio', detall.colPoblacio);
   escriureTelefons(pantalla, detallPantalla.telefons);
+  escriureAccions(pantalla, detallPantalla);
   mostrarPanellDetall(pantalla);
-  iniciarMapa(pantalla, detallPantalla, `${detall.colAdreca}, ${detall.colPoblacio}`);
+  if (enGuia) iniciarMapa(pantalla, detallPantalla, `${detall.colAdreca}, ${detall.colPoblacio}`);
+  else aturarMapa(detallPantalla);
   estat.tornar = 2;
+}
+
+/** The saved copy of a provider the guide no longer holds, which can be removed; the list keeps it marked. */
+function mostrarCopiaDesada(pantalla: Pantalla, detallPantalla: DetallPantalla, desat: Preferit): void {
+  detallPantalla.telefons.items = [];
+  detallPantalla.actual = { ...desat, absent: true };
+  const copia: Detall = {
+    colId: null,
+    colTitolTipus: '',
+    colTipus: '',
+    nomCognoms: desat.nom,
+    colAdreca: desat.adreca,
+    colPoblacio: desat.poblacio,
+  };
+  escriureDetall(pantalla, detallPantalla, copia, false);
+}
+
+/** The saved state of the provider on view, and the way there only where there is an address to go to. */
+function escriureAccions(pantalla: Pantalla, detallPantalla: DetallPantalla): void {
+  const { actual } = detallPantalla;
+  if (!actual) return;
+  if (actual.adreca === '' || actual.absent) pantalla.amagar('detall-com-arribar');
+  else pantalla.mostrar('detall-com-arribar');
+  const desat = copiaDesada(llegirPreferits(), actual);
+  // A stored copy follows what the guide now shows: an update that hid the room drops its address.
+  if (desat) actualitzarPreferit(actual);
+  escriureBotoPreferit(pantalla, desat !== undefined);
+}
+
+function escriureBotoPreferit(pantalla: Pantalla, desat: boolean): void {
+  pantalla.omplir('detall-preferit-estrella', desat ? '★' : '☆');
+  pantalla.omplir('detall-preferit-text', desat ? TEXT_TREU : TEXT_DESA);
+}
+
+/** Saves the provider on view, or removes it; a write the store refuses changes nothing and says so. */
+function commutarPreferit(pantalla: Pantalla, detallPantalla: DetallPantalla): void {
+  const { actual } = detallPantalla;
+  if (!actual) return;
+  const llista = llegirPreferits();
+  const desat = copiaDesada(llista, actual) !== undefined;
+  const { llista: nova, tret } = desat ? { llista: sensePreferit(llista, actual) } : ambPreferit(llista, actual);
+  if (!desarPreferits(nova)) {
+    avisar(MISSATGE_EMMAGATZEMATGE_PLE);
+    return;
+  }
+  escriureBotoPreferit(pantalla, !desat);
+  anunciar(desat ? ANUNCI_TRET : ANUNCI_DESAT);
+  if (tret) avisar(missatgeTret(tret));
+}
+
+/** The provider as plain text: name, address, town and each telephone on a line of its own. */
+function textCompartit(actual: Preferit, telefons: LlistaSeleccio): string {
+  return [actual.nom, actual.adreca, actual.poblacio, ...telefons.items.map((t) => t.text)]
+    .filter((linia) => linia !== '')
+    .join('\n');
+}
+
+function compartir(detallPantalla: DetallPantalla): void {
+  const { actual } = detallPantalla;
+  if (!actual) return;
+  const text = textCompartit(actual, detallPantalla.telefons);
+  plataforma.sistema.compartir({ text }).then((resultat) => {
+    if (resultat === 'copiat') avisar(MISSATGE_COPIAT);
+    else if (resultat === 'refusat') avisar(`${MISSATGE_COPIA_A_MA}\n\n${text}`);
+  });
 }
 
 function escriureTelefons(pantalla: Pantalla, telefons: LlistaSeleccio): void {
@@ -214,11 +330,17 @@ function escriureTelefons(pantalla: Pantalla, telefons: LlistaSeleccio): void {
   cella.append(boto);
 }
 
-function iniciarMapa(pantalla: Pantalla, detallPantalla: DetallPantalla, adreca: string): void {
-  const element = pantalla.element('map');
+/** Removes the map on view; a late answer for it is dropped. */
+function aturarMapa(detallPantalla: DetallPantalla): number {
   detallPantalla.mapa?.eliminar();
   detallPantalla.mapa = null;
-  const torn = ++detallPantalla.torn;
+  detallPantalla.torn += 1;
+  return detallPantalla.torn;
+}
+
+function iniciarMapa(pantalla: Pantalla, detallPantalla: DetallPantalla, adreca: string): void {
+  const element = pantalla.element('map');
+  const torn = aturarMapa(detallPantalla);
   const vigent = () => detallPantalla.torn === torn && pantallaActual() === pantalla;
   const mapa = element
     ? plataforma.mapa.crear({ element, centre: { lat: 0, lon: 0 }, zoom: 15 }).catch(() => null)
@@ -253,7 +375,7 @@ function alcadaDe(pantalla: Pantalla, id: string): number {
   return pantalla.element(id)?.offsetHeight ?? 0;
 }
 
-// The map takes what the name band, the detail's fields and the bar leave of the screen.
+// The map takes what the name band, the detail's fields, its actions and the bar leave of the screen.
 function ajustarAreaMapa(pantalla: Pantalla): void {
   const area = pantalla.element('map-container');
   const banda = pantalla.element('titol-detall');
@@ -262,6 +384,7 @@ function ajustarAreaMapa(pantalla: Pantalla): void {
   const ocupat =
     banda.offsetHeight +
     alcadaDe(pantalla, 'detall-dades') +
+    alcadaDe(pantalla, 'detall-accions') +
     alcadaDe(pantalla, 'botons-direccio-detall') +
     2 * (Number.parseFloat(estil.paddingTop) || 0) +
     2 * (Number.parseFloat(estil.marginBottom) || 0);
@@ -274,10 +397,17 @@ export function expandControllerDetallCerca(pantalla: Pantalla): void {
   if (!pantalla.element('detall-telefon')) return;
   const detallPantalla: DetallPantalla = {
     telefons: { title: 'Telèfon', items: [], selectedValue: null },
+    actual: null,
     mapa: null,
     torn: 0,
   };
   detalls.set(pantalla, detallPantalla);
+  pantalla.enToc('detall-preferit', () => commutarPreferit(pantalla, detallPantalla));
+  pantalla.enToc('detall-compartir', () => compartir(detallPantalla));
+  pantalla.enToc('detall-com-arribar', () => {
+    const { actual } = detallPantalla;
+    if (actual) plataforma.sistema.mapes({ adreca: `${actual.adreca}, ${actual.poblacio}` });
+  });
   // The map library keeps listeners of its own on the window: a map leaves with its screen.
   pantalla.senyal.addEventListener('abort', () => detallPantalla.mapa?.eliminar());
 }

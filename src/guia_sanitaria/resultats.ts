@@ -72,7 +72,8 @@ function plantilla(): HTMLTableRowElement {
   return plantillaFila;
 }
 
-function filaResultat(entrada: EntradaResultat, codiTipus: number): HTMLTableRowElement {
+/** A result's row, carrying the id and type code that open its detail. */
+export function filaResultat(entrada: EntradaResultat, codiTipus: number): HTMLTableRowElement {
   const fila = plantilla().cloneNode(true) as HTMLTableRowElement;
   // Attributes rather than dataset: a row written keeps no object of its own on this side.
   fila.setAttribute('data-id', String(entrada.id));
@@ -93,25 +94,45 @@ function obrirDetall(fila: HTMLElement): void {
   mostrarDetalls(Number(fila.dataset.id), Number(fila.dataset.tipus));
 }
 
-/** A tap on a row, wherever in it, opens the detail of the id and type code the row carries. */
-function obrirDetallDeFila(llista: HTMLElement, event: MouseEvent): void {
-  const fila = filaDe(llista, event);
-  if (fila) obrirDetall(fila);
+/**
+ * A tap on a row, wherever in it, or Enter or Space on the row that holds the focus, as on a button, opens it. One
+ * handler of each kind serves every row of every list the screen writes.
+ */
+export function escoltarFiles(llista: HTMLElement, obrir: (fila: HTMLElement) => void): void {
+  llista.onclick = (event) => {
+    const fila = filaDe(llista, event);
+    if (fila) obrir(fila);
+  };
+  llista.onkeydown = (event) => {
+    if ((event.key !== 'Enter' && event.key !== ' ') || event.repeat) return;
+    const fila = filaDe(llista, event);
+    if (!fila || fila !== event.target) return;
+    event.preventDefault();
+    obrir(fila);
+  };
 }
 
-/** Enter or Space on the row that holds the focus opens it, as a button does. */
-function obrirDetallPerTecla(llista: HTMLElement, event: KeyboardEvent): void {
-  if ((event.key !== 'Enter' && event.key !== ' ') || event.repeat) return;
-  const fila = filaDe(llista, event);
-  if (!fila || fila !== event.target) return;
-  event.preventDefault();
-  obrirDetall(fila);
-}
-
-/** What a screen reader hears once a list is written. */
+/** What a screen reader hears once a list is written, and the line above the list says. */
 function textNombreResultats(nombre: number): string {
   if (nombre === 0) return MISSATGE_SENSE_RESULTATS;
   return nombre === 1 ? '1 resultat' : `${nombre} resultats`;
+}
+
+/** The line above a list says how many results it holds, in the words announced, which it returns; none for none. */
+export function escriureNombreResultats(pantalla: Pantalla, nombre: number): string {
+  const text = textNombreResultats(nombre);
+  pantalla.omplir('cerca-nombre', nombre === 0 ? '' : text);
+  if (nombre === 0) pantalla.amagar('cerca-nombre');
+  else pantalla.mostrar('cerca-nombre');
+  return text;
+}
+
+/** A table of result rows: its rows are buttons, not rows of data, so the table only lays them out. */
+export function taulaResultats(): HTMLTableElement {
+  const taula = document.createElement('table');
+  taula.className = 'cerca-taula';
+  taula.setAttribute('role', 'presentation');
+  return taula;
 }
 
 function capcaleraGrup(text: string): HTMLElement {
@@ -171,9 +192,7 @@ export function escriureResultats<E extends EntradaResultat>(
   const llista = pantalla.element('cerca-resultats');
   if (!llista) return;
   llista.replaceChildren();
-  // One handler of each kind serves every row of every list the screen writes.
-  llista.onclick = (event) => obrirDetallDeFila(llista, event);
-  llista.onkeydown = (event) => obrirDetallPerTecla(llista, event);
+  escoltarFiles(llista, obrirDetall);
   mostrarPanellResultats(pantalla);
   // Scrolled to the top while it is empty, which costs no layout of the rows.
   llista.scrollTop = 0;
@@ -187,10 +206,7 @@ export function escriureResultats<E extends EntradaResultat>(
     (i) => {
       const entrada = resultats.entrada(ordre[i] as number);
       if (grup?.tipus !== entrada.tipus) {
-        const taula = document.createElement('table');
-        taula.className = 'cerca-taula';
-        // Its rows are buttons, not rows of data: the table only lays them out.
-        taula.setAttribute('role', 'presentation');
+        const taula = taulaResultats();
         grup = { tipus: entrada.tipus, taula, files: 0 };
         llista.append(capcaleraGrup(entrada.tipus), taula);
       }
@@ -200,5 +216,5 @@ export function escriureResultats<E extends EntradaResultat>(
     },
     () => marcar('cerca-llista'),
   );
-  anunciar(textNombreResultats(resultats.quantitat));
+  anunciar(escriureNombreResultats(pantalla, resultats.quantitat));
 }

@@ -2,7 +2,7 @@
 export interface Magatzem {
   /** The stored text, or null when the key is absent. */
   llegir(clau: string): string | null;
-  /** Stores a text under the key. */
+  /** Stores a text under the key; throws, storing nothing, when the store refuses it (the phone's storage full). */
   escriure(clau: string, valor: string): void;
   /** Removes the key. */
   esborrar(clau: string): void;

@@ -1,9 +1,14 @@
-// System services: dialer, e-mail composer, system browser, opening a local file.
+// System services: dialer, e-mail composer, system browser, opening a local file, maps app and share sheet.
 export type AccioSistema =
   | { accio: 'trucar'; numero: string }
   | { accio: 'correu'; destinataris: string[]; assumpte: string; cos: string }
   | { accio: 'navegador'; adreca: string }
-  | { accio: 'obrirFitxer'; adreca: string; nom: string };
+  | { accio: 'obrirFitxer'; adreca: string; nom: string }
+  | { accio: 'mapes'; adreca: string }
+  | { accio: 'compartir'; text: string };
+
+/** How a share ended: handed to the share sheet, cancelled there, copied instead, or neither possible. */
+export type ResultatCompartir = 'compartit' | 'cancellat' | 'copiat' | 'refusat';
 
 export interface Sistema {
   /** Opens the dialer with the number. */
@@ -14,4 +19,8 @@ export interface Sistema {
   navegador(opcions: { adreca: string }): void;
   /** Opens a local file with the system viewer; completes with false when it could not be opened. */
   obrirFitxer(opcions: { adreca: string; nom: string }): Promise<boolean>;
+  /** Opens the phone's maps app on a postal address. */
+  mapes(opcions: { adreca: string }): void;
+  /** Hands a plain text to the share sheet; where there is none, copies it to the clipboard. */
+  compartir(opcions: { text: string }): Promise<ResultatCompartir>;
 }

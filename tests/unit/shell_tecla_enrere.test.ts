@@ -113,6 +113,15 @@ describe('the back key', () => {
     expect(premer(3)).toEqual(['/guia-sanitaria-nom 1', '/guia-sanitaria-nom 0', '/guia-sanitaria 0']);
   });
 
+  it('on the saved providers steps from a detail to the list, and from the list, which has no form, to the guide menu', () => {
+    const dobles = arrencarShell();
+    estat.bdInstalada = true;
+    anar(dobles, '/guia-sanitaria-preferits');
+    estat.tornar = 2;
+    expect(premer(2)).toEqual(['/guia-sanitaria-preferits 1', '/guia-sanitaria 0']);
+    expect(visibles()).toContain('consulta-guia-sanitaria');
+  });
+
   const PETICIO =
     '<div id="peticio-pantalla1" hidden></div><p class="p-nota" id="nota" hidden></p>' +
     '<div id="peticio-pantalla2" hidden></div><div id="peticio-pantalla3"></div>' +

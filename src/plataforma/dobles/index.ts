@@ -10,7 +10,7 @@ import type { Http, RespostaHttp } from '../http';
 import type { Plataforma } from '../index';
 import { instalarPlataforma } from '../index';
 import type { Magatzem } from '../magatzem';
-import type { AccioSistema, Sistema } from '../sistema';
+import type { AccioSistema, ResultatCompartir, Sistema } from '../sistema';
 import { FitxersDoble } from './fitxers_doble';
 import { MapaDoble } from './mapa_doble';
 
@@ -107,8 +107,13 @@ export class DispositiuDoble implements Dispositiu {
 
 export class MagatzemDoble implements Magatzem {
   readonly valors = new Map<string, string>();
+  /** Set by a test to make the store refuse every write, as a full phone does. */
+  ple = false;
   llegir = (clau: string) => this.valors.get(clau) ?? null;
-  escriure = (clau: string, valor: string) => void this.valors.set(clau, valor);
+  escriure = (clau: string, valor: string) => {
+    if (this.ple) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    this.valors.set(clau, valor);
+  };
   esborrar = (clau: string) => void this.valors.delete(clau);
 }
 
@@ -176,6 +181,13 @@ export class SistemaDoble implements Sistema {
   obrirFitxer = async (o: { adreca: string; nom: string }) => {
     this.accions.push({ accio: 'obrirFitxer', ...o });
     return !this.obrirFitxerFalla;
+  };
+  mapes = (o: { adreca: string }) => void this.accions.push({ accio: 'mapes', ...o });
+  /** Set by a test: how the next shares end. */
+  resultatCompartir: ResultatCompartir = 'compartit';
+  compartir = async (o: { text: string }) => {
+    this.accions.push({ accio: 'compartir', ...o });
+    return this.resultatCompartir;
   };
 }
 

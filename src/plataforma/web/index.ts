@@ -6,20 +6,22 @@ import { crearFitxersWeb } from './fitxers_web';
 import { crearHttpWeb } from './http_web';
 import { crearMagatzemWeb } from './magatzem_web';
 import { crearMapaWeb, type OpcionsMapaWeb } from './mapa_web';
-import { crearSistemaWeb } from './sistema_web';
+import { crearSistemaWeb, type OpcionsSistemaWeb } from './sistema_web';
 
 /** The web implementations, with the settings they need handed in by the start module. */
 export interface OpcionsPlataformaWeb {
   mapa: OpcionsMapaWeb;
+  sistema: Pick<OpcionsSistemaWeb, 'mapesUrl'>;
 }
 
 export function crearPlataformaWeb(opcions: OpcionsPlataformaWeb): Plataforma {
+  const dispositiu = crearDispositiuWeb();
   return {
-    dispositiu: crearDispositiuWeb(),
+    dispositiu,
     dialegs: crearDialegsWeb(),
     magatzem: crearMagatzemWeb(),
     http: crearHttpWeb(),
-    sistema: crearSistemaWeb(),
+    sistema: crearSistemaWeb({ ...opcions.sistema, nomPlataforma: dispositiu.nomPlataforma }),
     basedades: crearBaseDadesWeb(),
     fitxers: crearFitxersWeb(),
     mapa: crearMapaWeb(opcions.mapa),

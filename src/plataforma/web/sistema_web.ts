@@ -1,4 +1,4 @@
-import type { AccioSistema, Sistema } from '../sistema';
+import type { AccioSistema, ResultatCompartir, Sistema } from '../sistema';
 
 // Every action is announced first, so that tests and telemetry can see it.
 function anunciar(detail: AccioSistema): void {
@@ -13,7 +13,32 @@ function seguirEnllac(adreca: string, nom?: string): void {
   enllac.click();
 }
 
-export function crearSistemaWeb(): Sistema {
+export interface OpcionsSistemaWeb {
+  /** The maps web address for phones without a geo: handler; "{adreca}" stands for the encoded address. */
+  mapesUrl: string;
+  /** The platform's name, "Android" or another. */
+  nomPlataforma: () => string;
+}
+
+/** The share sheet where the browser has one; a share it refuses for another reason than a cancel is copied. */
+async function compartirWeb(text: string): Promise<ResultatCompartir> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ text });
+      return 'compartit';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancellat';
+    }
+  }
+  try {
+    await navigator.clipboard.writeText(text);
+    return 'copiat';
+  } catch {
+    return 'refusat';
+  }
+}
+
+export function crearSistemaWeb(opcions: OpcionsSistemaWeb): Sistema {
   return {
     trucar({ numero }) {
       anunciar({ accio: 'trucar', numero });
@@ -35,6 +60,22 @@ export function crearSistemaWeb(): Sistema {
       if (!finestra) return false;
       finestra.opener = null;
       return true;
+    },
+    mapes({ adreca }) {
+      anunciar({ accio: 'mapes', adreca });
+      // Encoded whole, so that no "&", "#" or "/" of the address reaches the address opened as anything but text.
+      const consulta = encodeURIComponent(adreca);
+      if (opcions.nomPlataforma() === 'Android') seguirEnllac(`geo:0,0?q=${consulta}`);
+      else
+        window.open(
+          opcions.mapesUrl.replaceAll('{adreca}', () => consulta),
+          '_blank',
+          'noopener',
+        );
+    },
+    compartir({ text }) {
+      anunciar({ accio: 'compartir', text });
+      return compartirWeb(text);
     },
   };
 }

@@ -1,0 +1,64 @@
+// The saved providers ("Els meus preferits"): the list of the phone's own, most recent first, in the results' row
+// layout; a row opens its detail from the installed guide, or its saved copy when the guide no longer holds it.
+import '../estils/guia_sanitaria.css';
+import { estat } from '../app/estat';
+import { anarA } from '../app/navegacio';
+import { mostrarPanellResultats, tornarPanellGuia } from '../app/panells_guia';
+import type { Pantalla } from '../app/pantalla';
+import { mostrarDetalls } from './detall_cerca';
+import { llegirPreferits, observarPreferits, type Preferit } from './preferits';
+import { escoltarFiles, escriureNombreResultats, filaResultat, taulaResultats } from './resultats';
+
+export const TEXT_NO_ES_A_LA_GUIA = 'Ja no és a la guia';
+
+function filaPreferit(preferit: Preferit): HTMLTableRowElement {
+  const fila = filaResultat(
+    { id: preferit.id, tipus: '', metge: preferit.nom, adreca: preferit.adreca, provincia: preferit.poblacio },
+    preferit.tipus,
+  );
+  if (preferit.absent) {
+    const marca = document.createElement('span');
+    marca.className = 'cerca-marca';
+    marca.textContent = TEXT_NO_ES_A_LA_GUIA;
+    fila.firstElementChild?.append(marca);
+  }
+  return fila;
+}
+
+/** Writes the list as the store holds it now; at most a hundred rows, written at once. */
+function escriurePreferits(pantalla: Pantalla, llista: HTMLElement): Preferit[] {
+  const preferits = llegirPreferits();
+  const taula = taulaResultats();
+  taula.createTBody().append(...preferits.map(filaPreferit));
+  llista.replaceChildren(...(preferits.length > 0 ? [taula] : []));
+  if (preferits.length === 0) {
+    pantalla.mostrar('preferits-buit');
+    pantalla.amagar('preferits-columnes', 'cerca-resultats');
+  } else {
+    pantalla.amagar('preferits-buit');
+    pantalla.mostrar('preferits-columnes', 'cerca-resultats');
+  }
+  escriureNombreResultats(pantalla, preferits.length);
+  return preferits;
+}
+
+export function expandControllerPreferits(pantalla: Pantalla): void {
+  const llista = pantalla.element('cerca-resultats');
+  if (!pantalla.element('preferits-cerca') || !llista) return;
+  estat.tornar = 1;
+  let preferits = escriurePreferits(pantalla, llista);
+  // A provider removed or saved from a detail, or a copy refreshed, shows in the list when it comes back.
+  observarPreferits(() => {
+    preferits = escriurePreferits(pantalla, llista);
+  }, pantalla.senyal);
+  escoltarFiles(llista, (fila) => {
+    const tipus = Number(fila.dataset.tipus);
+    const id = Number(fila.dataset.id);
+    const desat = preferits.find((p) => p.tipus === tipus && p.id === id);
+    if (desat) mostrarDetalls(id, tipus, desat);
+  });
+  // The list is the screen's results panel; it is shown as such once laid out, as a search shows its results.
+  pantalla.enPrimerFotograma(() => mostrarPanellResultats(pantalla));
+  for (const id of ['preferits-tornar', 'preferits-tornar-detall']) pantalla.enToc(id, () => tornarPanellGuia());
+  pantalla.enToc('preferits-inici', () => anarA('/inici-guia-sanitaria'));
+}

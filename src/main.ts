@@ -16,6 +16,7 @@ import { expandControllerEspaiMutualistaDadesPolissa } from './espai_mutualista/
 import { expandControllerEspaiMutualistaEspaiUsuari } from './espai_mutualista/espai_usuari';
 import { expandControllerEspaiMutualistaGeneral } from './espai_mutualista/general';
 import { expandControllerEspaiMutualistaRebuts } from './espai_mutualista/rebuts';
+import { sessioActual } from './espai_mutualista/sessio';
 import { expandControllerAmpladaMenu } from './general/amplada_menu';
 import { expandControllerOficines } from './general/oficines';
 import { expandControllerOnTouchElements } from './general/on_touch_elements';
@@ -45,7 +46,7 @@ app.initialize();
 registrarTreballadorServei('./sw.js');
 
 // 2-4. Helpers, the member session and the web service client, the guide database: handed to the shell.
-registrarServeis({ prepareDatabase, logout });
+registrarServeis({ prepareDatabase, logout, teSessio: () => sessioActual() !== null });
 escollirMissatgesWS();
 // The search by name reads its index, loaded again whenever the guide becomes current.
 quanGuiaActual(reconstruirIndexNoms);

@@ -1,5 +1,5 @@
 // The application state: created once at start with these initial values; the owner of each variable is noted.
-import type { LlistaSeleccio, PeticioEnCurs } from '../plataforma';
+import type { PeticioEnCurs } from '../plataforma';
 
 export const ID_TXT_DESCRIPTIU = 0;
 export const ID_URGENCIES_SERVEIS_DOMICILI = 1;
@@ -97,35 +97,7 @@ function estatInicial() {
     tancat: false,
     bdInstalada: false,
 
-    // Member, filled by the log-in.
-    nomBenvinguda: '',
-    esSoci: false as unknown,
-    esEmpresa: false as unknown,
-    existAsgRep: false as unknown,
-    condicionsAcceptades: false as unknown,
-    calCanviarContrasenya: false,
-    calAcceptarCondicions: false,
-    usuariCanviContrasenya: null as string | null,
-    contrasenyaCanviContrasenya: null as string | null,
-
-    // Member data of the other screens.
-    espaiNom: '',
-    espaiNIF: '',
-    espaiAdreca: '',
-    espaiDataNaixement: '',
-    espaiEmail: '',
-    espaiTelefon: '',
-    polissaNum: 0 as unknown,
-    polissaModalitat: '',
-    polissaPrestacioSalut: '',
-    polissaFamiliaNombrosa: false,
-    polissaFormaPagament: '',
-    polissaPagament: '',
-    prestacionsMeves: null as LlistaServeis | null,
-    prestacionsTots: null as FilaPrestacioTots[] | null,
-
-    // Shared records.
-    llistaAsseguratsAutoritzacio: { title: 'Assegurat', items: [], selectedValue: '0' } as LlistaSeleccio,
+    // Shared records; the member's own live in the session (src/espai_mutualista/sessio.ts).
     dataVersio: {} as DataVersio,
   };
 }

@@ -11,6 +11,7 @@ import {
   oblidarSessio,
   textResposta,
 } from './aldavira_web_service';
+import { obrirSessio, sessioActual, tancarSessio } from './sessio';
 import '../estils/espai_mutualista.css';
 
 export const ERROR_CONTRASENYA_CADUCADA = 9;
@@ -49,10 +50,12 @@ function desarSessio(resposta: RespostaLogin | undefined, usuari: string): void 
   plataforma.magatzem.escriure('usuari', usuari);
 }
 
-/** Logs in; the credentials stay in memory only, for the repeated log-in after a change or an acceptance. */
+/**
+ * Logs in. The session on view ends as the request leaves, whoever asks next; the credentials stay in memory only,
+ * in the new session, for the repeated log-in after a change or an acceptance.
+ */
 export function login(usuari: string, contrasenya: string): void {
-  estat.usuariCanviContrasenya = usuari;
-  estat.contrasenyaCanviContrasenya = contrasenya;
+  tancarSessio();
   const cos = JSON.stringify({ usuari, contrassenya: contrasenya, es_aldavira_sign: 'N' });
   aldaviraWebService.post<RespostaLogin>(
     '/login',
@@ -62,24 +65,26 @@ export function login(usuari: string, contrasenya: string): void {
         estat.tancat = true;
         desarSessio(resposta.response, usuari);
         const dades = resposta.response?.dadesUsuari;
-        estat.nomBenvinguda = textResposta(dades?.nom_assegurat);
-        estat.esSoci = dades?.asg_es_soci;
-        estat.esEmpresa = dades?.asg_es_empresa;
-        estat.existAsgRep = dades?.existeix_asg_representables;
-        estat.condicionsAcceptades = dades?.usw_cond_acceptades;
+        obrirSessio(usuari, contrasenya, {
+          nomBenvinguda: textResposta(dades?.nom_assegurat),
+          esSoci: dades?.asg_es_soci,
+          esEmpresa: dades?.asg_es_empresa,
+          existAsgRep: dades?.existeix_asg_representables,
+          condicionsAcceptades: dades?.usw_cond_acceptades,
+        });
         anarA('/mutualista-benvinguda');
         return;
       }
       const enCastella = resposta.response?.strIdioma === STR_IDIOMA_CASTELLA;
       if (resposta.errorCodi === ERROR_CONTRASENYA_CADUCADA) {
         desarSessio(resposta.response, usuari);
+        obrirSessio(usuari, contrasenya, { calCanviarContrasenya: true });
         avisar(enCastella ? MISSATGES_CONTRASENYA_CADUCADA.es : MISSATGES_CONTRASENYA_CADUCADA.ca);
-        estat.calCanviarContrasenya = true;
         anarA('/mutualista-canvi-contrasenya');
       } else if (resposta.errorCodi === ERROR_CONDICIONS_PENDENTS) {
         desarSessio(resposta.response, usuari);
+        obrirSessio(usuari, contrasenya, { calAcceptarCondicions: true });
         avisar(enCastella ? MISSATGES_CONDICIONS_PENDENTS.es : MISSATGES_CONDICIONS_PENDENTS.ca);
-        estat.calAcceptarCondicions = true;
         anarA('/mutualista-condicions');
       } else {
         avisarRefus(resposta);
@@ -90,37 +95,56 @@ export function login(usuari: string, contrasenya: string): void {
   );
 }
 
-/** Ends the session; the request outlives the page, since the app may be closing. */
+/**
+ * Ends the session; the request outlives the page, since the app may be closing. A refusal or a failure keeps the
+ * session and the screen; while one log-out is on its way, another sends nothing.
+ */
 export function logout(): void {
+  const sessio = sessioActual();
+  if (sessio?.sortint) return;
+  if (sessio) sessio.sortint = true;
   aldaviraWebService.post(
     '/logout',
     undefined,
     (resposta) => {
+      if (sessio) sessio.sortint = false;
       if (!resposta.ok) {
         avisarRefus(resposta);
         return;
       }
-      oblidarSessio();
+      acabarSessio();
       anarA('/mutualista');
     },
-    { keepalive: true },
+    {
+      keepalive: true,
+      enFallada: () => {
+        if (sessio) sessio.sortint = false;
+      },
+    },
   );
+}
+
+/** The session ends here and on the device: the record, the token and the language. */
+function acabarSessio(): void {
+  tancarSessio();
+  oblidarSessio();
 }
 
 /** "Sóc mutualista": a session of this run is checked first; a token from an earlier run is never reused. */
 function entrarEspaiMutualista(): void {
-  if (plataforma.magatzem.llegir('loginHash') && estat.tancat) {
+  if (sessioActual() && plataforma.magatzem.llegir('loginHash') && estat.tancat) {
     aldaviraWebService.post('/appEspaiMutualista/dadesEspaiUsuari', undefined, (resposta) => {
       if (resposta.ok) {
         anarA('/mutualista-benvinguda');
         return;
       }
-      oblidarSessio();
+      acabarSessio();
       avisar(MISSATGE_SESSIO_EXPIRADA);
       anarA('/mutualista');
     });
     return;
   }
+  tancarSessio();
   if (plataforma.magatzem.llegir('loginHash')) oblidarSessio();
   anarA('/mutualista');
 }
@@ -169,15 +193,17 @@ function recuperarContrasenya(pantalla: Pantalla, usuari: string): void {
 }
 
 export function expandControllerEspaiMutualistaAcces(pantalla: Pantalla): void {
-  Object.assign(pantalla.dades, {
-    nomBenvinguda: estat.nomBenvinguda,
-    esSoci: estat.esSoci,
-    esEmpresa: estat.esEmpresa,
-    existAsgRep: estat.existAsgRep,
-    calCanviarContrasenya: estat.calCanviarContrasenya,
-    calAcceptarCondicions: estat.calAcceptarCondicions,
-    condicionsAcceptades: estat.condicionsAcceptades,
-  });
+  const sessio = sessioActual();
+  if (sessio)
+    Object.assign(pantalla.dades, {
+      nomBenvinguda: sessio.nomBenvinguda,
+      esSoci: sessio.esSoci,
+      esEmpresa: sessio.esEmpresa,
+      existAsgRep: sessio.existAsgRep,
+      calCanviarContrasenya: sessio.calCanviarContrasenya,
+      calAcceptarCondicions: sessio.calAcceptarCondicions,
+      condicionsAcceptades: sessio.condicionsAcceptades,
+    });
   pantalla.enToc('inici-menu-mutualista', entrarEspaiMutualista);
   for (const surt of pantalla.tots('.surt-mutualista')) surt.addEventListener('click', logout);
   bindFormulariLogin(pantalla);

@@ -6,6 +6,7 @@ import { configuracio } from '../app/configuracio';
 import { estat, STR_IDIOMA_CASTELLA } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { plataforma } from '../plataforma';
+import { tancarSessio } from './sessio';
 
 /** The envelope of every reply of the member-area server. */
 export interface RespostaWS<T = Record<string, unknown>> {
@@ -63,6 +64,8 @@ export interface OpcionsPost {
   forma?: FormaResposta;
   /** Refusal codes whose reply still carries a `response` of that shape (the log-in's pending session). */
   codisAmbResposta?: readonly number[];
+  /** Runs after a failure has been handled (the log-out's own bookkeeping). */
+  enFallada?: () => void;
 }
 
 function esRegistre(valor: unknown): valor is Record<string, unknown> {
@@ -129,6 +132,7 @@ export function tractarError(codi: number, textEstat: string): void {
   }
   if (codi === ESTAT_SESSIO_EXPIRADA) {
     avisar(MISSATGE_SESSIO_EXPIRADA);
+    tancarSessio();
     oblidarSessio();
     anarA('/mutualista');
   } else {
@@ -162,7 +166,10 @@ export const aldaviraWebService = {
       const exit = resposta.estat >= 200 && resposta.estat < 300;
       const envelope = exit ? decodificar(resposta.cos, opcions) : undefined;
       if (envelope) enResposta(envelope as RespostaWS<T>);
-      else tractarError(resposta.estat, resposta.textEstat);
+      else {
+        tractarError(resposta.estat, resposta.textEstat);
+        opcions.enFallada?.();
+      }
     });
   },
 };

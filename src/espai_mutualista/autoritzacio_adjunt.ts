@@ -17,6 +17,7 @@ import {
   MISSATGE_SESSIO_EXPIRADA,
   oblidarSessio,
 } from './aldavira_web_service';
+import { tancarSessio } from './sessio';
 
 const CAMI_ENVIAR = '/appEspaiMutualista/autoritzacions/peticio/enviar';
 const QUALITAT_FOTO = 0.5;
@@ -211,6 +212,7 @@ export function enviarPeticioAssegurat(pantalla: Pantalla, adjunt: Adjunt, dades
       avisar(pantalla.text("Error. No s'ha pogut enviar la petició.", 'Error. No se ha podido enviar la petición.'));
     } else if (resposta.estat === ESTAT_SESSIO_EXPIRADA) {
       avisar(MISSATGE_SESSIO_EXPIRADA);
+      tancarSessio();
       oblidarSessio();
       anarA('/mutualista');
     } else {

@@ -8,6 +8,7 @@ import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
 import { aldaviraWebService, avisarRefus, entradesResposta, textResposta } from './aldavira_web_service';
 import { formatarImport } from './imports';
+import { sessioActual } from './sessio';
 
 const RUTA_CONSULTA = '/mutualista-autoritzacions-consulta';
 
@@ -129,6 +130,8 @@ export function ordreDatesCorrecte({ data_min, data_max }: CosConsulta): boolean
 /** The consultation screen on view, with what it has loaded and chosen. */
 interface Consulta {
   pantalla: Pantalla;
+  /** The session's insured persons, which outlive the screen. */
+  assegurats: LlistaSeleccio;
   llistaEspecialitats: LlistaSeleccio;
   especialitatsCarregades: boolean;
   /** The insured person picked on this screen; empty until one is. */
@@ -162,7 +165,9 @@ export function carregaAsseguratsAutoritzacio(): void {
         avisarRefus(resposta);
         return;
       }
-      const llista = estat.llistaAsseguratsAutoritzacio;
+      const sessio = sessioActual();
+      if (!sessio) return;
+      const llista = sessio.llistaAsseguratsAutoritzacio;
       llista.items = entradesResposta<AsseguratWS>(resposta).map((a) => ({
         value: textResposta(a.asg_id),
         text: textResposta(a.nom_assegurat),
@@ -182,7 +187,7 @@ function entradaAmbValor(llista: LlistaSeleccio, valor: string): EntradaLlista |
 }
 
 function triarAssegurat(c: Consulta): void {
-  const llista = estat.llistaAsseguratsAutoritzacio;
+  const llista = c.assegurats;
   plataforma.dialegs.triarDeLlista(llista, (valor) => {
     if (valor === undefined) return;
     llista.selectedValue = valor;
@@ -264,7 +269,7 @@ function carregaAutoritzacionsConsulta(c: Consulta): void {
     data2: campEntrada(p, 'autoritzacions-data2')?.value ?? '',
     rebut: campEntrada(p, 'autoritzacions-usos_targeta')?.value ?? '',
     especialitat: campEntrada(p, 'autoritzacions-especialitat')?.dataset.id,
-    assegurat: c.assegurat || (estat.llistaAsseguratsAutoritzacio.items[0]?.value ?? ''),
+    assegurat: c.assegurat || (c.assegurats.items[0]?.value ?? ''),
   });
   if (!ordreDatesCorrecte(cos)) {
     avisar(p.text(MISSATGES.ordreDates.ca, MISSATGES.ordreDates.es));
@@ -357,6 +362,7 @@ export function expandControllerEspaiMutualistaAutoritzacions(pantalla: Pantalla
   if (pantalla.ruta !== RUTA_CONSULTA) return;
   const c: Consulta = {
     pantalla,
+    assegurats: sessioActual()?.llistaAsseguratsAutoritzacio ?? { title: 'Assegurat', items: [], selectedValue: '0' },
     llistaEspecialitats: { title: 'Especialitat', items: [], selectedValue: null },
     especialitatsCarregades: false,
     assegurat: '',
@@ -371,7 +377,7 @@ export function expandControllerEspaiMutualistaAutoritzacions(pantalla: Pantalla
     plataforma.dialegs.tancarCalendari();
   });
   // A list of an earlier visit fills the field until this visit's load comes back.
-  mostrarEntrada(campEntrada(pantalla, 'autoritzacions-assegurat'), estat.llistaAsseguratsAutoritzacio.items[0]);
+  mostrarEntrada(campEntrada(pantalla, 'autoritzacions-assegurat'), c.assegurats.items[0]);
   pantalla.enToc('autoritzacions-assegurat', () => triarAssegurat(c));
   pantalla.enToc('autoritzacions-especialitat', () => triarEspecialitat(c));
   const idioma = pantalla.enCatala ? 'ca' : 'es';

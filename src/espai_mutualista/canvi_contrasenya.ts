@@ -1,9 +1,9 @@
 // The password change: the checks before anything is sent, the change and the log-in with the new password.
 import { avisar } from '../app/ajudes';
-import { estat } from '../app/estat';
 import type { Pantalla } from '../app/pantalla';
 import { login, MISSATGES_CONTRASENYA_CADUCADA } from './acces';
 import { aldaviraWebService, avisarRefus } from './aldavira_web_service';
+import { sessioActual } from './sessio';
 
 /** From 7 to 10 characters with a digit, a capital A-Z and a small a-z; accented letters are neither. */
 export function comprovarFormatContrasenya(contrasenya: string): boolean {
@@ -59,7 +59,7 @@ function confirmarContrasenya(pantalla: Pantalla): void {
       return;
     }
     avisar(pantalla.text('Contrasenya canviada correctament', 'Contraseña cambiada correctamente'));
-    login(estat.usuariCanviContrasenya ?? '', nova);
+    login(sessioActual()?.usuariCanviContrasenya ?? '', nova);
   });
 }
 

@@ -4,12 +4,13 @@
 import { avisar } from '../app/ajudes';
 import { amagarCarregant, mostrarCarregant } from '../app/carregant';
 import { configuracio } from '../app/configuracio';
-import { estat, type FilaPrestacio, type FilaPrestacioTots, type LlistaServeis } from '../app/estat';
+import type { FilaPrestacio, FilaPrestacioTots, LlistaServeis } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { escriureFiles, type Pantalla } from '../app/pantalla';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
 import { aldaviraWebService, avisarRefus, entradesResposta, textResposta } from './aldavira_web_service';
 import { esCert } from './general';
+import { sessioActual } from './sessio';
 
 /** The general data of the policy as the server sends it. */
 export interface DadesGeneralsWS {
@@ -113,13 +114,15 @@ export function carregaPolissaDades(): void {
         avisarRefus(resposta);
         return;
       }
+      const sessio = sessioActual();
+      if (!sessio) return;
       const dades = resposta.response ?? {};
-      estat.polissaNum = dades.pol_id;
-      estat.polissaModalitat = textResposta(dades.mod_descripcio);
-      estat.polissaPrestacioSalut = textResposta(dades.prestacio_salut);
-      estat.polissaFamiliaNombrosa = esFamiliaNombrosa(dades.pol_es_familia_nombrosa);
-      estat.polissaFormaPagament = textResposta(dades.pol_forma_pagament);
-      estat.polissaPagament = textResposta(dades.iban);
+      sessio.polissaNum = dades.pol_id;
+      sessio.polissaModalitat = textResposta(dades.mod_descripcio);
+      sessio.polissaPrestacioSalut = textResposta(dades.prestacio_salut);
+      sessio.polissaFamiliaNombrosa = esFamiliaNombrosa(dades.pol_es_familia_nombrosa);
+      sessio.polissaFormaPagament = textResposta(dades.pol_forma_pagament);
+      sessio.polissaPagament = textResposta(dades.iban);
       anarA('/mutualista-polissa-dades');
     },
     { forma: 'registre' },
@@ -135,7 +138,9 @@ export function carregaMevesPrestacions(): void {
         avisarRefus(resposta);
         return;
       }
-      estat.prestacionsMeves = {
+      const sessio = sessioActual();
+      if (!sessio) return;
+      sessio.prestacionsMeves = {
         tipus: 'prestacions',
         files: entradesResposta<PrestacioWS>(resposta).map(filaPrestacio),
       };
@@ -154,7 +159,9 @@ export function carregaTotesPrestacions(): void {
         avisarRefus(resposta);
         return;
       }
-      estat.prestacionsTots = entradesResposta<PrestacioTotsWS>(resposta).map(filaPrestacioTots);
+      const sessio = sessioActual();
+      if (!sessio) return;
+      sessio.prestacionsTots = entradesResposta<PrestacioTotsWS>(resposta).map(filaPrestacioTots);
       anarA('/mutualista-polissa-prestacions-tots');
     },
     { forma: 'llista' },
@@ -272,14 +279,16 @@ function mostrarPrestacionsTots(pantalla: Pantalla): void {
 }
 
 export function expandControllerEspaiMutualistaDadesPolissa(pantalla: Pantalla): void {
-  Object.assign(pantalla.dades, {
-    polissaNum: estat.polissaNum,
-    polissaModalitat: estat.polissaModalitat,
-    polissaPrestacioSalut: estat.polissaPrestacioSalut,
-    polissaFamiliaNombrosa: estat.polissaFamiliaNombrosa,
-    polissaFormaPagament: estat.polissaFormaPagament,
-    polissaPagament: estat.polissaPagament,
-  });
+  const sessio = sessioActual();
+  if (sessio)
+    Object.assign(pantalla.dades, {
+      polissaNum: sessio.polissaNum,
+      polissaModalitat: sessio.polissaModalitat,
+      polissaPrestacioSalut: sessio.polissaPrestacioSalut,
+      polissaFamiliaNombrosa: sessio.polissaFamiliaNombrosa,
+      polissaFormaPagament: sessio.polissaFormaPagament,
+      polissaPagament: sessio.polissaPagament,
+    });
   switch (pantalla.ruta) {
     case '/mutualista-polissa':
       pantalla.enToc('mutualista-polissa-dades', carregaPolissaDades);

@@ -1,9 +1,9 @@
 // The member's personal data: loaded by the welcome entry, then shown read-only as received.
 import { configuracio } from '../app/configuracio';
-import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { aldaviraWebService, avisarRefus, textResposta } from './aldavira_web_service';
+import { sessioActual } from './sessio';
 
 interface DadesEspaiUsuari {
   nom?: unknown;
@@ -35,8 +35,10 @@ export function carregaEspaiUsuari(): void {
         avisarRefus(resposta);
         return;
       }
+      const sessio = sessioActual();
+      if (!sessio) return;
       const dades = resposta.response ?? {};
-      for (const [camp, variable] of CAMPS) estat[variable] = textResposta(dades[camp]);
+      for (const [camp, variable] of CAMPS) sessio[variable] = textResposta(dades[camp]);
       anarA('/mutualista-espai');
     },
     { forma: 'registre' },
@@ -47,5 +49,6 @@ export function expandControllerEspaiMutualistaEspaiUsuari(pantalla: Pantalla): 
   pantalla.enToc('mutualista-espai', carregaEspaiUsuari);
   if (pantalla.ruta !== '/mutualista-espai') return;
   pantalla.omplir('espai-mutualista-correu', configuracio.correuMutualista);
-  for (const [, variable, element] of CAMPS) pantalla.omplir(element, estat[variable]);
+  const sessio = sessioActual();
+  for (const [, variable, element] of CAMPS) pantalla.omplir(element, sessio?.[variable] ?? '');
 }

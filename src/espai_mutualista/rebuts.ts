@@ -8,6 +8,7 @@ import { tancarDetallRebut } from '../app/tecla_enrere';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
 import { aldaviraWebService, avisarRefus, entradesResposta, textResposta } from './aldavira_web_service';
 import { formatarImport, formatarImportCurt, formatarImportEnter, sumarImports } from './imports';
+import { sessioActual } from './sessio';
 
 /** A receipt as the server lists it. */
 export interface RebutWS {
@@ -103,7 +104,9 @@ export function carregaRebutsDetall(): void {
         avisarRefus(resposta);
         return;
       }
-      estat.prestacionsMeves = { tipus: 'rebuts', files: entradesResposta<RebutWS>(resposta).map(filaRebut) };
+      const sessio = sessioActual();
+      if (!sessio) return;
+      sessio.prestacionsMeves = { tipus: 'rebuts', files: entradesResposta<RebutWS>(resposta).map(filaRebut) };
       anarA('/mutualista-rebuts-detall');
     },
     { forma: 'llista' },
@@ -119,7 +122,9 @@ export function carregaRebutsResumAnual(): void {
         avisarRefus(resposta);
         return;
       }
-      estat.prestacionsMeves = { tipus: 'resum', files: entradesResposta<ResumWS>(resposta).map(filaResum) };
+      const sessio = sessioActual();
+      if (!sessio) return;
+      sessio.prestacionsMeves = { tipus: 'resum', files: entradesResposta<ResumWS>(resposta).map(filaResum) };
       anarA('/mutualista-rebuts-resum');
     },
     { forma: 'llista' },

@@ -11,7 +11,7 @@ import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualis
 import type { RespostaHttp } from '../../src/plataforma';
 import { type Dobles, HttpDoble } from '../../src/plataforma/dobles';
 import { FitxersDoble } from '../../src/plataforma/dobles/fitxers_doble';
-import { anar, arrencarShell, contenidor } from './shell_entorn';
+import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
 
 const API = `${configuracio.wsUrl}/aldaviraWebService/api`;
 const PETICIO = '/appEspaiMutualista/autoritzacions/peticio';
@@ -64,6 +64,7 @@ function obrir({ idioma = 'ca', platform = 'Android' } = {}): void {
     expandControllerEspaiMutualistaGeneral,
     expandControllerEspaiMutualistaAutoritzacionsPeticio,
   ]);
+  iniciarSessioProva();
   dobles.magatzem.escriure('loginHash', 'hash+/=');
   escollirMissatgesWS();
   dobles.magatzem.escriure('strIdioma', idioma);

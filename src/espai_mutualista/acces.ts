@@ -4,13 +4,7 @@ import { estat, STR_IDIOMA_CASTELLA } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { plataforma } from '../plataforma';
-import {
-  aldaviraWebService,
-  avisarRefus,
-  MISSATGE_SESSIO_EXPIRADA,
-  oblidarSessio,
-  textResposta,
-} from './aldavira_web_service';
+import { aldaviraWebService, MISSATGE_SESSIO_EXPIRADA, oblidarSessio, textResposta } from './aldavira_web_service';
 import { obrirSessio, sessioActual, tancarSessio } from './sessio';
 import '../estils/espai_mutualista.css';
 
@@ -38,6 +32,22 @@ interface DadesUsuari {
   usw_cond_acceptades?: unknown;
 }
 
+/** The two refusals after which the member must act first: the session they open, the message and the screen. */
+const PENDENTS = [
+  {
+    codi: ERROR_CONTRASENYA_CADUCADA,
+    sessio: { calCanviarContrasenya: true },
+    missatges: MISSATGES_CONTRASENYA_CADUCADA,
+    ruta: '/mutualista-canvi-contrasenya',
+  },
+  {
+    codi: ERROR_CONDICIONS_PENDENTS,
+    sessio: { calAcceptarCondicions: true },
+    missatges: MISSATGES_CONDICIONS_PENDENTS,
+    ruta: '/mutualista-condicions',
+  },
+];
+
 interface RespostaLogin {
   loginHash?: string;
   strIdioma?: string;
@@ -57,41 +67,37 @@ function desarSessio(resposta: RespostaLogin | undefined, usuari: string): void 
 export function login(usuari: string, contrasenya: string): void {
   tancarSessio();
   const cos = JSON.stringify({ usuari, contrassenya: contrasenya, es_aldavira_sign: 'N' });
-  aldaviraWebService.post<RespostaLogin>(
+  aldaviraWebService.postAcces<RespostaLogin>(
     '/login',
     cos,
     (resposta) => {
-      if (resposta.ok) {
-        estat.tancat = true;
-        desarSessio(resposta.response, usuari);
-        const dades = resposta.response?.dadesUsuari;
-        obrirSessio(usuari, contrasenya, {
-          nomBenvinguda: textResposta(dades?.nom_assegurat),
-          esSoci: dades?.asg_es_soci,
-          esEmpresa: dades?.asg_es_empresa,
-          existAsgRep: dades?.existeix_asg_representables,
-          condicionsAcceptades: dades?.usw_cond_acceptades,
-        });
-        anarA('/mutualista-benvinguda');
-        return;
-      }
-      const enCastella = resposta.response?.strIdioma === STR_IDIOMA_CASTELLA;
-      if (resposta.errorCodi === ERROR_CONTRASENYA_CADUCADA) {
-        desarSessio(resposta.response, usuari);
-        obrirSessio(usuari, contrasenya, { calCanviarContrasenya: true });
-        avisar(enCastella ? MISSATGES_CONTRASENYA_CADUCADA.es : MISSATGES_CONTRASENYA_CADUCADA.ca);
-        anarA('/mutualista-canvi-contrasenya');
-      } else if (resposta.errorCodi === ERROR_CONDICIONS_PENDENTS) {
-        desarSessio(resposta.response, usuari);
-        obrirSessio(usuari, contrasenya, { calAcceptarCondicions: true });
-        avisar(enCastella ? MISSATGES_CONDICIONS_PENDENTS.es : MISSATGES_CONDICIONS_PENDENTS.ca);
-        anarA('/mutualista-condicions');
-      } else {
-        avisarRefus(resposta);
-      }
+      estat.tancat = true;
+      desarSessio(resposta, usuari);
+      const dades = resposta.dadesUsuari;
+      obrirSessio(usuari, contrasenya, {
+        nomBenvinguda: textResposta(dades?.nom_assegurat),
+        esSoci: dades?.asg_es_soci,
+        esEmpresa: dades?.asg_es_empresa,
+        existAsgRep: dades?.existeix_asg_representables,
+        condicionsAcceptades: dades?.usw_cond_acceptades,
+      });
+      anarA('/mutualista-benvinguda');
     },
-    // A refusal for an expired password or pending conditions still carries the session.
-    { forma: 'registre', codisAmbResposta: [ERROR_CONTRASENYA_CADUCADA, ERROR_CONDICIONS_PENDENTS] },
+    {
+      forma: 'registre',
+      // A refusal for an expired password or pending conditions still carries the session.
+      codisAmbResposta: [ERROR_CONTRASENYA_CADUCADA, ERROR_CONDICIONS_PENDENTS],
+      enRefus: (resposta) => {
+        const pendent = PENDENTS.find((p) => p.codi === resposta.errorCodi);
+        if (!pendent) return false;
+        desarSessio(resposta.response, usuari);
+        obrirSessio(usuari, contrasenya, pendent.sessio);
+        const missatges = pendent.missatges;
+        avisar(resposta.response?.strIdioma === STR_IDIOMA_CASTELLA ? missatges.es : missatges.ca);
+        anarA(pendent.ruta);
+        return true;
+      },
+    },
   );
 }
 
@@ -103,21 +109,16 @@ export function logout(): void {
   const sessio = sessioActual();
   if (sessio?.sortint) return;
   if (sessio) sessio.sortint = true;
-  aldaviraWebService.post(
+  aldaviraWebService.postAcces(
     '/logout',
     undefined,
-    (resposta) => {
-      if (sessio) sessio.sortint = false;
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
+    () => {
       acabarSessio();
       anarA('/mutualista');
     },
     {
       keepalive: true,
-      enFallada: () => {
+      enTornar: () => {
         if (sessio) sessio.sortint = false;
       },
     },
@@ -133,14 +134,13 @@ function acabarSessio(): void {
 /** "Sóc mutualista": a session of this run is checked first; a token from an earlier run is never reused. */
 function entrarEspaiMutualista(): void {
   if (sessioActual() && plataforma.magatzem.llegir('loginHash') && estat.tancat) {
-    aldaviraWebService.post('/appEspaiMutualista/dadesEspaiUsuari', undefined, (resposta) => {
-      if (resposta.ok) {
-        anarA('/mutualista-benvinguda');
-        return;
-      }
-      acabarSessio();
-      avisar(MISSATGE_SESSIO_EXPIRADA);
-      anarA('/mutualista');
+    aldaviraWebService.post('/appEspaiMutualista/dadesEspaiUsuari', undefined, () => anarA('/mutualista-benvinguda'), {
+      enRefus: () => {
+        acabarSessio();
+        avisar(MISSATGE_SESSIO_EXPIRADA);
+        anarA('/mutualista');
+        return true;
+      },
     });
     return;
   }
@@ -180,16 +180,14 @@ function recuperarContrasenya(pantalla: Pantalla, usuari: string): void {
     avisar(MISSATGE_FALTA_USUARI_RECUPERAR);
     return;
   }
-  aldaviraWebService.post('/reset', JSON.stringify({ usuari }), (resposta) => {
-    if (resposta.ok)
-      avisar(
-        pantalla.text(
-          'Se li ha enviat un correu electrònic amb la nova contrasenya.',
-          'Se le ha enviado un correo electrónico con la nueva contraseña.',
-        ),
-      );
-    else avisarRefus(resposta);
-  });
+  aldaviraWebService.postAcces('/reset', JSON.stringify({ usuari }), () =>
+    avisar(
+      pantalla.text(
+        'Se li ha enviat un correu electrònic amb la nova contrasenya.',
+        'Se le ha enviado un correo electrónico con la nueva contraseña.',
+      ),
+    ),
+  );
 }
 
 export function expandControllerEspaiMutualistaAcces(pantalla: Pantalla): void {

@@ -14,10 +14,9 @@ import {
   ESTAT_SESSIO_EXPIRADA,
   MISSATGE_ERROR_WS_PETICIO,
   MISSATGE_ERROR_WS_PETICIO_415,
-  MISSATGE_SESSIO_EXPIRADA,
-  oblidarSessio,
+  sessioExpirada,
 } from './aldavira_web_service';
-import { tancarSessio } from './sessio';
+import { lligarASessio } from './sessio';
 
 const CAMI_ENVIAR = '/appEspaiMutualista/autoritzacions/peticio/enviar';
 const QUALITAT_FOTO = 0.5;
@@ -190,12 +189,15 @@ export function enviarPeticioAssegurat(pantalla: Pantalla, adjunt: Adjunt, dades
   });
   mostrarCarregant();
   adjunt.enviant = true;
+  const deLaSessio = lligarASessio();
   const peticio = plataforma.http.enviar({
     url: `${configuracio.wsUrl}${CAMI_API}${CAMI_ENVIAR}`,
     capcaleres: capcaleresWS(),
     cos,
   });
   peticio.resposta.then((resposta) => {
+    // Told while its session lasts, on whatever screen the member is; after it, to nobody.
+    if (!deLaSessio()) return;
     adjunt.enviant = false;
     amagarCarregant();
     // Only `ok` is read; a body with no boolean `ok` is as unreadable as one that is not JSON.
@@ -211,10 +213,7 @@ export function enviarPeticioAssegurat(pantalla: Pantalla, adjunt: Adjunt, dades
     } else if (ok === false) {
       avisar(pantalla.text("Error. No s'ha pogut enviar la petició.", 'Error. No se ha podido enviar la petición.'));
     } else if (resposta.estat === ESTAT_SESSIO_EXPIRADA) {
-      avisar(MISSATGE_SESSIO_EXPIRADA);
-      tancarSessio();
-      oblidarSessio();
-      anarA('/mutualista');
+      sessioExpirada();
     } else {
       avisar(resposta.estat === ESTAT_SERVEI_EN_AJUSTOS ? MISSATGE_ERROR_WS_PETICIO_415 : MISSATGE_ERROR_WS_PETICIO);
     }

@@ -6,7 +6,7 @@ import { mostrarCarregant } from '../app/carregant';
 import { estat } from '../app/estat';
 import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
-import { aldaviraWebService, avisarRefus, entradesResposta, textResposta } from './aldavira_web_service';
+import { aldaviraWebService, textResposta } from './aldavira_web_service';
 import { formatarImport } from './imports';
 import { sessioActual } from './sessio';
 
@@ -157,18 +157,12 @@ function mostrarEntrada(camp: HTMLInputElement | null, entrada: EntradaLlista | 
 
 /** The insured persons, loaded 100 ms after the consultation route is entered; a late reply still refills them. */
 export function carregaAsseguratsAutoritzacio(): void {
-  aldaviraWebService.post(
+  aldaviraWebService.post<AsseguratWS[]>(
     '/appEspaiMutualista/autoritzacions/peticio/nomsAssegurats',
     undefined,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      const sessio = sessioActual();
-      if (!sessio) return;
+    (assegurats, sessio) => {
       const llista = sessio.llistaAsseguratsAutoritzacio;
-      llista.items = entradesResposta<AsseguratWS>(resposta).map((a) => ({
+      llista.items = assegurats.map((a) => ({
         value: textResposta(a.asg_id),
         text: textResposta(a.nom_assegurat),
       }));
@@ -229,16 +223,12 @@ function carregaAutoritzacionsEspecialitats(c: Consulta): void {
     c.filtreActiu = true;
   }
   if (c.especialitatsCarregades) return;
-  aldaviraWebService.post(
+  aldaviraWebService.post<EspecialitatWS[]>(
     '/appEspaiMutualista/autoritzacions/especialitats',
     undefined,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
+    (especialitats) => {
       c.especialitatsCarregades = true;
-      c.llistaEspecialitats.items = entradesResposta<EspecialitatWS>(resposta).map((e) => ({
+      c.llistaEspecialitats.items = especialitats.map((e) => ({
         value: textResposta(e.id),
         text: textResposta(e.nom),
       }));
@@ -282,16 +272,11 @@ function carregaAutoritzacionsConsulta(c: Consulta): void {
     return;
   }
   mostrarCarregant();
-  aldaviraWebService.post(
+  aldaviraWebService.post<AutoritzacioWS[]>(
     '/appEspaiMutualista/autoritzacions/consulta',
     JSON.stringify(cos),
-    (resposta) => {
-      if (p.senyal.aborted || consulta !== c.consultes) return;
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      const files = entradesResposta<AutoritzacioWS>(resposta).map(filaAutoritzacio);
+    (autoritzacions) => {
+      const files = autoritzacions.map(filaAutoritzacio);
       if (!files.length) {
         amagarResultats(c);
         avisar(p.text(MISSATGES.senseResultats.ca, MISSATGES.senseResultats.es));
@@ -301,7 +286,7 @@ function carregaAutoritzacionsConsulta(c: Consulta): void {
       escriureAutoritzacions(c, files);
       p.mostrar('taula-autoritzacions', 'autoritzacions-resultats');
     },
-    { forma: 'llista' },
+    { forma: 'llista', vigent: () => !p.senyal.aborted && consulta === c.consultes },
   );
 }
 
@@ -327,23 +312,18 @@ function carregarDadesAutoritzacioServeis(c: Consulta, fila: FilaAutoritzacio): 
   estat.tornar = 3;
   const obertura = ++c.obertures;
   const cos = JSON.stringify({ aut_id: fila.id, aut_tipus: fila.tipus });
-  aldaviraWebService.post(
+  aldaviraWebService.post<ServeiWS[]>(
     '/appEspaiMutualista/autoritzacions/consulta/serveis',
     cos,
-    (resposta) => {
-      if (p.senyal.aborted || obertura !== c.obertures) return;
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
+    (serveis) => {
       p.amagar('autoritzacions-consulta', 'autoritzacions-botons-consulta');
       p.mostrar('autoritzacions-consulta-detall', 'autoritzacions-botons-detall');
       p.omplir('titol-pantalla', TITOL_DETALL);
       for (const [id, camp] of LINIES_DETALL) p.omplir(id, fila[camp]);
-      escriureServeis(c, entradesResposta<ServeiWS>(resposta).map(filaServei));
+      escriureServeis(c, serveis.map(filaServei));
       anunciarPantalla(p);
     },
-    { forma: 'llista' },
+    { forma: 'llista', vigent: () => !p.senyal.aborted && obertura === c.obertures },
   );
 }
 

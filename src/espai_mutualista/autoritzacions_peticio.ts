@@ -6,7 +6,7 @@ import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { anunciarPantalla, type Pantalla } from '../app/pantalla';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
-import { aldaviraWebService, avisarRefus, textResposta } from './aldavira_web_service';
+import { aldaviraWebService, textResposta } from './aldavira_web_service';
 import { type Adjunt, crearAdjunt, enviarPeticioAssegurat, vincularAdjunt } from './autoritzacio_adjunt';
 
 const CAMI_PETICIO = '/appEspaiMutualista/autoritzacions/peticio';
@@ -198,13 +198,18 @@ function carregarDadesPestanya(p: Peticio, clau: Camp, llista: LlistaSeleccio): 
 /** The server's placeholders: an identifier whose leading whole number is -1 ("-1", "-1#;0#;0"; not "-10"). */
 const esMarcador = (id: unknown) => Number.parseInt(textResposta(id), 10) === -1;
 
-function entrades(clau: Camp, resposta: unknown): EntradaLlista[] {
-  const files = (Array.isArray(resposta) ? resposta : []) as Record<string, unknown>[];
+/** An entry of the request's lists as the server sends it: the insured persons by their own names. */
+interface EntradaWS {
+  asg_id?: string | number | null;
+  nom_assegurat?: string | null;
+  id?: string | number | null;
+  nom?: string | null;
+}
+
+function entrades(clau: Camp, files: EntradaWS[]): EntradaLlista[] {
   if (clau === 'assegurat')
-    return files.map((f) => ({ value: textResposta(f?.asg_id), text: textResposta(f?.nom_assegurat) }));
-  return files
-    .filter((f) => !esMarcador(f?.id))
-    .map((f) => ({ value: textResposta(f?.id), text: textResposta(f?.nom) }));
+    return files.map((f) => ({ value: textResposta(f.asg_id), text: textResposta(f.nom_assegurat) }));
+  return files.filter((f) => !esMarcador(f.id)).map((f) => ({ value: textResposta(f.id), text: textResposta(f.nom) }));
 }
 
 /** A touch on a field: its list is asked for anew with the choices as they are now, then the picker opens. */
@@ -213,20 +218,15 @@ function carregaPeticio(p: Peticio, clau: Camp): void {
   const definicio = CAMPS[clau];
   const cos = definicio.cos ? JSON.stringify(definicio.cos(p.tria)) : undefined;
   const tornades = p.tornades;
-  aldaviraWebService.post<unknown>(
+  aldaviraWebService.post<EntradaWS[]>(
     `${CAMI_PETICIO}${definicio.cami}`,
     cos,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      if (p.pantalla.senyal.aborted || tornades !== p.tornades) return;
+    (files) => {
       const llista = p.llistes[clau];
-      llista.items = entrades(clau, resposta.response);
+      llista.items = entrades(clau, files);
       carregarDadesPestanya(p, clau, llista);
     },
-    { forma: 'llista' },
+    { forma: 'llista', vigent: () => !p.pantalla.senyal.aborted && tornades === p.tornades },
   );
 }
 

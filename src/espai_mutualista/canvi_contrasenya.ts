@@ -2,8 +2,7 @@
 import { avisar } from '../app/ajudes';
 import type { Pantalla } from '../app/pantalla';
 import { login, MISSATGES_CONTRASENYA_CADUCADA } from './acces';
-import { aldaviraWebService, avisarRefus } from './aldavira_web_service';
-import { sessioActual } from './sessio';
+import { aldaviraWebService } from './aldavira_web_service';
 
 /** From 7 to 10 characters with a digit, a capital A-Z and a small a-z; accented letters are neither. */
 export function comprovarFormatContrasenya(contrasenya: string): boolean {
@@ -53,13 +52,9 @@ function confirmarContrasenya(pantalla: Pantalla): void {
     return;
   }
   const cos = JSON.stringify({ contrasenya_actual: actual, contrasenya_nova: nova });
-  aldaviraWebService.post('/appEspaiMutualista/canviarContrasenya', cos, (resposta) => {
-    if (!resposta.ok) {
-      avisarRefus(resposta);
-      return;
-    }
+  aldaviraWebService.post('/appEspaiMutualista/canviarContrasenya', cos, (_, sessio) => {
     avisar(pantalla.text('Contrasenya canviada correctament', 'Contraseña cambiada correctamente'));
-    login(sessioActual()?.usuariCanviContrasenya ?? '', nova);
+    login(sessio.usuariCanviContrasenya, nova);
   });
 }
 

@@ -8,9 +8,9 @@ import type { FilaPrestacio, FilaPrestacioTots, LlistaServeis } from '../app/est
 import { anarA } from '../app/navegacio';
 import { escriureFiles, type Pantalla } from '../app/pantalla';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
-import { aldaviraWebService, avisarRefus, entradesResposta, textResposta } from './aldavira_web_service';
+import { aldaviraWebService, textResposta } from './aldavira_web_service';
 import { esCert } from './general';
-import { sessioActual } from './sessio';
+import { lligarASessio, sessioActual } from './sessio';
 
 /** The general data of the policy as the server sends it. */
 export interface DadesGeneralsWS {
@@ -109,14 +109,8 @@ export function carregaPolissaDades(): void {
   aldaviraWebService.post<DadesGeneralsWS | null>(
     '/appEspaiMutualista/polissa/dadesGenerals',
     undefined,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      const sessio = sessioActual();
-      if (!sessio) return;
-      const dades = resposta.response ?? {};
+    (resposta, sessio) => {
+      const dades = resposta ?? {};
       sessio.polissaNum = dades.pol_id;
       sessio.polissaModalitat = textResposta(dades.mod_descripcio);
       sessio.polissaPrestacioSalut = textResposta(dades.prestacio_salut);
@@ -130,20 +124,11 @@ export function carregaPolissaDades(): void {
 }
 
 export function carregaMevesPrestacions(): void {
-  aldaviraWebService.post<unknown>(
+  aldaviraWebService.post<PrestacioWS[]>(
     '/appEspaiMutualista/polissa/mevesPrestacions',
     undefined,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      const sessio = sessioActual();
-      if (!sessio) return;
-      sessio.prestacionsMeves = {
-        tipus: 'prestacions',
-        files: entradesResposta<PrestacioWS>(resposta).map(filaPrestacio),
-      };
+    (prestacions, sessio) => {
+      sessio.prestacionsMeves = { tipus: 'prestacions', files: prestacions.map(filaPrestacio) };
       anarA('/mutualista-polissa-meves-prestacions');
     },
     { forma: 'llista' },
@@ -151,17 +136,11 @@ export function carregaMevesPrestacions(): void {
 }
 
 export function carregaTotesPrestacions(): void {
-  aldaviraWebService.post<unknown>(
+  aldaviraWebService.post<PrestacioTotsWS[]>(
     '/appEspaiMutualista/polissa/totesPrestacions',
     undefined,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      const sessio = sessioActual();
-      if (!sessio) return;
-      sessio.prestacionsTots = entradesResposta<PrestacioTotsWS>(resposta).map(filaPrestacioTots);
+    (prestacions, sessio) => {
+      sessio.prestacionsTots = prestacions.map(filaPrestacioTots);
       anarA('/mutualista-polissa-prestacions-tots');
     },
     { forma: 'llista' },
@@ -183,9 +162,12 @@ export function descarregarReglament(pantalla: Pantalla, reglament: unknown): vo
   const nom = nomFitxerReglament(reglament);
   const missatge = (quin: keyof typeof MISSATGES_REGLAMENT) =>
     pantalla.text(MISSATGES_REGLAMENT[quin].ca, MISSATGES_REGLAMENT[quin].es);
+  const deLaSessio = lligarASessio();
   plataforma.http
     .descarregar({ url: adreca, capcaleres: { Authorization: credencialsReglaments() }, nom })
     .then((descarrega) => {
+      // A member who has left the session has nothing of it opened over the app.
+      if (!deLaSessio()) return;
       if (!descarrega.adreca) {
         amagarCarregant();
         avisar(missatge('descarrega'));
@@ -194,7 +176,7 @@ export function descarregarReglament(pantalla: Pantalla, reglament: unknown): vo
       const obertura = plataforma.sistema.obrirFitxer({ adreca: descarrega.adreca, nom });
       amagarCarregant();
       return obertura.then((obert) => {
-        if (!obert) avisar(missatge('obertura'));
+        if (!obert && deLaSessio()) avisar(missatge('obertura'));
       });
     });
 }

@@ -2,7 +2,7 @@
 import { configuracio } from '../app/configuracio';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
-import { aldaviraWebService, avisarRefus, textResposta } from './aldavira_web_service';
+import { aldaviraWebService, textResposta } from './aldavira_web_service';
 import { sessioActual } from './sessio';
 
 interface DadesEspaiUsuari {
@@ -30,14 +30,7 @@ export function carregaEspaiUsuari(): void {
   aldaviraWebService.post<DadesEspaiUsuari>(
     '/appEspaiMutualista/dadesEspaiUsuari',
     undefined,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      const sessio = sessioActual();
-      if (!sessio) return;
-      const dades = resposta.response ?? {};
+    (dades, sessio) => {
       for (const [camp, variable] of CAMPS) sessio[variable] = textResposta(dades[camp]);
       anarA('/mutualista-espai');
     },

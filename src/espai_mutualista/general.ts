@@ -5,7 +5,7 @@ import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { camiDeFragment } from '../app/rutes';
 import { login, MISSATGES_CONDICIONS_PENDENTS } from './acces';
-import { aldaviraWebService, avisarRefus } from './aldavira_web_service';
+import { aldaviraWebService } from './aldavira_web_service';
 import { sessioActual } from './sessio';
 
 // The server sends its flags as 1/0 as well as true/false, hence the loose comparisons; an absent flag is neither.
@@ -42,10 +42,9 @@ export function acceptarCondicions(pantalla: Pantalla): void {
     avisar(enCastella ? MISSATGES_CONDICIONS_PENDENTS.es : MISSATGES_CONDICIONS_PENDENTS.ca);
     return;
   }
-  aldaviraWebService.post('/acceptarCondicions', undefined, (resposta) => {
-    if (resposta.ok) login(sessio?.usuariCanviContrasenya ?? '', sessio?.contrasenyaCanviContrasenya ?? '');
-    else avisarRefus(resposta);
-  });
+  aldaviraWebService.post('/acceptarCondicions', undefined, (_, sessio) =>
+    login(sessio.usuariCanviContrasenya, sessio.contrasenyaCanviContrasenya),
+  );
 }
 
 function mostrarCondicions(pantalla: Pantalla): void {

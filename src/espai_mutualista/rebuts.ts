@@ -6,9 +6,8 @@ import { anarA } from '../app/navegacio';
 import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
 import { tancarDetallRebut } from '../app/tecla_enrere';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
-import { aldaviraWebService, avisarRefus, entradesResposta, textResposta } from './aldavira_web_service';
+import { aldaviraWebService, textResposta } from './aldavira_web_service';
 import { formatarImport, formatarImportCurt, formatarImportEnter, sumarImports } from './imports';
-import { sessioActual } from './sessio';
 
 /** A receipt as the server lists it. */
 export interface RebutWS {
@@ -96,17 +95,11 @@ export function anyResum(avui = new Date()): number {
 }
 
 export function carregaRebutsDetall(): void {
-  aldaviraWebService.post(
+  aldaviraWebService.post<RebutWS[]>(
     '/appEspaiMutualista/rebuts/detall',
     undefined,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      const sessio = sessioActual();
-      if (!sessio) return;
-      sessio.prestacionsMeves = { tipus: 'rebuts', files: entradesResposta<RebutWS>(resposta).map(filaRebut) };
+    (rebuts, sessio) => {
+      sessio.prestacionsMeves = { tipus: 'rebuts', files: rebuts.map(filaRebut) };
       anarA('/mutualista-rebuts-detall');
     },
     { forma: 'llista' },
@@ -114,17 +107,11 @@ export function carregaRebutsDetall(): void {
 }
 
 export function carregaRebutsResumAnual(): void {
-  aldaviraWebService.post(
+  aldaviraWebService.post<ResumWS[]>(
     '/appEspaiMutualista/rebuts/resumAnual',
     undefined,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      const sessio = sessioActual();
-      if (!sessio) return;
-      sessio.prestacionsMeves = { tipus: 'resum', files: entradesResposta<ResumWS>(resposta).map(filaResum) };
+    (resum, sessio) => {
+      sessio.prestacionsMeves = { tipus: 'resum', files: resum.map(filaResum) };
       anarA('/mutualista-rebuts-resum');
     },
     { forma: 'llista' },
@@ -190,20 +177,14 @@ function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaR
   pantalla.mostrar('rebuts-botons-direccio-detall');
   const obertura = ++detall.obertures;
   const cos = JSON.stringify({ reb_id: fila.id });
-  aldaviraWebService.post(
+  aldaviraWebService.post<LiniaRebutWS[]>(
     '/appEspaiMutualista/rebuts/detall/serveis',
     cos,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      // The reply of a receipt already closed, left behind or followed by another touch is not shown.
-      if (pantalla.senyal.aborted || obertura !== detall.obertures || estat.tornar !== 4) return;
+    (linies) => {
       detall.detallNumRebut = textResposta(fila.id);
       detall.detallDataEfecte = fila.data;
       detall.detallEstat = fila.estat;
-      detall.detallEntrada = entradesResposta<LiniaRebutWS>(resposta).map(liniaRebut);
+      detall.detallEntrada = linies.map(liniaRebut);
       detall.llistaNoms = nomsAssegurats(detall.detallEntrada);
       // The first person, or none for a receipt without lines (an empty field, no lines and a total of 0).
       seleccionarAssegurat(pantalla, detall, 0);
@@ -215,7 +196,11 @@ function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaR
       pantalla.omplir('titol-pantalla', TITOL_DETALL_REBUT);
       anunciarPantalla(pantalla);
     },
-    { forma: 'llista' },
+    {
+      forma: 'llista',
+      // The reply of a receipt already closed, left behind or followed by another touch is not shown.
+      vigent: () => !pantalla.senyal.aborted && obertura === detall.obertures && estat.tornar === 4,
+    },
   );
 }
 
@@ -241,10 +226,9 @@ function mostrarLlistaRebuts(pantalla: Pantalla): void {
 }
 
 function demanarCertificat(pantalla: Pantalla): void {
-  aldaviraWebService.post('/appEspaiMutualista/rebuts/resumAnual/demanarCertificat', undefined, (resposta) => {
-    if (resposta.ok) avisar(pantalla.text(MISSATGES_CERTIFICAT.ca, MISSATGES_CERTIFICAT.es));
-    else avisarRefus(resposta);
-  });
+  aldaviraWebService.post('/appEspaiMutualista/rebuts/resumAnual/demanarCertificat', undefined, () =>
+    avisar(pantalla.text(MISSATGES_CERTIFICAT.ca, MISSATGES_CERTIFICAT.es)),
+  );
 }
 
 function mostrarResumAnual(pantalla: Pantalla): void {

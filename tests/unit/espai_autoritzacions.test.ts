@@ -229,6 +229,17 @@ describe('the consultation screen', () => {
     ]);
   });
 
+  it("an overtaken consultation's refusal is still shown, as any refusal is", async () => {
+    const pendents: ((r: RespostaHttp) => void)[] = [];
+    dobles.http.respondre(`${API}/consulta`, () => new Promise((r) => pendents.push(r)));
+    await obrir();
+    await premer('autoritzacions-consultar');
+    await premer('autoritzacions-consultar');
+    pendents[0]?.(HttpDoble.json({ ok: false, errorMissatge: 'Consulta no disponible.' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dobles.dialegs.missatges).toEqual(['Consulta no disponible.']);
+  });
+
   it('the back key closes an open date picker on its way to the menu, but not while it only steps back', async () => {
     await obrir();
     await premer('autoritzacions-filtra');

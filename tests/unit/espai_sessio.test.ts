@@ -3,15 +3,24 @@
 // finds nothing of the member before.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
-import { camiActual } from '../../src/app/navegacio';
+import { estat } from '../../src/app/estat';
+import { camiActual, pantallaActual } from '../../src/app/navegacio';
 import { expandControllerEspaiMutualistaAcces, login } from '../../src/espai_mutualista/acces';
 import { escollirMissatgesWS } from '../../src/espai_mutualista/aldavira_web_service';
+import { crearAdjunt, enviarPeticioAssegurat } from '../../src/espai_mutualista/autoritzacio_adjunt';
 import { expandControllerEspaiMutualistaCanviContrasenya } from '../../src/espai_mutualista/canvi_contrasenya';
+import {
+  adrecaReglament,
+  carregaPolissaDades,
+  descarregarReglament,
+  expandControllerEspaiMutualistaDadesPolissa,
+} from '../../src/espai_mutualista/dades_polissa';
 import {
   carregaEspaiUsuari,
   expandControllerEspaiMutualistaEspaiUsuari,
 } from '../../src/espai_mutualista/espai_usuari';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
+import { carregaRebutsDetall, expandControllerEspaiMutualistaRebuts } from '../../src/espai_mutualista/rebuts';
 import { sessioActual } from '../../src/espai_mutualista/sessio';
 import type { RespostaHttp } from '../../src/plataforma';
 import { type Dobles, HttpDoble } from '../../src/plataforma/dobles';
@@ -55,6 +64,8 @@ beforeEach(() => {
     expandControllerEspaiMutualistaGeneral,
     expandControllerEspaiMutualistaEspaiUsuari,
     expandControllerEspaiMutualistaCanviContrasenya,
+    expandControllerEspaiMutualistaDadesPolissa,
+    expandControllerEspaiMutualistaRebuts,
   ]);
   escollirMissatgesWS();
 });
@@ -225,5 +236,122 @@ describe('a log-out that does not end the session', () => {
     donar(HttpDoble.json({ ok: true }));
     await acabar();
     expect(camiActual()).toBe('/mutualista');
+  });
+});
+
+describe('a reply of a session that has ended', () => {
+  const LAIA = { loginHash: 'laia', strIdioma: 'ca', dadesUsuari: { nom_assegurat: 'Laia Vila Puig' } };
+  const ENVIAR = `${API}/appEspaiMutualista/autoritzacions/peticio/enviar`;
+  const pantalla = () => {
+    const actual = pantallaActual();
+    if (!actual) throw new Error('no screen');
+    return actual;
+  };
+  /** Each kind of request of the session, with the address its reply comes from. */
+  const PETICIONS: [string, string, () => void][] = [
+    ['a list load', `${API}/appEspaiMutualista/rebuts/detall`, carregaRebutsDetall],
+    [
+      'the upload',
+      ENVIAR,
+      () =>
+        enviarPeticioAssegurat(
+          pantalla(),
+          { ...crearAdjunt(), fitxer64: 'data:application/pdf;base64,JVBERg==' },
+          {
+            assegurat: '1',
+            grupServei: '2',
+            servei: '',
+            partAfectada1: -1,
+            partAfectada2: '',
+            centreMedic: '3',
+            consultori: '4',
+          },
+        ),
+    ],
+    ['the regulation download', adrecaReglament(7), () => descarregarReglament(pantalla(), 7)],
+  ];
+  const RESPOSTES: [string, RespostaHttp][] = [
+    ['a success', HttpDoble.json({ ok: true, response: [{ reb_id: 1, reb_data_efecte: '01/01/2026' }] })],
+    ['a refusal', HttpDoble.json({ ok: false, errorMissatge: 'Rebutjat.' })],
+    ['an expired session', { estat: 888, textEstat: '', cos: '' }],
+    ['a failure', { estat: 500, textEstat: 'Error', cos: '' }],
+  ];
+  /** Each way a session ends; the next member then logs in. */
+  const FINALS: [string, () => void][] = [
+    [
+      'a log-out',
+      () => {
+        respondre(`${API}/logout`, { ok: true });
+        surt();
+      },
+    ],
+    [
+      'an expired session on another request',
+      () => {
+        respondre(`${API}/appEspaiMutualista/polissa/dadesGenerals`, {}, 888);
+        carregaPolissaDades();
+      },
+    ],
+    [
+      "the home entry's failed session check",
+      () => {
+        respondre(DADES, { ok: false, errorMissatge: '' });
+        anar(dobles, '/');
+        tocar('inici-menu-mutualista');
+      },
+    ],
+    [
+      'the next log-in',
+      () => {
+        respondre(`${API}/login`, { ok: true, response: LAIA });
+        login('laia.vila@correu.example', 'Laia2024x');
+      },
+    ],
+  ];
+  const casos = PETICIONS.flatMap(([peticio, url, enviar]) =>
+    RESPOSTES.flatMap(([resposta, http]) =>
+      FINALS.map(([final, acabarSessio]) => ({ peticio, url, enviar, resposta, http, final, acabarSessio })),
+    ),
+  );
+
+  it.each(casos)(
+    '$peticio answered with $resposta after $final: dropped, and the next member keeps the session',
+    async ({ url, enviar, http, acabarSessio }) => {
+      estat.platform = 'Android';
+      respondre(`${API}/login`, { ok: true, response: MARTA });
+      login('marta.puig@correu.example', 'Marta2024');
+      await acabar();
+      anar(dobles, '/mutualista-polissa-meves-prestacions');
+      let donar: (r: RespostaHttp) => void = () => {};
+      dobles.http.respondre(url, () => new Promise<RespostaHttp>((r) => (donar = r)));
+      enviar();
+      acabarSessio();
+      await acabar();
+      respondre(`${API}/login`, { ok: true, response: LAIA });
+      if (sessioActual() === null) login('laia.vila@correu.example', 'Laia2024x');
+      await acabar();
+      anar(dobles, '/mutualista-benvinguda');
+      const missatges = [...dobles.dialegs.missatges];
+      donar(http);
+      await acabar();
+      await acabar();
+      expect(camiActual()).toBe('/mutualista-benvinguda');
+      expect(dobles.dialegs.missatges).toEqual(missatges);
+      expect(dobles.sistema.accions).toEqual([]);
+      expect(sessioActual()?.nomBenvinguda).toBe('Laia Vila Puig');
+      expect(sessioActual()?.prestacionsMeves).toBeNull();
+      expect(dobles.magatzem.llegir('loginHash')).toBe('laia');
+    },
+  );
+
+  it('while its session lasts, the same replies are handled', async () => {
+    estat.platform = 'Android';
+    iniciarSessioProva();
+    anar(dobles, '/mutualista-polissa-meves-prestacions');
+    respondre(ENVIAR, { ok: true });
+    PETICIONS[1]?.[2]();
+    await acabar();
+    expect(camiActual()).toBe('/mutualista-benvinguda');
+    expect(dobles.dialegs.missatges).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@ import { configuracio } from './app/configuracio';
 import { iniciarEncaminador } from './app/main_ctrl';
 import { registrarServeis } from './app/serveis';
 import { prepareDatabase, quanGuiaActual } from './db/estructura';
-import { expandControllerEspaiMutualistaAcces, logout } from './espai_mutualista/acces';
+import { escoltarAltresFinestres, expandControllerEspaiMutualistaAcces, logout } from './espai_mutualista/acces';
 import { escollirMissatgesWS } from './espai_mutualista/aldavira_web_service';
 import {
   carregaAsseguratsAutoritzacio,
@@ -48,6 +48,7 @@ registrarTreballadorServei('./sw.js');
 // 2-4. Helpers, the member session and the web service client, the guide database: handed to the shell.
 registrarServeis({ prepareDatabase, logout, teSessio: () => sessioActual() !== null });
 escollirMissatgesWS();
+escoltarAltresFinestres();
 // The search by name reads its index, loaded again whenever the guide becomes current.
 quanGuiaActual(reconstruirIndexNoms);
 

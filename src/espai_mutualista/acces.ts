@@ -4,7 +4,13 @@ import { estat, STR_IDIOMA_CASTELLA } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { plataforma } from '../plataforma';
-import { aldaviraWebService, MISSATGE_SESSIO_EXPIRADA, oblidarSessio, textResposta } from './aldavira_web_service';
+import {
+  aldaviraWebService,
+  MISSATGE_SESSIO_ALTRA_FINESTRA,
+  MISSATGE_SESSIO_EXPIRADA,
+  oblidarSessio,
+  textResposta,
+} from './aldavira_web_service';
 import { obrirSessio, sessioActual, tancarSessio } from './sessio';
 import '../estils/espai_mutualista.css';
 
@@ -147,6 +153,19 @@ function entrarEspaiMutualista(): void {
   tancarSessio();
   if (plataforma.magatzem.llegir('loginHash')) oblidarSessio();
   anarA('/mutualista');
+}
+
+/**
+ * Another window of the app logs in or out: the one token of the store is no longer this session's, so the session
+ * ends here too, before it could show one member's data under another's token.
+ */
+export function escoltarAltresFinestres(): void {
+  plataforma.magatzem.enCanvi('loginHash', () => {
+    if (!sessioActual()) return;
+    tancarSessio();
+    avisar(MISSATGE_SESSIO_ALTRA_FINESTRA);
+    anarA('/mutualista');
+  });
 }
 
 function enPremerEnter(camp: HTMLElement | null, accio: () => void): void {

@@ -25,6 +25,7 @@ export let MISSATGE_ERROR_WS = '';
 export let MISSATGE_SESSIO_EXPIRADA = '';
 export let MISSATGE_ERROR_WS_PETICIO = '';
 export let MISSATGE_ERROR_WS_PETICIO_415 = '';
+export let MISSATGE_SESSIO_ALTRA_FINESTRA = '';
 
 /** Picks the messages' language from the language stored by the last log-in: Spanish for "esp", else Catalan. */
 export function escollirMissatgesWS(): void {
@@ -33,11 +34,13 @@ export function escollirMissatgesWS(): void {
   if (plataforma.magatzem.llegir('strIdioma') === STR_IDIOMA_CASTELLA) {
     MISSATGE_ERROR_WS = 'Error inesperado. Contacte con nuestras oficinas.';
     MISSATGE_SESSIO_EXPIRADA = 'Su sessión ha caducado.';
+    MISSATGE_SESSIO_ALTRA_FINESTRA = 'La sesión se ha cerrado en otra ventana.';
     MISSATGE_ERROR_WS_PETICIO = `No se ha podido enviar la petición. Ponte en contacto con las oficinas al ${telefon} o haz la petición desde ${web}. Disculpen las molestias.`;
     MISSATGE_ERROR_WS_PETICIO_415 = `No se ha podido enviar la petición. Estamos realizando ajustes al servicio y próximamente estará resuelto. Ponte en contacto con las oficinas al ${telefon} o haz la petición desde ${web}. Disculpen las molestias.`;
   } else {
     MISSATGE_ERROR_WS = 'Error inesperat. Contacti amb les nostres oficines.';
     MISSATGE_SESSIO_EXPIRADA = 'La seva sessió ha caducat.';
+    MISSATGE_SESSIO_ALTRA_FINESTRA = "La sessió s'ha tancat en una altra finestra.";
     MISSATGE_ERROR_WS_PETICIO = `No s'ha pogut enviar la petició. Posa't en contacte amb les oficines al ${telefon} o fes la petició des de ${web}. Disculpeu les molèsties.`;
     MISSATGE_ERROR_WS_PETICIO_415 = `No s'ha pogut enviar la petició. Estem realitzant ajustos al servei i properament estarà resolt. Posa't en contacte amb les oficines al ${telefon} o fes la petició des de ${web}. Disculpeu les molèsties.`;
   }

@@ -1,7 +1,7 @@
 // The member's session in a real browser: nothing of one member is shown to the next person, whatever the address,
 // the replies still on their way or the other windows of the app do.
 import type { Page } from '@playwright/test';
-import { API, iniciarSessio, MEMBRES, ruta } from './espai_ajudes';
+import { API, acceptarAvis, iniciarSessio, MEMBRES, ruta } from './espai_ajudes';
 import { esAndroid, obrirPeticio, omplirPeticio, PETICIO } from './espai_peticio_ajudes';
 import { accionsPlataforma, dialeg, expect, test } from './fixtures';
 
@@ -122,5 +122,34 @@ test.describe('on Android', () => {
     expect(await accionsPlataforma(page)).toEqual([]);
     await pantallaLogin(page);
     await expect(dialeg(page)).toHaveCount(0);
+  });
+});
+
+test.describe('two windows of the app', () => {
+  const MISSATGE = "La sessió s'ha tancat en una altra finestra.";
+
+  test("a log-in in the other window ends this one's session before it can show the other member", async ({ page }) => {
+    await iniciarSessio(page, MEMBRES.soci);
+    const altra = await page.context().newPage();
+    await iniciarSessio(altra, MEMBRES.noSoci);
+    await acceptarAvis(page, MISSATGE);
+    await pantallaLogin(page);
+    await escriureAdreca(page, '/mutualista-espai');
+    await pantallaLogin(page);
+    await expect(page.locator('#contenidor')).not.toContainText(MEMBRES.noSoci.nom);
+    // The other window keeps its own session.
+    await altra.getByRole('button', { name: "Espai de l'usuari" }).click();
+    await expect(altra.locator('#espai-nom')).toHaveText(MEMBRES.noSoci.nom);
+  });
+
+  test('a token removed by the other window ends the session here at once, not at the next tap', async ({ page }) => {
+    await iniciarSessio(page, MEMBRES.soci);
+    const altra = await page.context().newPage();
+    await altra.goto('/#!/');
+    // Without a session of its own, the home entry removes the stored token, as a log-out does.
+    await altra.locator('#inici-menu-mutualista').click();
+    await expect(altra.locator('#mutualista-form')).toBeVisible();
+    await acceptarAvis(page, MISSATGE);
+    await pantallaLogin(page);
   });
 });

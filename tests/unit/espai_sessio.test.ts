@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
 import { estat } from '../../src/app/estat';
 import { camiActual, pantallaActual } from '../../src/app/navegacio';
-import { expandControllerEspaiMutualistaAcces, login } from '../../src/espai_mutualista/acces';
+import { escoltarAltresFinestres, expandControllerEspaiMutualistaAcces, login } from '../../src/espai_mutualista/acces';
 import { escollirMissatgesWS } from '../../src/espai_mutualista/aldavira_web_service';
 import { crearAdjunt, enviarPeticioAssegurat } from '../../src/espai_mutualista/autoritzacio_adjunt';
 import { expandControllerEspaiMutualistaCanviContrasenya } from '../../src/espai_mutualista/canvi_contrasenya';
@@ -68,6 +68,7 @@ beforeEach(() => {
     expandControllerEspaiMutualistaRebuts,
   ]);
   escollirMissatgesWS();
+  escoltarAltresFinestres();
 });
 
 afterEach(() => vi.useRealTimers());
@@ -307,6 +308,7 @@ describe('a reply of a session that has ended', () => {
         login('laia.vila@correu.example', 'Laia2024x');
       },
     ],
+    ["another window's log-in", () => dobles.magatzem.canviarDesDeFora('loginHash', 'laia')],
   ];
   const casos = PETICIONS.flatMap(([peticio, url, enviar]) =>
     RESPOSTES.flatMap(([resposta, http]) =>
@@ -353,5 +355,31 @@ describe('a reply of a session that has ended', () => {
     await acabar();
     expect(camiActual()).toBe('/mutualista-benvinguda');
     expect(dobles.dialegs.missatges).toHaveLength(1);
+  });
+});
+
+describe('another window of the app', () => {
+  it.each([
+    ['logs in', 'laia', 'ca', "La sessió s'ha tancat en una altra finestra."],
+    ['logs out', null, 'ca', "La sessió s'ha tancat en una altra finestra."],
+    // The language stored when the app started, as for every message of the client.
+    ['logs in, in an app started in Spanish', 'laia', 'esp', 'La sesión se ha cerrado en otra ventana.'],
+  ])('%s: the session ends here too, with the log-in screen and its message', async (_cas, token, idioma, missatge) => {
+    dobles.magatzem.escriure('strIdioma', idioma);
+    escollirMissatgesWS();
+    await martaAlSeuEspai();
+    dobles.magatzem.canviarDesDeFora('loginHash', token);
+    expect(sessioActual()).toBeNull();
+    expect(camiActual()).toBe('/mutualista');
+    expect(dobles.dialegs.missatges).toEqual([missatge]);
+    anar(dobles, '/mutualista-espai');
+    expect(camiActual()).toBe('/mutualista');
+  });
+
+  it('changes nothing in a window without a session', () => {
+    anar(dobles, '/mutualista');
+    dobles.magatzem.canviarDesDeFora('loginHash', 'laia');
+    expect(dobles.dialegs.missatges).toEqual([]);
+    expect(dobles.dispositiu.adreca()).toBe('#!/mutualista');
   });
 });

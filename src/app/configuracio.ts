@@ -18,6 +18,8 @@ export const configuracio = {
   mapaClau: entorn.ALDAVIRA_MAPA_CLAU ?? '',
   mapaTessellesUrl: entorn.ALDAVIRA_MAPA_TESSELES_URL ?? '',
   geocodificadorUrl: entorn.ALDAVIRA_GEOCODIFICADOR_URL ?? '',
+  /** The largest attachment of an authorisation request, in MB. */
+  adjuntMaxMb: Number(entorn.ALDAVIRA_ADJUNT_MAX_MB || 10),
   /** The built-in defaults of the contact record. */
   contacteDefecte: contacteDefecte as Required<DataVersio>,
 };

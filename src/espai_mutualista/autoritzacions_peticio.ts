@@ -292,7 +292,10 @@ const MISSATGE_OBLIGATORIS = {
 
 function enviar(p: Peticio): void {
   // A second press while the upload is on its way would send the request twice.
-  if (p.adjunt.enviant) return;
+  if (p.adjunt.enviant) {
+    avisar(p.pantalla.text("La petició encara s'està enviant.", 'La petición aún se está enviando.'));
+    return;
+  }
   estat.tornar = 0;
   if (!textCamp(p, 'grup-servei') || !textCamp(p, 'centre-medic') || !textCamp(p, 'consultori')) {
     avisar(p.pantalla.text(MISSATGE_OBLIGATORIS.ca, MISSATGE_OBLIGATORIS.es));

@@ -34,49 +34,6 @@ export interface DataVersio {
   [clau: string]: unknown;
 }
 
-/** A receipt of the receipts list, formatted as the list shows it. */
-export interface FilaRebut {
-  id: unknown;
-  data: string;
-  estat: string;
-  total: string;
-  targeta: string;
-}
-
-/** A row of the yearly summary; `import` is the amount as received. */
-export interface FilaResum {
-  prestacio: string;
-  assegurat: string;
-  import: unknown;
-}
-
-/** One of the member's own benefits; `reglament` is the regulation in force as received (0 when none). */
-export interface FilaPrestacio {
-  prestacio: string;
-  grups: string;
-  data: string;
-  reglament: unknown;
-}
-
-/** A benefit of any insured person of the policy. */
-export interface FilaPrestacioTots {
-  nom: string;
-  dataNaixement: string;
-  prestacio: string;
-  grups: string;
-  dataInici: string;
-  reglament: unknown;
-}
-
-/**
- * The slot that the receipts list, the yearly summary and the member's own benefits share: each load replaces it
- * whole, and each screen reads only rows of its own kind.
- */
-export type LlistaServeis =
-  | { tipus: 'rebuts'; files: FilaRebut[] }
-  | { tipus: 'resum'; files: FilaResum[] }
-  | { tipus: 'prestacions'; files: FilaPrestacio[] };
-
 function estatInicial() {
   return {
     // Screen and device: app (platform, viewport, keyboard), the controller (fields).

@@ -4,13 +4,7 @@ import { estat, STR_IDIOMA_CASTELLA } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { plataforma } from '../plataforma';
-import {
-  aldaviraWebService,
-  MISSATGE_SESSIO_ALTRA_FINESTRA,
-  MISSATGE_SESSIO_EXPIRADA,
-  oblidarSessio,
-  textResposta,
-} from './aldavira_web_service';
+import { aldaviraWebService, missatges, oblidarSessio, textResposta } from './aldavira_web_service';
 import { obrirSessio, sessioActual, tancarSessio } from './sessio';
 import '../estils/espai_mutualista.css';
 
@@ -143,7 +137,7 @@ function entrarEspaiMutualista(): void {
     aldaviraWebService.post('/appEspaiMutualista/dadesEspaiUsuari', undefined, () => anarA('/mutualista-benvinguda'), {
       enRefus: () => {
         acabarSessio();
-        avisar(MISSATGE_SESSIO_EXPIRADA);
+        avisar(missatges.MISSATGE_SESSIO_EXPIRADA);
         anarA('/mutualista');
         return true;
       },
@@ -163,7 +157,7 @@ export function escoltarAltresFinestres(): void {
   plataforma.magatzem.enCanvi('loginHash', () => {
     if (!sessioActual()) return;
     tancarSessio();
-    avisar(MISSATGE_SESSIO_ALTRA_FINESTRA);
+    avisar(missatges.MISSATGE_SESSIO_ALTRA_FINESTRA);
     anarA('/mutualista');
   });
 }

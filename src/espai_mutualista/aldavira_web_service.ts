@@ -16,34 +16,42 @@ export interface RespostaWS<T = Record<string, unknown>> {
   errorMissatge?: string;
 }
 
+/** The kinds of value the server's records hold beside texts: identifiers, amounts and its 1/0 or true/false flags. */
+export type Identificador = string | number;
+export type Import = string | number;
+export type Indicador = boolean | number | string;
+
 export const CAMI_API = '/aldaviraWebService/api';
 export const ESTAT_SESSIO_EXPIRADA = 888;
 const RETARD_CARREGANT = 1000;
 
-// Chosen once, when the app starts (escollirMissatgesWS); a log-in later in the run does not change them.
-export let MISSATGE_ERROR_WS = '';
-export let MISSATGE_SESSIO_EXPIRADA = '';
-export let MISSATGE_ERROR_WS_PETICIO = '';
-export let MISSATGE_ERROR_WS_PETICIO_415 = '';
-export let MISSATGE_SESSIO_ALTRA_FINESTRA = '';
-
-/** Picks the messages' language from the language stored by the last log-in: Spanish for "esp", else Catalan. */
-export function escollirMissatgesWS(): void {
+/** The client's messages in one language: Spanish for "esp", Catalan for anything else. */
+export function missatgesWS(idioma: string | null) {
   const telefon = configuracio.telefonOficines;
   const web = configuracio.webHost;
-  if (plataforma.magatzem.llegir('strIdioma') === STR_IDIOMA_CASTELLA) {
-    MISSATGE_ERROR_WS = 'Error inesperado. Contacte con nuestras oficinas.';
-    MISSATGE_SESSIO_EXPIRADA = 'Su sessión ha caducado.';
-    MISSATGE_SESSIO_ALTRA_FINESTRA = 'La sesión se ha cerrado en otra ventana.';
-    MISSATGE_ERROR_WS_PETICIO = `No se ha podido enviar la petición. Ponte en contacto con las oficinas al ${telefon} o haz la petición desde ${web}. Disculpen las molestias.`;
-    MISSATGE_ERROR_WS_PETICIO_415 = `No se ha podido enviar la petición. Estamos realizando ajustes al servicio y próximamente estará resuelto. Ponte en contacto con las oficinas al ${telefon} o haz la petición desde ${web}. Disculpen las molestias.`;
-  } else {
-    MISSATGE_ERROR_WS = 'Error inesperat. Contacti amb les nostres oficines.';
-    MISSATGE_SESSIO_EXPIRADA = 'La seva sessió ha caducat.';
-    MISSATGE_SESSIO_ALTRA_FINESTRA = "La sessió s'ha tancat en una altra finestra.";
-    MISSATGE_ERROR_WS_PETICIO = `No s'ha pogut enviar la petició. Posa't en contacte amb les oficines al ${telefon} o fes la petició des de ${web}. Disculpeu les molèsties.`;
-    MISSATGE_ERROR_WS_PETICIO_415 = `No s'ha pogut enviar la petició. Estem realitzant ajustos al servei i properament estarà resolt. Posa't en contacte amb les oficines al ${telefon} o fes la petició des de ${web}. Disculpeu les molèsties.`;
-  }
+  if (idioma === STR_IDIOMA_CASTELLA)
+    return {
+      MISSATGE_ERROR_WS: 'Error inesperado. Contacte con nuestras oficinas.',
+      MISSATGE_SESSIO_EXPIRADA: 'Su sessión ha caducado.',
+      MISSATGE_SESSIO_ALTRA_FINESTRA: 'La sesión se ha cerrado en otra ventana.',
+      MISSATGE_ERROR_WS_PETICIO: `No se ha podido enviar la petición. Ponte en contacto con las oficinas al ${telefon} o haz la petición desde ${web}. Disculpen las molestias.`,
+      MISSATGE_ERROR_WS_PETICIO_415: `No se ha podido enviar la petición. Estamos realizando ajustes al servicio y próximamente estará resuelto. Ponte en contacto con las oficinas al ${telefon} o haz la petición desde ${web}. Disculpen las molestias.`,
+    };
+  return {
+    MISSATGE_ERROR_WS: 'Error inesperat. Contacti amb les nostres oficines.',
+    MISSATGE_SESSIO_EXPIRADA: 'La seva sessió ha caducat.',
+    MISSATGE_SESSIO_ALTRA_FINESTRA: "La sessió s'ha tancat en una altra finestra.",
+    MISSATGE_ERROR_WS_PETICIO: `No s'ha pogut enviar la petició. Posa't en contacte amb les oficines al ${telefon} o fes la petició des de ${web}. Disculpeu les molèsties.`,
+    MISSATGE_ERROR_WS_PETICIO_415: `No s'ha pogut enviar la petició. Estem realitzant ajustos al servei i properament estarà resolt. Posa't en contacte amb les oficines al ${telefon} o fes la petició des de ${web}. Disculpeu les molèsties.`,
+  };
+}
+
+/** The messages of this run: chosen once, when the app starts; a log-in later in the run does not change them. */
+export let missatges = missatgesWS(null);
+
+/** Picks the messages' language from the language stored by the last log-in. */
+export function escollirMissatgesWS(): void {
+  missatges = missatgesWS(plataforma.magatzem.llegir('strIdioma'));
 }
 
 /** The headers of a member-area request; without a stored token no `Authorization` is sent at all. */
@@ -77,6 +85,9 @@ export interface OpcionsPost<T> {
   /** Runs first whenever a reply of the session comes back, whatever it says (the log-out's own bookkeeping). */
   enTornar?: () => void;
 }
+
+/** What a screen asks of its service's requests: whether it still wants the reply. */
+export type OpcionsPantalla = Pick<OpcionsPost<never>, 'vigent'>;
 
 function esRegistre(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
@@ -126,7 +137,7 @@ export function oblidarSessio(): void {
 
 /** The server ended the session: it ends here too, and the log-in screen follows with the message. */
 export function sessioExpirada(): void {
-  avisar(MISSATGE_SESSIO_EXPIRADA);
+  avisar(missatges.MISSATGE_SESSIO_EXPIRADA);
   tancarSessio();
   oblidarSessio();
   anarA('/mutualista');
@@ -149,7 +160,7 @@ export function tractarError(codi: number, textEstat: string): void {
   if (codi === ESTAT_SESSIO_EXPIRADA) {
     sessioExpirada();
   } else {
-    avisar(MISSATGE_ERROR_WS);
+    avisar(missatges.MISSATGE_ERROR_WS);
   }
 }
 

@@ -12,8 +12,7 @@ import {
   capcaleresWS,
   decodificar,
   ESTAT_SESSIO_EXPIRADA,
-  MISSATGE_ERROR_WS_PETICIO,
-  MISSATGE_ERROR_WS_PETICIO_415,
+  missatges,
   sessioExpirada,
 } from './aldavira_web_service';
 import { lligarASessio } from './sessio';
@@ -258,7 +257,11 @@ export function enviarPeticioAssegurat(pantalla: Pantalla, adjunt: Adjunt, dades
     } else if (resposta.estat === ESTAT_SESSIO_EXPIRADA) {
       sessioExpirada();
     } else {
-      avisar(resposta.estat === ESTAT_SERVEI_EN_AJUSTOS ? MISSATGE_ERROR_WS_PETICIO_415 : MISSATGE_ERROR_WS_PETICIO);
+      avisar(
+        resposta.estat === ESTAT_SERVEI_EN_AJUSTOS
+          ? missatges.MISSATGE_ERROR_WS_PETICIO_415
+          : missatges.MISSATGE_ERROR_WS_PETICIO,
+      );
     }
   });
 }

@@ -1,36 +1,38 @@
 // Receipts: the menu, the list of receipts with the lines of one receipt per insured person, the yearly summary
 // and its certificate request. Each list is loaded by its menu entry and handed to its screen in the shared slot.
 import { avisar } from '../app/ajudes';
-import { estat, type FilaRebut, type FilaResum, type LlistaServeis } from '../app/estat';
+import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
 import { tancarDetallRebut } from '../app/tecla_enrere';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
-import { aldaviraWebService, textResposta } from './aldavira_web_service';
+import { textResposta } from './aldavira_web_service';
 import { formatarImport, formatarImportCurt, formatarImportEnter, sumarImports } from './imports';
+import {
+  demanarCertificatAnual,
+  demanarLiniesRebut,
+  demanarRebuts,
+  demanarResumAnual,
+  type LiniaRebutWS,
+  type RebutWS,
+  type ResumWS,
+} from './rebuts_ws';
+import type { LlistaServeis } from './sessio';
 
-/** A receipt as the server lists it. */
-export interface RebutWS {
-  reb_id?: unknown;
-  reb_data_efecte?: unknown;
-  rhe_estat?: unknown;
-  reb_import_total?: unknown;
-  import_franq_basica?: unknown;
+/** A receipt of the receipts list, formatted as the list shows it. */
+export interface FilaRebut {
+  id: RebutWS['reb_id'];
+  data: string;
+  estat: string;
+  total: string;
+  targeta: string;
 }
 
-/** A line of a receipt as the server sends it. */
-export interface LiniaRebutWS {
-  nom_assegurat?: unknown;
-  rel_tipus_linia?: unknown;
-  descripcio?: unknown;
-  import_concepte?: unknown;
-}
-
-/** A row of the yearly summary as the server sends it. */
-export interface ResumWS {
-  pre_descripcio?: unknown;
-  nom_assegurat?: unknown;
-  import_total?: unknown;
+/** A row of the yearly summary; `import` is the amount as received. */
+export interface FilaResum {
+  prestacio: string;
+  assegurat: string;
+  import: ResumWS['import_total'];
 }
 
 /** A line of the opened receipt; `import` is the amount as received. */
@@ -38,7 +40,7 @@ export interface LiniaRebut {
   assegurat: string;
   concepte: string;
   descripcio: string;
-  import: unknown;
+  import: LiniaRebutWS['import_concepte'];
 }
 
 export const MISSATGES_CERTIFICAT = {
@@ -95,27 +97,17 @@ export function anyResum(avui = new Date()): number {
 }
 
 export function carregaRebutsDetall(): void {
-  aldaviraWebService.post<RebutWS[]>(
-    '/appEspaiMutualista/rebuts/detall',
-    undefined,
-    (rebuts, sessio) => {
-      sessio.prestacionsMeves = { tipus: 'rebuts', files: rebuts.map(filaRebut) };
-      anarA('/mutualista-rebuts-detall');
-    },
-    { forma: 'llista' },
-  );
+  demanarRebuts((rebuts, sessio) => {
+    sessio.prestacionsMeves = { tipus: 'rebuts', files: rebuts.map(filaRebut) };
+    anarA('/mutualista-rebuts-detall');
+  });
 }
 
 export function carregaRebutsResumAnual(): void {
-  aldaviraWebService.post<ResumWS[]>(
-    '/appEspaiMutualista/rebuts/resumAnual',
-    undefined,
-    (resum, sessio) => {
-      sessio.prestacionsMeves = { tipus: 'resum', files: resum.map(filaResum) };
-      anarA('/mutualista-rebuts-resum');
-    },
-    { forma: 'llista' },
-  );
+  demanarResumAnual((resum, sessio) => {
+    sessio.prestacionsMeves = { tipus: 'resum', files: resum.map(filaResum) };
+    anarA('/mutualista-rebuts-resum');
+  });
 }
 
 /** The shared slot as the screen copied it; each screen shows only rows of its own kind. */
@@ -176,10 +168,8 @@ function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaR
   pantalla.amagar('rebuts-botons-direccio-resultats');
   pantalla.mostrar('rebuts-botons-direccio-detall');
   const obertura = ++detall.obertures;
-  const cos = JSON.stringify({ reb_id: fila.id });
-  aldaviraWebService.post<LiniaRebutWS[]>(
-    '/appEspaiMutualista/rebuts/detall/serveis',
-    cos,
+  demanarLiniesRebut(
+    fila.id,
     (linies) => {
       detall.detallNumRebut = textResposta(fila.id);
       detall.detallDataEfecte = fila.data;
@@ -196,11 +186,8 @@ function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaR
       pantalla.omplir('titol-pantalla', TITOL_DETALL_REBUT);
       anunciarPantalla(pantalla);
     },
-    {
-      forma: 'llista',
-      // The reply of a receipt already closed, left behind or followed by another touch is not shown.
-      vigent: () => !pantalla.senyal.aborted && obertura === detall.obertures && estat.tornar === 4,
-    },
+    // The reply of a receipt already closed, left behind or followed by another touch is not shown.
+    { vigent: () => !pantalla.senyal.aborted && obertura === detall.obertures && estat.tornar === 4 },
   );
 }
 
@@ -226,9 +213,7 @@ function mostrarLlistaRebuts(pantalla: Pantalla): void {
 }
 
 function demanarCertificat(pantalla: Pantalla): void {
-  aldaviraWebService.post('/appEspaiMutualista/rebuts/resumAnual/demanarCertificat', undefined, () =>
-    avisar(pantalla.text(MISSATGES_CERTIFICAT.ca, MISSATGES_CERTIFICAT.es)),
-  );
+  demanarCertificatAnual(() => avisar(pantalla.text(MISSATGES_CERTIFICAT.ca, MISSATGES_CERTIFICAT.es)));
 }
 
 function mostrarResumAnual(pantalla: Pantalla): void {

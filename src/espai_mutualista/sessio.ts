@@ -1,7 +1,14 @@
 // The member's session: everything the member area holds for one log-in lives in one record, created by the
 // log-in and dropped whole when the session ends, so that nothing of one member reaches the next person.
-import type { FilaPrestacioTots, LlistaServeis } from '../app/estat';
 import type { LlistaSeleccio } from '../plataforma';
+import type { FilaPrestacio, FilaPrestacioTots } from './dades_polissa';
+import type { FilaRebut, FilaResum } from './rebuts';
+
+/** A list of the slot `prestacionsMeves`, with the kind of its rows. */
+export type LlistaServeis =
+  | { tipus: 'rebuts'; files: FilaRebut[] }
+  | { tipus: 'resum'; files: FilaResum[] }
+  | { tipus: 'prestacions'; files: FilaPrestacio[] };
 
 export interface Sessio {
   nomBenvinguda: string;
@@ -28,6 +35,10 @@ export interface Sessio {
   polissaFamiliaNombrosa: boolean;
   polissaFormaPagament: string;
   polissaPagament: string;
+  /**
+   * The one slot that the receipts list, the yearly summary and the member's own benefits share: each load replaces
+   * it whole, and each screen shows only rows of its own kind.
+   */
   prestacionsMeves: LlistaServeis | null;
   prestacionsTots: FilaPrestacioTots[] | null;
   llistaAsseguratsAutoritzacio: LlistaSeleccio;

@@ -5,12 +5,9 @@ import { estat } from '../../src/app/estat';
 import { camiActual } from '../../src/app/navegacio';
 import { expandControllerEspaiMutualistaAcces } from '../../src/espai_mutualista/acces';
 import { CAMI_API } from '../../src/espai_mutualista/aldavira_web_service';
-import {
-  adrecaReglament,
-  expandControllerEspaiMutualistaDadesPolissa,
-  nomFitxerReglament,
-} from '../../src/espai_mutualista/dades_polissa';
+import { expandControllerEspaiMutualistaDadesPolissa } from '../../src/espai_mutualista/dades_polissa';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
+import { adrecaReglament, nomFitxerReglament } from '../../src/espai_mutualista/polissa_ws';
 import { type Sessio, sessioActual } from '../../src/espai_mutualista/sessio';
 import { expandControllerOnTouchElements } from '../../src/general/on_touch_elements';
 import { type Dobles, HttpDoble } from '../../src/plataforma/dobles';

@@ -37,7 +37,7 @@ describe('a receipt of the list', () => {
 });
 
 describe("the persons and a person's total of a receipt", () => {
-  const linia = (assegurat: string, valor: unknown): LiniaRebut => ({
+  const linia = (assegurat: string, valor: LiniaRebut['import']): LiniaRebut => ({
     assegurat,
     concepte: 'Quota',
     descripcio: '',

@@ -10,7 +10,6 @@ import { escollirMissatgesWS } from '../../src/espai_mutualista/aldavira_web_ser
 import { crearAdjunt, enviarPeticioAssegurat } from '../../src/espai_mutualista/autoritzacio_adjunt';
 import { expandControllerEspaiMutualistaCanviContrasenya } from '../../src/espai_mutualista/canvi_contrasenya';
 import {
-  adrecaReglament,
   carregaPolissaDades,
   descarregarReglament,
   expandControllerEspaiMutualistaDadesPolissa,
@@ -20,6 +19,7 @@ import {
   expandControllerEspaiMutualistaEspaiUsuari,
 } from '../../src/espai_mutualista/espai_usuari';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
+import { adrecaReglament } from '../../src/espai_mutualista/polissa_ws';
 import { carregaRebutsDetall, expandControllerEspaiMutualistaRebuts } from '../../src/espai_mutualista/rebuts';
 import { sessioActual } from '../../src/espai_mutualista/sessio';
 import type { RespostaHttp } from '../../src/plataforma';

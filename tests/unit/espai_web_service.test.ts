@@ -3,14 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { avortarPeticioPendent } from '../../src/app/carregant';
 import { configuracio } from '../../src/app/configuracio';
 import { estat, reiniciarEstat } from '../../src/app/estat';
-import {
-  aldaviraWebService,
-  escollirMissatgesWS,
-  MISSATGE_ERROR_WS,
-  MISSATGE_ERROR_WS_PETICIO,
-  MISSATGE_ERROR_WS_PETICIO_415,
-  MISSATGE_SESSIO_EXPIRADA,
-} from '../../src/espai_mutualista/aldavira_web_service';
+import { aldaviraWebService, escollirMissatgesWS, missatges } from '../../src/espai_mutualista/aldavira_web_service';
 import { sessioActual, tancarSessio } from '../../src/espai_mutualista/sessio';
 import type { RespostaHttp } from '../../src/plataforma';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
@@ -258,10 +251,10 @@ describe('the messages, chosen when the client loads', () => {
     if (idioma) dobles.magatzem.escriure('strIdioma', idioma);
     escollirMissatgesWS();
     expect([
-      MISSATGE_ERROR_WS,
-      MISSATGE_SESSIO_EXPIRADA,
-      MISSATGE_ERROR_WS_PETICIO,
-      MISSATGE_ERROR_WS_PETICIO_415,
+      missatges.MISSATGE_ERROR_WS,
+      missatges.MISSATGE_SESSIO_EXPIRADA,
+      missatges.MISSATGE_ERROR_WS_PETICIO,
+      missatges.MISSATGE_ERROR_WS_PETICIO_415,
     ]).toEqual([error, caducada, peticio, peticio415]);
   });
 });

@@ -4,12 +4,18 @@ import { estat, STR_IDIOMA_CASTELLA } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { plataforma } from '../plataforma';
-import { aldaviraWebService, missatges, oblidarSessio, textResposta } from './aldavira_web_service';
+import {
+  ERROR_CONDICIONS_PENDENTS,
+  ERROR_CONTRASENYA_CADUCADA,
+  enviarLogin,
+  enviarLogout,
+  enviarReset,
+  type RespostaLoginWS,
+} from './acces_ws';
+import { missatges, oblidarSessio, textResposta } from './aldavira_web_service';
+import { comprovarSessio } from './espai_usuari_ws';
 import { obrirSessio, sessioActual, tancarSessio } from './sessio';
 import '../estils/espai_mutualista.css';
-
-export const ERROR_CONTRASENYA_CADUCADA = 9;
-export const ERROR_CONDICIONS_PENDENTS = 10;
 
 export const MISSATGE_FALTA_USUARI_CONTRASENYA = 'És obligatori indicar un usuari i contrasenya.';
 export const MISSATGE_FALTA_USUARI_RECUPERAR = 'És obligatori indicar un usuari per recuperar la seva contrasenya.';
@@ -23,14 +29,6 @@ export const MISSATGES_CONDICIONS_PENDENTS = {
   ca: "Per poder continuar cal que accepti les condicions d'ús de l'espai del mutualista.",
   es: 'Para poder continuar debe aceptar las condiciones de uso del espacio del mutualista.',
 };
-
-interface DadesUsuari {
-  nom_assegurat?: string;
-  asg_es_soci?: unknown;
-  asg_es_empresa?: unknown;
-  existeix_asg_representables?: unknown;
-  usw_cond_acceptades?: unknown;
-}
 
 /** The two refusals after which the member must act first: the session they open, the message and the screen. */
 const PENDENTS = [
@@ -48,13 +46,7 @@ const PENDENTS = [
   },
 ];
 
-interface RespostaLogin {
-  loginHash?: string;
-  strIdioma?: string;
-  dadesUsuari?: DadesUsuari;
-}
-
-function desarSessio(resposta: RespostaLogin | undefined, usuari: string): void {
+function desarSessio(resposta: RespostaLoginWS | undefined, usuari: string): void {
   plataforma.magatzem.escriure('loginHash', textResposta(resposta?.loginHash));
   plataforma.magatzem.escriure('strIdioma', textResposta(resposta?.strIdioma));
   plataforma.magatzem.escriure('usuari', usuari);
@@ -66,10 +58,9 @@ function desarSessio(resposta: RespostaLogin | undefined, usuari: string): void 
  */
 export function login(usuari: string, contrasenya: string): void {
   tancarSessio();
-  const cos = JSON.stringify({ usuari, contrassenya: contrasenya, es_aldavira_sign: 'N' });
-  aldaviraWebService.postAcces<RespostaLogin>(
-    '/login',
-    cos,
+  enviarLogin(
+    usuari,
+    contrasenya,
     (resposta) => {
       estat.tancat = true;
       desarSessio(resposta, usuari);
@@ -83,20 +74,15 @@ export function login(usuari: string, contrasenya: string): void {
       });
       anarA('/mutualista-benvinguda');
     },
-    {
-      forma: 'registre',
-      // A refusal for an expired password or pending conditions still carries the session.
-      codisAmbResposta: [ERROR_CONTRASENYA_CADUCADA, ERROR_CONDICIONS_PENDENTS],
-      enRefus: (resposta) => {
-        const pendent = PENDENTS.find((p) => p.codi === resposta.errorCodi);
-        if (!pendent) return false;
-        desarSessio(resposta.response, usuari);
-        obrirSessio(usuari, contrasenya, pendent.sessio);
-        const missatges = pendent.missatges;
-        avisar(resposta.response?.strIdioma === STR_IDIOMA_CASTELLA ? missatges.es : missatges.ca);
-        anarA(pendent.ruta);
-        return true;
-      },
+    (resposta) => {
+      const pendent = PENDENTS.find((p) => p.codi === resposta.errorCodi);
+      if (!pendent) return false;
+      desarSessio(resposta.response, usuari);
+      obrirSessio(usuari, contrasenya, pendent.sessio);
+      const missatges = pendent.missatges;
+      avisar(resposta.response?.strIdioma === STR_IDIOMA_CASTELLA ? missatges.es : missatges.ca);
+      anarA(pendent.ruta);
+      return true;
     },
   );
 }
@@ -109,18 +95,13 @@ export function logout(): void {
   const sessio = sessioActual();
   if (sessio?.sortint) return;
   if (sessio) sessio.sortint = true;
-  aldaviraWebService.postAcces(
-    '/logout',
-    undefined,
+  enviarLogout(
     () => {
       acabarSessio();
       anarA('/mutualista');
     },
-    {
-      keepalive: true,
-      enTornar: () => {
-        if (sessio) sessio.sortint = false;
-      },
+    () => {
+      if (sessio) sessio.sortint = false;
     },
   );
 }
@@ -134,14 +115,15 @@ function acabarSessio(): void {
 /** "Sóc mutualista": a session of this run is checked first; a token from an earlier run is never reused. */
 function entrarEspaiMutualista(): void {
   if (sessioActual() && plataforma.magatzem.llegir('loginHash') && estat.tancat) {
-    aldaviraWebService.post('/appEspaiMutualista/dadesEspaiUsuari', undefined, () => anarA('/mutualista-benvinguda'), {
-      enRefus: () => {
+    comprovarSessio(
+      () => anarA('/mutualista-benvinguda'),
+      () => {
         acabarSessio();
         avisar(missatges.MISSATGE_SESSIO_EXPIRADA);
         anarA('/mutualista');
         return true;
       },
-    });
+    );
     return;
   }
   tancarSessio();
@@ -193,7 +175,7 @@ function recuperarContrasenya(pantalla: Pantalla, usuari: string): void {
     avisar(MISSATGE_FALTA_USUARI_RECUPERAR);
     return;
   }
-  aldaviraWebService.postAcces('/reset', JSON.stringify({ usuari }), () =>
+  enviarReset(usuari, () =>
     avisar(
       pantalla.text(
         'Se li ha enviat un correu electrònic amb la nova contrasenya.',

@@ -55,7 +55,7 @@ export function escollirMissatgesWS(): void {
 }
 
 /** The headers of a member-area request; without a stored token no `Authorization` is sent at all. */
-export function capcaleresWS(): Record<string, string> {
+function capcaleresWS(): Record<string, string> {
   const capcaleres: Record<string, string> = {
     'Content-Type': 'application/json; charset=utf-8',
     Accept: 'application/json',
@@ -102,7 +102,7 @@ function teForma(valor: unknown, forma: FormaResposta): boolean {
  * boolean `ok`, or a `response` that is not the list or the record the caller reads. Handing such a reply on
  * would show an empty list, or empty data, as if the server had sent them.
  */
-export function decodificar(
+function decodificar(
   cos: string,
   { forma, codisAmbResposta = [] }: Pick<OpcionsPost<unknown>, 'forma' | 'codisAmbResposta'> = {},
 ): RespostaWS | undefined {
@@ -222,5 +222,23 @@ export const aldaviraWebService = {
     opcions: OpcionsPost<T> = {},
   ): void {
     enviar(cami, cos, enExit, opcions);
+  },
+  /**
+   * A request of the session outside the shared handling (the upload): not the pending request, so no back control
+   * aborts it, and every outcome goes to the caller, the status with the envelope's `ok` (undefined when the body
+   * holds none), while its session lasts.
+   */
+  enviarFora(cami: string, cos: string, enResposta: (estat: number, ok: boolean | undefined) => void): void {
+    const deLaSessio = lligarASessio();
+    const peticio = plataforma.http.enviar({
+      url: `${configuracio.wsUrl}${CAMI_API}${cami}`,
+      capcaleres: capcaleresWS(),
+      cos,
+    });
+    peticio.resposta.then((resposta) => {
+      if (!deLaSessio()) return;
+      const exit = resposta.estat >= 200 && resposta.estat < 300;
+      enResposta(resposta.estat, exit ? decodificar(resposta.cos)?.ok : undefined);
+    });
   },
 };

@@ -1,23 +1,15 @@
 // The prescription of an authorisation request and the upload of the whole request: on Android a new photograph
 // or a file of the device, elsewhere the platform's own file input; the file is read whole as a data URL and sent
-// inside one JSON request of its own, outside the shared client.
+// inside one JSON request of its own, outside the shared client's handling.
 import { avisar, obrirNotificacio, TITOL_DIALEG } from '../app/ajudes';
 import { amagarCarregant, mostrarCarregant } from '../app/carregant';
 import { configuracio } from '../app/configuracio';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { type FitxerLocal, plataforma } from '../plataforma';
-import {
-  CAMI_API,
-  capcaleresWS,
-  decodificar,
-  ESTAT_SESSIO_EXPIRADA,
-  missatges,
-  sessioExpirada,
-} from './aldavira_web_service';
-import { lligarASessio } from './sessio';
+import { ESTAT_SESSIO_EXPIRADA, missatges, sessioExpirada } from './aldavira_web_service';
+import { type CosPeticio, enviarPeticio } from './autoritzacions_ws';
 
-const CAMI_ENVIAR = '/appEspaiMutualista/autoritzacions/peticio/enviar';
 const QUALITAT_FOTO = 0.5;
 const ESTAT_SERVEI_EN_AJUSTOS = 415;
 
@@ -217,7 +209,7 @@ export function enviarPeticioAssegurat(pantalla: Pantalla, adjunt: Adjunt, dades
     avisar(missatgeErrorCarrega(pantalla));
     return;
   }
-  const cos = JSON.stringify({
+  const cos: CosPeticio = {
     assegurat: dades.assegurat,
     grupServei: dades.grupServei,
     servei: dades.servei === '' ? -1 : dades.servei,
@@ -228,22 +220,13 @@ export function enviarPeticioAssegurat(pantalla: Pantalla, adjunt: Adjunt, dades
     fitxerNom: adjunt.fitxerNom,
     fitxerExtensio: adjunt.fitxerExtensio,
     tipus: pantalla.dades.platform === 'Android' ? 'AND' : 'IOS',
-  });
+  };
   mostrarCarregant();
   adjunt.enviant = true;
-  const deLaSessio = lligarASessio();
-  const peticio = plataforma.http.enviar({
-    url: `${configuracio.wsUrl}${CAMI_API}${CAMI_ENVIAR}`,
-    capcaleres: capcaleresWS(),
-    cos,
-  });
-  peticio.resposta.then((resposta) => {
-    // Told while its session lasts, on whatever screen the member is; after it, to nobody.
-    if (!deLaSessio()) return;
+  // Told while its session lasts, on whatever screen the member is; after it, to nobody.
+  enviarPeticio(cos, (estat, ok) => {
     adjunt.enviant = false;
     amagarCarregant();
-    // Only `ok` is read; a body with no boolean `ok` is as unreadable as one that is not JSON.
-    const ok = resposta.estat >= 200 && resposta.estat < 300 ? decodificar(resposta.cos)?.ok : undefined;
     if (ok === true) {
       avisar(
         pantalla.text(
@@ -254,11 +237,11 @@ export function enviarPeticioAssegurat(pantalla: Pantalla, adjunt: Adjunt, dades
       anarA('/mutualista-benvinguda');
     } else if (ok === false) {
       avisar(pantalla.text("Error. No s'ha pogut enviar la petició.", 'Error. No se ha podido enviar la petición.'));
-    } else if (resposta.estat === ESTAT_SESSIO_EXPIRADA) {
+    } else if (estat === ESTAT_SESSIO_EXPIRADA) {
       sessioExpirada();
     } else {
       avisar(
-        resposta.estat === ESTAT_SERVEI_EN_AJUSTOS
+        estat === ESTAT_SERVEI_EN_AJUSTOS
           ? missatges.MISSATGE_ERROR_WS_PETICIO_415
           : missatges.MISSATGE_ERROR_WS_PETICIO,
       );

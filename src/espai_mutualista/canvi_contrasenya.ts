@@ -2,7 +2,7 @@
 import { avisar } from '../app/ajudes';
 import type { Pantalla } from '../app/pantalla';
 import { login, MISSATGES_CONTRASENYA_CADUCADA } from './acces';
-import { aldaviraWebService } from './aldavira_web_service';
+import { enviarCanviContrasenya } from './acces_ws';
 
 /** From 7 to 10 characters with a digit, a capital A-Z and a small a-z; accented letters are neither. */
 export function comprovarFormatContrasenya(contrasenya: string): boolean {
@@ -51,8 +51,7 @@ function confirmarContrasenya(pantalla: Pantalla): void {
     avisar(pantalla.text(error[1], error[2]));
     return;
   }
-  const cos = JSON.stringify({ contrasenya_actual: actual, contrasenya_nova: nova });
-  aldaviraWebService.post('/appEspaiMutualista/canviarContrasenya', cos, (_, sessio) => {
+  enviarCanviContrasenya(actual, nova, (_, sessio) => {
     avisar(pantalla.text('Contrasenya canviada correctament', 'Contraseña cambiada correctamente'));
     login(sessio.usuariCanviContrasenya, nova);
   });

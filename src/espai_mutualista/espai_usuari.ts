@@ -2,22 +2,14 @@
 import { configuracio } from '../app/configuracio';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
-import { aldaviraWebService, textResposta } from './aldavira_web_service';
+import { textResposta } from './aldavira_web_service';
+import { type DadesEspaiUsuariWS, demanarDadesEspaiUsuari } from './espai_usuari_ws';
 import { sessioActual } from './sessio';
-
-interface DadesEspaiUsuari {
-  nom?: unknown;
-  per_num_document?: unknown;
-  adreca?: unknown;
-  pef_data_naixament?: unknown;
-  usr_username?: unknown;
-  usw_asg_telefon?: unknown;
-}
 
 type VariableEspai = 'espaiNom' | 'espaiNIF' | 'espaiAdreca' | 'espaiDataNaixement' | 'espaiEmail' | 'espaiTelefon';
 
 /** Each reply field, the state that keeps it and the page element that shows it. */
-const CAMPS: [camp: keyof DadesEspaiUsuari, variable: VariableEspai, element: string][] = [
+const CAMPS: [camp: keyof DadesEspaiUsuariWS, variable: VariableEspai, element: string][] = [
   ['nom', 'espaiNom', 'espai-nom'],
   ['per_num_document', 'espaiNIF', 'espai-nif'],
   ['adreca', 'espaiAdreca', 'espai-adreca'],
@@ -27,15 +19,10 @@ const CAMPS: [camp: keyof DadesEspaiUsuari, variable: VariableEspai, element: st
 ];
 
 export function carregaEspaiUsuari(): void {
-  aldaviraWebService.post<DadesEspaiUsuari>(
-    '/appEspaiMutualista/dadesEspaiUsuari',
-    undefined,
-    (dades, sessio) => {
-      for (const [camp, variable] of CAMPS) sessio[variable] = textResposta(dades[camp]);
-      anarA('/mutualista-espai');
-    },
-    { forma: 'registre' },
-  );
+  demanarDadesEspaiUsuari((dades, sessio) => {
+    for (const [camp, variable] of CAMPS) sessio[variable] = textResposta(dades[camp]);
+    anarA('/mutualista-espai');
+  });
 }
 
 export function expandControllerEspaiMutualistaEspaiUsuari(pantalla: Pantalla): void {

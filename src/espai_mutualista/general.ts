@@ -5,7 +5,7 @@ import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { camiDeFragment } from '../app/rutes';
 import { login, MISSATGES_CONDICIONS_PENDENTS } from './acces';
-import { aldaviraWebService } from './aldavira_web_service';
+import { enviarAcceptacioCondicions } from './acces_ws';
 import { sessioActual } from './sessio';
 
 // The server sends its flags as 1/0 as well as true/false, hence the loose comparisons; an absent flag is neither.
@@ -42,9 +42,7 @@ export function acceptarCondicions(pantalla: Pantalla): void {
     avisar(enCastella ? MISSATGES_CONDICIONS_PENDENTS.es : MISSATGES_CONDICIONS_PENDENTS.ca);
     return;
   }
-  aldaviraWebService.post('/acceptarCondicions', undefined, (_, sessio) =>
-    login(sessio.usuariCanviContrasenya, sessio.contrasenyaCanviContrasenya),
-  );
+  enviarAcceptacioCondicions((_, sessio) => login(sessio.usuariCanviContrasenya, sessio.contrasenyaCanviContrasenya));
 }
 
 function mostrarCondicions(pantalla: Pantalla): void {

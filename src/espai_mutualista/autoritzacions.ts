@@ -6,50 +6,29 @@ import { mostrarCarregant } from '../app/carregant';
 import { estat } from '../app/estat';
 import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
-import { aldaviraWebService, textResposta } from './aldavira_web_service';
+import { textResposta } from './aldavira_web_service';
+import {
+  type AutoritzacioWS,
+  type CosConsulta,
+  demanarAssegurats,
+  demanarConsulta,
+  demanarEspecialitats,
+  demanarServeis,
+  type ServeiWS,
+} from './autoritzacions_ws';
 import { formatarImport } from './imports';
 import { sessioActual } from './sessio';
 
 const RUTA_CONSULTA = '/mutualista-autoritzacions-consulta';
 
-/** An insured person as the server lists them. */
-export interface AsseguratWS {
-  asg_id?: unknown;
-  nom_assegurat?: unknown;
-}
-
-/** A speciality as the server lists it. */
-export interface EspecialitatWS {
-  id?: unknown;
-  nom?: unknown;
-}
-
-/** An authorisation (a use of the medical card) as the server sends it. */
-export interface AutoritzacioWS {
-  aut_id?: unknown;
-  nom_assegurat?: unknown;
-  data_dec?: unknown;
-  nom_collaborador?: unknown;
-  esp_descripcio?: unknown;
-  aut_tipus?: unknown;
-  forma_pagament?: unknown;
-  atu_import?: unknown;
-}
-
-/** A service of one authorisation as the server sends it. */
-export interface ServeiWS {
-  ser_descripcio?: unknown;
-  aus_num_serveis?: unknown;
-}
-
 /** A row of the results; `id` and `tipus` go back to the server as received. */
 export interface FilaAutoritzacio {
-  id: unknown;
+  id: AutoritzacioWS['aut_id'];
   assegurat: string;
   data: string;
   colaborador: string;
   especialitat: string;
-  tipus: unknown;
+  tipus: AutoritzacioWS['aut_tipus'];
   pagament: string;
   targeta: string;
 }
@@ -57,15 +36,6 @@ export interface FilaAutoritzacio {
 export interface FilaServei {
   servei: string;
   nServeis: string;
-}
-
-/** The body of a consultation, its keys in the order the server reads them. */
-export interface CosConsulta {
-  data_min: string;
-  data_max: string;
-  reb_id: string | -1;
-  esp_id: string | -1;
-  asg_id: string;
 }
 
 export const MISSATGES = {
@@ -157,22 +127,17 @@ function mostrarEntrada(camp: HTMLInputElement | null, entrada: EntradaLlista | 
 
 /** The insured persons, loaded 100 ms after the consultation route is entered; a late reply still refills them. */
 export function carregaAsseguratsAutoritzacio(): void {
-  aldaviraWebService.post<AsseguratWS[]>(
-    '/appEspaiMutualista/autoritzacions/peticio/nomsAssegurats',
-    undefined,
-    (assegurats, sessio) => {
-      const llista = sessio.llistaAsseguratsAutoritzacio;
-      llista.items = assegurats.map((a) => ({
-        value: textResposta(a.asg_id),
-        text: textResposta(a.nom_assegurat),
-      }));
-      llista.selectedValue = llista.items[0]?.value ?? null;
-      // A person the member has already picked on the screen stays in the field.
-      if (consultaOberta && !consultaOberta.assegurat)
-        mostrarEntrada(campEntrada(consultaOberta.pantalla, 'autoritzacions-assegurat'), llista.items[0]);
-    },
-    { forma: 'llista' },
-  );
+  demanarAssegurats((assegurats, sessio) => {
+    const llista = sessio.llistaAsseguratsAutoritzacio;
+    llista.items = assegurats.map((a) => ({
+      value: textResposta(a.asg_id),
+      text: textResposta(a.nom_assegurat),
+    }));
+    llista.selectedValue = llista.items[0]?.value ?? null;
+    // A person the member has already picked on the screen stays in the field.
+    if (consultaOberta && !consultaOberta.assegurat)
+      mostrarEntrada(campEntrada(consultaOberta.pantalla, 'autoritzacions-assegurat'), llista.items[0]);
+  });
 }
 
 /** The first entry with that value. */
@@ -223,19 +188,14 @@ function carregaAutoritzacionsEspecialitats(c: Consulta): void {
     c.filtreActiu = true;
   }
   if (c.especialitatsCarregades) return;
-  aldaviraWebService.post<EspecialitatWS[]>(
-    '/appEspaiMutualista/autoritzacions/especialitats',
-    undefined,
-    (especialitats) => {
-      c.especialitatsCarregades = true;
-      c.llistaEspecialitats.items = especialitats.map((e) => ({
-        value: textResposta(e.id),
-        text: textResposta(e.nom),
-      }));
-      mostrarPrimeraEspecialitat(c);
-    },
-    { forma: 'llista' },
-  );
+  demanarEspecialitats((especialitats) => {
+    c.especialitatsCarregades = true;
+    c.llistaEspecialitats.items = especialitats.map((e) => ({
+      value: textResposta(e.id),
+      text: textResposta(e.nom),
+    }));
+    mostrarPrimeraEspecialitat(c);
+  });
 }
 
 function escriureAutoritzacions(c: Consulta, files: FilaAutoritzacio[]): void {
@@ -272,9 +232,8 @@ function carregaAutoritzacionsConsulta(c: Consulta): void {
     return;
   }
   mostrarCarregant();
-  aldaviraWebService.post<AutoritzacioWS[]>(
-    '/appEspaiMutualista/autoritzacions/consulta',
-    JSON.stringify(cos),
+  demanarConsulta(
+    cos,
     (autoritzacions) => {
       const files = autoritzacions.map(filaAutoritzacio);
       if (!files.length) {
@@ -286,7 +245,7 @@ function carregaAutoritzacionsConsulta(c: Consulta): void {
       escriureAutoritzacions(c, files);
       p.mostrar('taula-autoritzacions', 'autoritzacions-resultats');
     },
-    { forma: 'llista', vigent: () => !p.senyal.aborted && consulta === c.consultes },
+    { vigent: () => !p.senyal.aborted && consulta === c.consultes },
   );
 }
 
@@ -311,10 +270,8 @@ function carregarDadesAutoritzacioServeis(c: Consulta, fila: FilaAutoritzacio): 
   const p = c.pantalla;
   estat.tornar = 3;
   const obertura = ++c.obertures;
-  const cos = JSON.stringify({ aut_id: fila.id, aut_tipus: fila.tipus });
-  aldaviraWebService.post<ServeiWS[]>(
-    '/appEspaiMutualista/autoritzacions/consulta/serveis',
-    cos,
+  demanarServeis(
+    { aut_id: fila.id, aut_tipus: fila.tipus },
     (serveis) => {
       p.amagar('autoritzacions-consulta', 'autoritzacions-botons-consulta');
       p.mostrar('autoritzacions-consulta-detall', 'autoritzacions-botons-detall');
@@ -323,7 +280,7 @@ function carregarDadesAutoritzacioServeis(c: Consulta, fila: FilaAutoritzacio): 
       escriureServeis(c, serveis.map(filaServei));
       anunciarPantalla(p);
     },
-    { forma: 'llista', vigent: () => !p.senyal.aborted && obertura === c.obertures },
+    { vigent: () => !p.senyal.aborted && obertura === c.obertures },
   );
 }
 

@@ -20,7 +20,7 @@ export interface EntradaWS {
 export interface AutoritzacioWS {
   aut_id?: Identificador | null;
   nom_assegurat?: string | null;
-  data_dec?: string | null;
+  data_dec?: string | number | null;
   nom_collaborador?: string | null;
   esp_descripcio?: string | null;
   aut_tipus?: Identificador | null;

@@ -9,7 +9,7 @@ import { plataforma } from '../plataforma';
 import { lligarASessio, type Sessio, sessioActual, tancarSessio } from './sessio';
 
 /** The envelope of every reply of the member-area server. */
-export interface RespostaWS<T = Record<string, unknown>> {
+export interface RespostaWS<T = undefined> {
   ok: boolean;
   response?: T;
   errorCodi?: number;

@@ -16,6 +16,7 @@ import {
   demanarServeis,
   type ServeiWS,
 } from './autoritzacions_ws';
+import { mostrarSegonsRuta } from './general';
 import { formatarImport } from './imports';
 import { sessioActual } from './sessio';
 
@@ -296,7 +297,11 @@ function tancarDetall(c: Consulta): void {
 }
 
 export function expandControllerEspaiMutualistaAutoritzacions(pantalla: Pantalla): void {
-  if (pantalla.ruta !== RUTA_CONSULTA) return;
+  mostrarSegonsRuta(pantalla, { [RUTA_CONSULTA]: mostrarConsulta });
+}
+
+/** The consultation, with its filters and results of its own. */
+function mostrarConsulta(pantalla: Pantalla): void {
   const c: Consulta = {
     pantalla,
     assegurats: sessioActual()?.llistaAsseguratsAutoritzacio ?? { title: 'Assegurat', items: [], selectedValue: '0' },

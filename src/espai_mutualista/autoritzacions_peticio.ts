@@ -19,6 +19,7 @@ import {
   demanarServeisGrup,
   type EntradaWS,
 } from './autoritzacions_ws';
+import { mostrarSegonsRuta } from './general';
 
 /** The choices of the request. */
 interface Tria {
@@ -340,7 +341,11 @@ export function expandControllerEspaiMutualistaAutoritzacionsPeticio(pantalla: P
     event.preventDefault();
     anarA('/mutualista-autoritzacions-peticio');
   });
-  if (pantalla.ruta !== '/mutualista-autoritzacions-peticio') return;
+  mostrarSegonsRuta(pantalla, { '/mutualista-autoritzacions-peticio': mostrarPeticio });
+}
+
+/** A fresh, empty request. */
+function mostrarPeticio(pantalla: Pantalla): void {
   const p = novaPeticio(pantalla);
   for (const clau of Object.keys(CAMPS) as Camp[]) {
     camp(p, clau)?.addEventListener('click', () => carregaPeticio(p, clau));

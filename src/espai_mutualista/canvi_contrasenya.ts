@@ -3,6 +3,7 @@ import { avisar } from '../app/ajudes';
 import type { Pantalla } from '../app/pantalla';
 import { login, MISSATGES_CONTRASENYA_CADUCADA } from './acces';
 import { enviarCanviContrasenya } from './acces_ws';
+import { mostrarSegonsRuta } from './general';
 
 /** From 7 to 10 characters with a digit, a capital A-Z and a small a-z; accented letters are neither. */
 export function comprovarFormatContrasenya(contrasenya: string): boolean {
@@ -58,7 +59,11 @@ function confirmarContrasenya(pantalla: Pantalla): void {
 }
 
 export function expandControllerEspaiMutualistaCanviContrasenya(pantalla: Pantalla): void {
-  if (pantalla.ruta !== '/mutualista-canvi-contrasenya') return;
+  mostrarSegonsRuta(pantalla, { '/mutualista-canvi-contrasenya': mostrarCanviContrasenya });
+}
+
+/** The form, with the back control that a demanded change allows. */
+function mostrarCanviContrasenya(pantalla: Pantalla): void {
   // A change demanded at log-in cannot be left by the on-screen back control.
   if (pantalla.dades.calCanviarContrasenya === true) {
     pantalla.amagar('canvi-contrasenya-tornar');

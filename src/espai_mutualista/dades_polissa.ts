@@ -7,7 +7,7 @@ import { anarA } from '../app/navegacio';
 import { escriureFiles, type Pantalla } from '../app/pantalla';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
 import { textResposta } from './aldavira_web_service';
-import { esCert } from './general';
+import { esCert, mostrarSegonsRuta } from './general';
 import {
   adrecaReglament,
   baixarReglament,
@@ -162,6 +162,9 @@ function filaBenefici(pantalla: Pantalla, textos: string[], reglament: Prestacio
 }
 
 function mostrarMenu(pantalla: Pantalla): void {
+  pantalla.enToc('mutualista-polissa-dades', carregaPolissaDades);
+  pantalla.enToc('mutualista-polissa-meves-prestacions', carregaMevesPrestacions);
+  pantalla.enToc('mutualista-polissa-prestacions-tots', carregaTotesPrestacions);
   const soci = esCert(pantalla.dades.esSoci);
   for (const id of ['mutualista-polissa-dades', 'mutualista-polissa-prestacions-tots']) {
     if (soci) pantalla.mostrar(id);
@@ -234,21 +237,10 @@ export function expandControllerEspaiMutualistaDadesPolissa(pantalla: Pantalla):
       polissaFormaPagament: sessio.polissaFormaPagament,
       polissaPagament: sessio.polissaPagament,
     });
-  switch (pantalla.ruta) {
-    case '/mutualista-polissa':
-      pantalla.enToc('mutualista-polissa-dades', carregaPolissaDades);
-      pantalla.enToc('mutualista-polissa-meves-prestacions', carregaMevesPrestacions);
-      pantalla.enToc('mutualista-polissa-prestacions-tots', carregaTotesPrestacions);
-      mostrarMenu(pantalla);
-      break;
-    case '/mutualista-polissa-dades':
-      mostrarDadesGenerals(pantalla);
-      break;
-    case '/mutualista-polissa-meves-prestacions':
-      mostrarMevesPrestacions(pantalla);
-      break;
-    case '/mutualista-polissa-prestacions-tots':
-      mostrarPrestacionsTots(pantalla);
-      break;
-  }
+  mostrarSegonsRuta(pantalla, {
+    '/mutualista-polissa': mostrarMenu,
+    '/mutualista-polissa-dades': mostrarDadesGenerals,
+    '/mutualista-polissa-meves-prestacions': mostrarMevesPrestacions,
+    '/mutualista-polissa-prestacions-tots': mostrarPrestacionsTots,
+  });
 }

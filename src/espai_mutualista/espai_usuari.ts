@@ -4,6 +4,7 @@ import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { textResposta } from './aldavira_web_service';
 import { type DadesEspaiUsuariWS, demanarDadesEspaiUsuari } from './espai_usuari_ws';
+import { mostrarSegonsRuta } from './general';
 import { sessioActual } from './sessio';
 
 type VariableEspai = 'espaiNom' | 'espaiNIF' | 'espaiAdreca' | 'espaiDataNaixement' | 'espaiEmail' | 'espaiTelefon';
@@ -27,7 +28,11 @@ export function carregaEspaiUsuari(): void {
 
 export function expandControllerEspaiMutualistaEspaiUsuari(pantalla: Pantalla): void {
   pantalla.enToc('mutualista-espai', carregaEspaiUsuari);
-  if (pantalla.ruta !== '/mutualista-espai') return;
+  mostrarSegonsRuta(pantalla, { '/mutualista-espai': mostrarEspaiUsuari });
+}
+
+/** The personal data, as the session's last load holds them. */
+function mostrarEspaiUsuari(pantalla: Pantalla): void {
   pantalla.omplir('espai-mutualista-correu', configuracio.correuMutualista);
   const sessio = sessioActual();
   for (const [, variable, element] of CAMPS) pantalla.omplir(element, sessio?.[variable] ?? '');

@@ -20,6 +20,11 @@ const ENTRADES_CONDICIONALS: [id: string, visible: (dades: Pantalla['dades']) =>
   ['mutualista-menu-rebuts', (d) => esCert(d.esSoci)],
 ];
 
+/** A member-area module's screens, by route: the one of the route on view, if any, is built. */
+export function mostrarSegonsRuta(pantalla: Pantalla, pantalles: Record<string, (pantalla: Pantalla) => void>): void {
+  if (Object.hasOwn(pantalles, pantalla.ruta)) pantalles[pantalla.ruta]?.(pantalla);
+}
+
 function esPantallaMutualista(pantalla: Pantalla): boolean {
   return pantalla.ruta.startsWith('/mutualista') || pantalla.ruta.startsWith('/autoritzacio');
 }

@@ -7,6 +7,7 @@ import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla
 import { tancarDetallRebut } from '../app/tecla_enrere';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
 import { textResposta } from './aldavira_web_service';
+import { mostrarSegonsRuta } from './general';
 import { formatarImport, formatarImportCurt, formatarImportEnter, sumarImports } from './imports';
 import {
   demanarCertificatAnual,
@@ -228,6 +229,8 @@ function mostrarResumAnual(pantalla: Pantalla): void {
 export function expandControllerEspaiMutualistaRebuts(pantalla: Pantalla): void {
   pantalla.enToc('mutualista-rebuts-detall', carregaRebutsDetall);
   pantalla.enToc('mutualista-rebuts-resum', carregaRebutsResumAnual);
-  if (pantalla.ruta === '/mutualista-rebuts-detall') mostrarLlistaRebuts(pantalla);
-  else if (pantalla.ruta === '/mutualista-rebuts-resum') mostrarResumAnual(pantalla);
+  mostrarSegonsRuta(pantalla, {
+    '/mutualista-rebuts-detall': mostrarLlistaRebuts,
+    '/mutualista-rebuts-resum': mostrarResumAnual,
+  });
 }

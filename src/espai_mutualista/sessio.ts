@@ -1,7 +1,9 @@
 // The member's session: everything the member area holds for one log-in lives in one record, created by the
 // log-in and dropped whole when the session ends, so that nothing of one member reaches the next person.
 import type { LlistaSeleccio } from '../plataforma';
+import type { DadesUsuariWS } from './acces_ws';
 import type { FilaPrestacio, FilaPrestacioTots } from './dades_polissa';
+import type { DadesGeneralsWS } from './polissa_ws';
 import type { FilaRebut, FilaResum } from './rebuts';
 
 /** A list of the slot `prestacionsMeves`, with the kind of its rows. */
@@ -12,10 +14,11 @@ export type LlistaServeis =
 
 export interface Sessio {
   nomBenvinguda: string;
-  esSoci: unknown;
-  esEmpresa: unknown;
-  existAsgRep: unknown;
-  condicionsAcceptades: unknown;
+  // The log-in's flags as the server sent them (1/0 as well as true/false), compared loosely by the screens.
+  esSoci: DadesUsuariWS['asg_es_soci'];
+  esEmpresa: DadesUsuariWS['asg_es_empresa'];
+  existAsgRep: DadesUsuariWS['existeix_asg_representables'];
+  condicionsAcceptades: DadesUsuariWS['usw_cond_acceptades'];
   /** The server demanded a password change at this log-in. */
   calCanviarContrasenya: boolean;
   /** The server demanded the acceptance of the conditions of use at this log-in. */
@@ -29,7 +32,7 @@ export interface Sessio {
   espaiDataNaixement: string;
   espaiEmail: string;
   espaiTelefon: string;
-  polissaNum: unknown;
+  polissaNum: DadesGeneralsWS['pol_id'];
   polissaModalitat: string;
   polissaPrestacioSalut: string;
   polissaFamiliaNombrosa: boolean;

@@ -186,17 +186,6 @@ function recuperarContrasenya(pantalla: Pantalla, usuari: string): void {
 }
 
 export function expandControllerEspaiMutualistaAcces(pantalla: Pantalla): void {
-  const sessio = sessioActual();
-  if (sessio)
-    Object.assign(pantalla.dades, {
-      nomBenvinguda: sessio.nomBenvinguda,
-      esSoci: sessio.esSoci,
-      esEmpresa: sessio.esEmpresa,
-      existAsgRep: sessio.existAsgRep,
-      calCanviarContrasenya: sessio.calCanviarContrasenya,
-      calAcceptarCondicions: sessio.calAcceptarCondicions,
-      condicionsAcceptades: sessio.condicionsAcceptades,
-    });
   pantalla.enToc('inici-menu-mutualista', entrarEspaiMutualista);
   for (const surt of pantalla.tots('.surt-mutualista')) surt.addEventListener('click', logout);
   bindFormulariLogin(pantalla);

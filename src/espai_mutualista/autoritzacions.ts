@@ -18,7 +18,6 @@ import {
 } from './autoritzacions_ws';
 import { mostrarSegonsRuta } from './general';
 import { formatarImport } from './imports';
-import { sessioActual } from './sessio';
 
 const RUTA_CONSULTA = '/mutualista-autoritzacions-consulta';
 
@@ -304,7 +303,11 @@ export function expandControllerEspaiMutualistaAutoritzacions(pantalla: Pantalla
 function mostrarConsulta(pantalla: Pantalla): void {
   const c: Consulta = {
     pantalla,
-    assegurats: sessioActual()?.llistaAsseguratsAutoritzacio ?? { title: 'Assegurat', items: [], selectedValue: '0' },
+    assegurats: (pantalla.dades.llistaAsseguratsAutoritzacio as LlistaSeleccio | undefined) ?? {
+      title: 'Assegurat',
+      items: [],
+      selectedValue: '0',
+    },
     llistaEspecialitats: { title: 'Especialitat', items: [], selectedValue: null },
     especialitatsCarregades: false,
     assegurat: '',

@@ -18,7 +18,7 @@ import {
   type PrestacioTotsWS,
   type PrestacioWS,
 } from './polissa_ws';
-import { type LlistaServeis, lligarASessio, sessioActual } from './sessio';
+import { type LlistaServeis, lligarASessio } from './sessio';
 
 /** One of the member's own benefits; `reglament` is the regulation in force as received (0 when none). */
 export interface FilaPrestacio {
@@ -227,16 +227,6 @@ function mostrarPrestacionsTots(pantalla: Pantalla): void {
 }
 
 export function expandControllerEspaiMutualistaDadesPolissa(pantalla: Pantalla): void {
-  const sessio = sessioActual();
-  if (sessio)
-    Object.assign(pantalla.dades, {
-      polissaNum: sessio.polissaNum,
-      polissaModalitat: sessio.polissaModalitat,
-      polissaPrestacioSalut: sessio.polissaPrestacioSalut,
-      polissaFamiliaNombrosa: sessio.polissaFamiliaNombrosa,
-      polissaFormaPagament: sessio.polissaFormaPagament,
-      polissaPagament: sessio.polissaPagament,
-    });
   mostrarSegonsRuta(pantalla, {
     '/mutualista-polissa': mostrarMenu,
     '/mutualista-polissa-dades': mostrarDadesGenerals,

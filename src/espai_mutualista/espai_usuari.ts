@@ -5,7 +5,6 @@ import type { Pantalla } from '../app/pantalla';
 import { textResposta } from './aldavira_web_service';
 import { type DadesEspaiUsuariWS, demanarDadesEspaiUsuari } from './espai_usuari_ws';
 import { mostrarSegonsRuta } from './general';
-import { sessioActual } from './sessio';
 
 type VariableEspai = 'espaiNom' | 'espaiNIF' | 'espaiAdreca' | 'espaiDataNaixement' | 'espaiEmail' | 'espaiTelefon';
 
@@ -34,6 +33,5 @@ export function expandControllerEspaiMutualistaEspaiUsuari(pantalla: Pantalla): 
 /** The personal data, as the session's last load holds them. */
 function mostrarEspaiUsuari(pantalla: Pantalla): void {
   pantalla.omplir('espai-mutualista-correu', configuracio.correuMutualista);
-  const sessio = sessioActual();
-  for (const [, variable, element] of CAMPS) pantalla.omplir(element, sessio?.[variable] ?? '');
+  for (const [, variable, element] of CAMPS) pantalla.omplir(element, pantalla.dades[variable]);
 }

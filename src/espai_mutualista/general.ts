@@ -69,10 +69,13 @@ function mostrarCondicions(pantalla: Pantalla): void {
 export function expandControllerEspaiMutualistaGeneral(pantalla: Pantalla): void {
   if (!esPantallaMutualista(pantalla)) return;
   // The lists that the member-services screens show; the three empty ones are filled by those screens.
+  // What the screens show of the session, copied as the screen is built; the credentials stay behind.
   const sessio = sessioActual();
+  if (sessio) {
+    const { usuariCanviContrasenya: _usuari, contrasenyaCanviContrasenya: _contrasenya, sortint: _, ...dades } = sessio;
+    Object.assign(pantalla.dades, dades);
+  }
   Object.assign(pantalla.dades, {
-    prestacionsMeves: sessio?.prestacionsMeves ?? null,
-    prestacionsTots: sessio?.prestacionsTots ?? null,
     autoritzacionsConsulta: [],
     autoritzacioDetall: [],
     rebutDetall: [],

@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly ALDAVIRA_GEOCODIFICADOR_URL?: string;
   readonly ALDAVIRA_MAPES_URL?: string;
   readonly ALDAVIRA_CONTACTE_DEFECTE?: string;
+  readonly ALDAVIRA_ADJUNT_MAX_MB?: string;
   readonly ALDAVIRA_DEBUG?: string;
 }
 

@@ -4,7 +4,7 @@ import { configuracio } from './app/configuracio';
 import { iniciarEncaminador } from './app/main_ctrl';
 import { registrarServeis } from './app/serveis';
 import { prepareDatabase, quanGuiaActual } from './db/estructura';
-import { expandControllerEspaiMutualistaAcces, logout } from './espai_mutualista/acces';
+import { escoltarAltresFinestres, expandControllerEspaiMutualistaAcces, logout } from './espai_mutualista/acces';
 import { escollirMissatgesWS } from './espai_mutualista/aldavira_web_service';
 import {
   carregaAsseguratsAutoritzacio,
@@ -16,6 +16,7 @@ import { expandControllerEspaiMutualistaDadesPolissa } from './espai_mutualista/
 import { expandControllerEspaiMutualistaEspaiUsuari } from './espai_mutualista/espai_usuari';
 import { expandControllerEspaiMutualistaGeneral } from './espai_mutualista/general';
 import { expandControllerEspaiMutualistaRebuts } from './espai_mutualista/rebuts';
+import { sessioActual } from './espai_mutualista/sessio';
 import { expandControllerAmpladaMenu } from './general/amplada_menu';
 import { expandControllerOficines } from './general/oficines';
 import { expandControllerOnTouchElements } from './general/on_touch_elements';
@@ -47,8 +48,9 @@ app.initialize();
 registrarTreballadorServei('./sw.js');
 
 // 2-4. Helpers, the member session and the web service client, the guide database: handed to the shell.
-registrarServeis({ prepareDatabase, logout });
+registrarServeis({ prepareDatabase, logout, teSessio: () => sessioActual() !== null });
 escollirMissatgesWS();
+escoltarAltresFinestres();
 // The search by name reads its index, loaded again whenever the guide becomes current.
 quanGuiaActual(reconstruirIndexNoms);
 

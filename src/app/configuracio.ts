@@ -19,6 +19,8 @@ export const configuracio = {
   mapaTessellesUrl: entorn.ALDAVIRA_MAPA_TESSELES_URL ?? '',
   geocodificadorUrl: entorn.ALDAVIRA_GEOCODIFICADOR_URL ?? '',
   mapesUrl: entorn.ALDAVIRA_MAPES_URL ?? '',
+  /** The largest attachment of an authorisation request, in MB. */
+  adjuntMaxMb: Number(entorn.ALDAVIRA_ADJUNT_MAX_MB || 10),
   /** The built-in defaults of the contact record. */
   contacteDefecte: contacteDefecte as Required<DataVersio>,
 };

@@ -1,5 +1,5 @@
 // The application state: created once at start with these initial values; the owner of each variable is noted.
-import type { LlistaSeleccio, PeticioEnCurs } from '../plataforma';
+import type { PeticioEnCurs } from '../plataforma';
 
 export const ID_TXT_DESCRIPTIU = 0;
 export const ID_URGENCIES_SERVEIS_DOMICILI = 1;
@@ -36,49 +36,6 @@ export interface DataVersio {
   [clau: string]: unknown;
 }
 
-/** A receipt of the receipts list, formatted as the list shows it. */
-export interface FilaRebut {
-  id: unknown;
-  data: string;
-  estat: string;
-  total: string;
-  targeta: string;
-}
-
-/** A row of the yearly summary; `import` is the amount as received. */
-export interface FilaResum {
-  prestacio: string;
-  assegurat: string;
-  import: unknown;
-}
-
-/** One of the member's own benefits; `reglament` is the regulation in force as received (0 when none). */
-export interface FilaPrestacio {
-  prestacio: string;
-  grups: string;
-  data: string;
-  reglament: unknown;
-}
-
-/** A benefit of any insured person of the policy. */
-export interface FilaPrestacioTots {
-  nom: string;
-  dataNaixement: string;
-  prestacio: string;
-  grups: string;
-  dataInici: string;
-  reglament: unknown;
-}
-
-/**
- * The slot that the receipts list, the yearly summary and the member's own benefits share: each load replaces it
- * whole, and each screen reads only rows of its own kind.
- */
-export type LlistaServeis =
-  | { tipus: 'rebuts'; files: FilaRebut[] }
-  | { tipus: 'resum'; files: FilaResum[] }
-  | { tipus: 'prestacions'; files: FilaPrestacio[] };
-
 function estatInicial() {
   return {
     // Screen and device: app (platform, viewport, keyboard), the controller (fields).
@@ -99,35 +56,7 @@ function estatInicial() {
     tancat: false,
     bdInstalada: false,
 
-    // Member, filled by the log-in.
-    nomBenvinguda: '',
-    esSoci: false as unknown,
-    esEmpresa: false as unknown,
-    existAsgRep: false as unknown,
-    condicionsAcceptades: false as unknown,
-    calCanviarContrasenya: false,
-    calAcceptarCondicions: false,
-    usuariCanviContrasenya: null as string | null,
-    contrasenyaCanviContrasenya: null as string | null,
-
-    // Member data of the other screens.
-    espaiNom: '',
-    espaiNIF: '',
-    espaiAdreca: '',
-    espaiDataNaixement: '',
-    espaiEmail: '',
-    espaiTelefon: '',
-    polissaNum: 0 as unknown,
-    polissaModalitat: '',
-    polissaPrestacioSalut: '',
-    polissaFamiliaNombrosa: false,
-    polissaFormaPagament: '',
-    polissaPagament: '',
-    prestacionsMeves: null as LlistaServeis | null,
-    prestacionsTots: null as FilaPrestacioTots[] | null,
-
-    // Shared records.
-    llistaAsseguratsAutoritzacio: { title: 'Assegurat', items: [], selectedValue: '0' } as LlistaSeleccio,
+    // Shared records; the member's own live in the session (src/espai_mutualista/sessio.ts).
     dataVersio: {} as DataVersio,
   };
 }

@@ -74,7 +74,8 @@ function entrarRuta(cami: string, opcions: OpcionsEncaminador): void {
   const arrel = contenidor();
   const ruta = RUTES[cami];
   if (ruta?.enEntrar && !ruta.enEntrar()) {
-    arrel.replaceChildren();
+    // Unless the route has led to another one already, whose screen is now on view.
+    if (camiActual() === cami) arrel.replaceChildren();
     return;
   }
   // A route whose page the app does not hold shows an empty screen. The shared fragments (step 6) are placed with

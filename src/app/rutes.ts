@@ -36,6 +36,13 @@ function refusarGuiaNoInstalada(): boolean {
   return false;
 }
 
+// A member's screen shows only the session's own member: without one, the log-in screen opens in its place.
+function exigirSessio(): boolean {
+  if (serveis.teSessio()) return true;
+  anarA('/mutualista');
+  return false;
+}
+
 export const RUTES: Record<string, Ruta> = {
   '/': { pagina: 'inici', titol: 'Inici', enEntrar: recarregarAmbTeclatObert },
   '/inici-guia-sanitaria': { pagina: 'guia_sanitaria/inici_guia_sanitaria', titol: 'Guia sanitària' },
@@ -57,22 +64,40 @@ export const RUTES: Record<string, Ruta> = {
   '/contacta': { pagina: 'general/contacta', titol: 'Contacta' },
   '/contacta-oficines': { pagina: 'general/contacta_oficines', titol: 'Oficines' },
   '/mutualista': { pagina: 'espai_mutualista/mutualista' },
-  '/mutualista-benvinguda': { pagina: 'espai_mutualista/mutualista_benvinguda' },
-  '/mutualista-condicions': { pagina: 'espai_mutualista/mutualista_condicions' },
-  '/mutualista-canvi-contrasenya': { pagina: 'espai_mutualista/mutualista_canvi_contrasenya' },
-  '/mutualista-espai': { pagina: 'espai_mutualista/mutualista_espai' },
-  '/mutualista-polissa': { pagina: 'espai_mutualista/mutualista_polissa' },
-  '/mutualista-polissa-dades': { pagina: 'espai_mutualista/mutualista_polissa_dades' },
-  '/mutualista-polissa-prestacions': { pagina: 'espai_mutualista/mutualista_polissa_prestacions' },
-  '/mutualista-polissa-meves-prestacions': { pagina: 'espai_mutualista/mutualista_polissa_meves_prestacions' },
-  '/mutualista-polissa-prestacions-tots': { pagina: 'espai_mutualista/mutualista_polissa_prestacions_tots' },
-  '/mutualista-autoritzacions': { pagina: 'espai_mutualista/mutualista_autoritzacions' },
-  '/mutualista-autoritzacions-consulta': { pagina: 'espai_mutualista/mutualista_autoritzacions_consulta' },
-  '/mutualista-autoritzacions-peticio': { pagina: 'espai_mutualista/mutualista_autoritzacions_peticio' },
-  '/autoritzacio-peticio-nota': { pagina: 'espai_mutualista/mutualista_autoritzacions_peticio_nota' },
-  '/mutualista-rebuts': { pagina: 'espai_mutualista/mutualista_rebuts' },
-  '/mutualista-rebuts-detall': { pagina: 'espai_mutualista/mutualista_rebuts_detall' },
-  '/mutualista-rebuts-resum': { pagina: 'espai_mutualista/mutualista_rebuts_resum' },
+  '/mutualista-benvinguda': { pagina: 'espai_mutualista/mutualista_benvinguda', enEntrar: exigirSessio },
+  '/mutualista-condicions': { pagina: 'espai_mutualista/mutualista_condicions', enEntrar: exigirSessio },
+  '/mutualista-canvi-contrasenya': { pagina: 'espai_mutualista/mutualista_canvi_contrasenya', enEntrar: exigirSessio },
+  '/mutualista-espai': { pagina: 'espai_mutualista/mutualista_espai', enEntrar: exigirSessio },
+  '/mutualista-polissa': { pagina: 'espai_mutualista/mutualista_polissa', enEntrar: exigirSessio },
+  '/mutualista-polissa-dades': { pagina: 'espai_mutualista/mutualista_polissa_dades', enEntrar: exigirSessio },
+  '/mutualista-polissa-prestacions': {
+    pagina: 'espai_mutualista/mutualista_polissa_prestacions',
+    enEntrar: exigirSessio,
+  },
+  '/mutualista-polissa-meves-prestacions': {
+    pagina: 'espai_mutualista/mutualista_polissa_meves_prestacions',
+    enEntrar: exigirSessio,
+  },
+  '/mutualista-polissa-prestacions-tots': {
+    pagina: 'espai_mutualista/mutualista_polissa_prestacions_tots',
+    enEntrar: exigirSessio,
+  },
+  '/mutualista-autoritzacions': { pagina: 'espai_mutualista/mutualista_autoritzacions', enEntrar: exigirSessio },
+  '/mutualista-autoritzacions-consulta': {
+    pagina: 'espai_mutualista/mutualista_autoritzacions_consulta',
+    enEntrar: exigirSessio,
+  },
+  '/mutualista-autoritzacions-peticio': {
+    pagina: 'espai_mutualista/mutualista_autoritzacions_peticio',
+    enEntrar: exigirSessio,
+  },
+  '/autoritzacio-peticio-nota': {
+    pagina: 'espai_mutualista/mutualista_autoritzacions_peticio_nota',
+    enEntrar: exigirSessio,
+  },
+  '/mutualista-rebuts': { pagina: 'espai_mutualista/mutualista_rebuts', enEntrar: exigirSessio },
+  '/mutualista-rebuts-detall': { pagina: 'espai_mutualista/mutualista_rebuts_detall', enEntrar: exigirSessio },
+  '/mutualista-rebuts-resum': { pagina: 'espai_mutualista/mutualista_rebuts_resum', enEntrar: exigirSessio },
 };
 
 /** The route path of an address fragment: "#!mutualista" is "/mutualista"; anything unknown is "/". */

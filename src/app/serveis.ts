@@ -4,6 +4,8 @@ export const serveis = {
   prepareDatabase: (): void => {},
   /** Ends the member's session on the server and on the device. */
   logout: (): void => {},
+  /** A member is logged in in this window. */
+  teSessio: (): boolean => false,
 };
 
 export function registrarServeis(implementacions: Partial<typeof serveis>): void {

@@ -5,16 +5,17 @@ import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { plataforma } from '../plataforma';
 import {
-  aldaviraWebService,
-  avisarRefus,
-  MISSATGE_SESSIO_EXPIRADA,
-  oblidarSessio,
-  textResposta,
-} from './aldavira_web_service';
+  ERROR_CONDICIONS_PENDENTS,
+  ERROR_CONTRASENYA_CADUCADA,
+  enviarLogin,
+  enviarLogout,
+  enviarReset,
+  type RespostaLoginWS,
+} from './acces_ws';
+import { missatges, oblidarSessio, textResposta } from './aldavira_web_service';
+import { comprovarSessio } from './espai_usuari_ws';
+import { obrirSessio, sessioActual, tancarSessio } from './sessio';
 import '../estils/espai_mutualista.css';
-
-export const ERROR_CONTRASENYA_CADUCADA = 9;
-export const ERROR_CONDICIONS_PENDENTS = 10;
 
 export const MISSATGE_FALTA_USUARI_CONTRASENYA = 'És obligatori indicar un usuari i contrasenya.';
 export const MISSATGE_FALTA_USUARI_RECUPERAR = 'És obligatori indicar un usuari per recuperar la seva contrasenya.';
@@ -29,100 +30,118 @@ export const MISSATGES_CONDICIONS_PENDENTS = {
   es: 'Para poder continuar debe aceptar las condiciones de uso del espacio del mutualista.',
 };
 
-interface DadesUsuari {
-  nom_assegurat?: string;
-  asg_es_soci?: unknown;
-  asg_es_empresa?: unknown;
-  existeix_asg_representables?: unknown;
-  usw_cond_acceptades?: unknown;
-}
+/** The two refusals after which the member must act first: the session they open, the message and the screen. */
+const PENDENTS = [
+  {
+    codi: ERROR_CONTRASENYA_CADUCADA,
+    sessio: { calCanviarContrasenya: true },
+    missatges: MISSATGES_CONTRASENYA_CADUCADA,
+    ruta: '/mutualista-canvi-contrasenya',
+  },
+  {
+    codi: ERROR_CONDICIONS_PENDENTS,
+    sessio: { calAcceptarCondicions: true },
+    missatges: MISSATGES_CONDICIONS_PENDENTS,
+    ruta: '/mutualista-condicions',
+  },
+];
 
-interface RespostaLogin {
-  loginHash?: string;
-  strIdioma?: string;
-  dadesUsuari?: DadesUsuari;
-}
-
-function desarSessio(resposta: RespostaLogin | undefined, usuari: string): void {
+function desarSessio(resposta: RespostaLoginWS | undefined, usuari: string): void {
   plataforma.magatzem.escriure('loginHash', textResposta(resposta?.loginHash));
   plataforma.magatzem.escriure('strIdioma', textResposta(resposta?.strIdioma));
   plataforma.magatzem.escriure('usuari', usuari);
 }
 
-/** Logs in; the credentials stay in memory only, for the repeated log-in after a change or an acceptance. */
+/**
+ * Logs in. The session on view ends as the request leaves, whoever asks next; the credentials stay in memory only,
+ * in the new session, for the repeated log-in after a change or an acceptance.
+ */
 export function login(usuari: string, contrasenya: string): void {
-  estat.usuariCanviContrasenya = usuari;
-  estat.contrasenyaCanviContrasenya = contrasenya;
-  const cos = JSON.stringify({ usuari, contrassenya: contrasenya, es_aldavira_sign: 'N' });
-  aldaviraWebService.post<RespostaLogin>(
-    '/login',
-    cos,
+  tancarSessio();
+  enviarLogin(
+    usuari,
+    contrasenya,
     (resposta) => {
-      if (resposta.ok) {
-        estat.tancat = true;
-        desarSessio(resposta.response, usuari);
-        const dades = resposta.response?.dadesUsuari;
-        estat.nomBenvinguda = textResposta(dades?.nom_assegurat);
-        estat.esSoci = dades?.asg_es_soci;
-        estat.esEmpresa = dades?.asg_es_empresa;
-        estat.existAsgRep = dades?.existeix_asg_representables;
-        estat.condicionsAcceptades = dades?.usw_cond_acceptades;
-        anarA('/mutualista-benvinguda');
-        return;
-      }
-      const enCastella = resposta.response?.strIdioma === STR_IDIOMA_CASTELLA;
-      if (resposta.errorCodi === ERROR_CONTRASENYA_CADUCADA) {
-        desarSessio(resposta.response, usuari);
-        avisar(enCastella ? MISSATGES_CONTRASENYA_CADUCADA.es : MISSATGES_CONTRASENYA_CADUCADA.ca);
-        estat.calCanviarContrasenya = true;
-        anarA('/mutualista-canvi-contrasenya');
-      } else if (resposta.errorCodi === ERROR_CONDICIONS_PENDENTS) {
-        desarSessio(resposta.response, usuari);
-        avisar(enCastella ? MISSATGES_CONDICIONS_PENDENTS.es : MISSATGES_CONDICIONS_PENDENTS.ca);
-        estat.calAcceptarCondicions = true;
-        anarA('/mutualista-condicions');
-      } else {
-        avisarRefus(resposta);
-      }
+      estat.tancat = true;
+      desarSessio(resposta, usuari);
+      const dades = resposta.dadesUsuari;
+      obrirSessio(usuari, contrasenya, {
+        nomBenvinguda: textResposta(dades?.nom_assegurat),
+        esSoci: dades?.asg_es_soci,
+        esEmpresa: dades?.asg_es_empresa,
+        existAsgRep: dades?.existeix_asg_representables,
+        condicionsAcceptades: dades?.usw_cond_acceptades,
+      });
+      anarA('/mutualista-benvinguda');
     },
-    // A refusal for an expired password or pending conditions still carries the session.
-    { forma: 'registre', codisAmbResposta: [ERROR_CONTRASENYA_CADUCADA, ERROR_CONDICIONS_PENDENTS] },
+    (resposta) => {
+      const pendent = PENDENTS.find((p) => p.codi === resposta.errorCodi);
+      if (!pendent) return false;
+      desarSessio(resposta.response, usuari);
+      obrirSessio(usuari, contrasenya, pendent.sessio);
+      const missatges = pendent.missatges;
+      avisar(resposta.response?.strIdioma === STR_IDIOMA_CASTELLA ? missatges.es : missatges.ca);
+      anarA(pendent.ruta);
+      return true;
+    },
   );
 }
 
-/** Ends the session; the request outlives the page, since the app may be closing. */
+/**
+ * Ends the session; the request outlives the page, since the app may be closing. A refusal or a failure keeps the
+ * session and the screen; while one log-out is on its way, another sends nothing.
+ */
 export function logout(): void {
-  aldaviraWebService.post(
-    '/logout',
-    undefined,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      oblidarSessio();
+  const sessio = sessioActual();
+  if (sessio?.sortint) return;
+  if (sessio) sessio.sortint = true;
+  enviarLogout(
+    () => {
+      acabarSessio();
       anarA('/mutualista');
     },
-    { keepalive: true },
+    () => {
+      if (sessio) sessio.sortint = false;
+    },
   );
+}
+
+/** The session ends here and on the device: the record, the token and the language. */
+function acabarSessio(): void {
+  tancarSessio();
+  oblidarSessio();
 }
 
 /** "Sóc mutualista": a session of this run is checked first; a token from an earlier run is never reused. */
 function entrarEspaiMutualista(): void {
-  if (plataforma.magatzem.llegir('loginHash') && estat.tancat) {
-    aldaviraWebService.post('/appEspaiMutualista/dadesEspaiUsuari', undefined, (resposta) => {
-      if (resposta.ok) {
-        anarA('/mutualista-benvinguda');
-        return;
-      }
-      oblidarSessio();
-      avisar(MISSATGE_SESSIO_EXPIRADA);
-      anarA('/mutualista');
-    });
+  if (sessioActual() && plataforma.magatzem.llegir('loginHash') && estat.tancat) {
+    comprovarSessio(
+      () => anarA('/mutualista-benvinguda'),
+      () => {
+        acabarSessio();
+        avisar(missatges.MISSATGE_SESSIO_EXPIRADA);
+        anarA('/mutualista');
+        return true;
+      },
+    );
     return;
   }
+  tancarSessio();
   if (plataforma.magatzem.llegir('loginHash')) oblidarSessio();
   anarA('/mutualista');
+}
+
+/**
+ * Another window of the app logs in or out: the one token of the store is no longer this session's, so the session
+ * ends here too, before it could show one member's data under another's token.
+ */
+export function escoltarAltresFinestres(): void {
+  plataforma.magatzem.enCanvi('loginHash', () => {
+    if (!sessioActual()) return;
+    tancarSessio();
+    avisar(missatges.MISSATGE_SESSIO_ALTRA_FINESTRA);
+    anarA('/mutualista');
+  });
 }
 
 function enPremerEnter(camp: HTMLElement | null, accio: () => void): void {
@@ -156,28 +175,17 @@ function recuperarContrasenya(pantalla: Pantalla, usuari: string): void {
     avisar(MISSATGE_FALTA_USUARI_RECUPERAR);
     return;
   }
-  aldaviraWebService.post('/reset', JSON.stringify({ usuari }), (resposta) => {
-    if (resposta.ok)
-      avisar(
-        pantalla.text(
-          'Se li ha enviat un correu electrònic amb la nova contrasenya.',
-          'Se le ha enviado un correo electrónico con la nueva contraseña.',
-        ),
-      );
-    else avisarRefus(resposta);
-  });
+  enviarReset(usuari, () =>
+    avisar(
+      pantalla.text(
+        'Se li ha enviat un correu electrònic amb la nova contrasenya.',
+        'Se le ha enviado un correo electrónico con la nueva contraseña.',
+      ),
+    ),
+  );
 }
 
 export function expandControllerEspaiMutualistaAcces(pantalla: Pantalla): void {
-  Object.assign(pantalla.dades, {
-    nomBenvinguda: estat.nomBenvinguda,
-    esSoci: estat.esSoci,
-    esEmpresa: estat.esEmpresa,
-    existAsgRep: estat.existAsgRep,
-    calCanviarContrasenya: estat.calCanviarContrasenya,
-    calAcceptarCondicions: estat.calAcceptarCondicions,
-    condicionsAcceptades: estat.condicionsAcceptades,
-  });
   pantalla.enToc('inici-menu-mutualista', entrarEspaiMutualista);
   for (const surt of pantalla.tots('.surt-mutualista')) surt.addEventListener('click', logout);
   bindFormulariLogin(pantalla);

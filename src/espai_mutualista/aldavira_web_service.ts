@@ -6,44 +6,56 @@ import { configuracio } from '../app/configuracio';
 import { estat, STR_IDIOMA_CASTELLA } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { plataforma } from '../plataforma';
+import { lligarASessio, type Sessio, sessioActual, tancarSessio } from './sessio';
 
 /** The envelope of every reply of the member-area server. */
-export interface RespostaWS<T = Record<string, unknown>> {
+export interface RespostaWS<T = undefined> {
   ok: boolean;
   response?: T;
   errorCodi?: number;
   errorMissatge?: string;
 }
 
+/** The kinds of value the server's records hold beside texts: identifiers, amounts and its 1/0 or true/false flags. */
+export type Identificador = string | number;
+export type Import = string | number;
+export type Indicador = boolean | number | string;
+
 export const CAMI_API = '/aldaviraWebService/api';
 export const ESTAT_SESSIO_EXPIRADA = 888;
 const RETARD_CARREGANT = 1000;
 
-// Chosen once, when the app starts (escollirMissatgesWS); a log-in later in the run does not change them.
-export let MISSATGE_ERROR_WS = '';
-export let MISSATGE_SESSIO_EXPIRADA = '';
-export let MISSATGE_ERROR_WS_PETICIO = '';
-export let MISSATGE_ERROR_WS_PETICIO_415 = '';
-
-/** Picks the messages' language from the language stored by the last log-in: Spanish for "esp", else Catalan. */
-export function escollirMissatgesWS(): void {
+/** The client's messages in one language: Spanish for "esp", Catalan for anything else. */
+export function missatgesWS(idioma: string | null) {
   const telefon = configuracio.telefonOficines;
   const web = configuracio.webHost;
-  if (plataforma.magatzem.llegir('strIdioma') === STR_IDIOMA_CASTELLA) {
-    MISSATGE_ERROR_WS = 'Error inesperado. Contacte con nuestras oficinas.';
-    MISSATGE_SESSIO_EXPIRADA = 'Su sessión ha caducado.';
-    MISSATGE_ERROR_WS_PETICIO = `No se ha podido enviar la petición. Ponte en contacto con las oficinas al ${telefon} o haz la petición desde ${web}. Disculpen las molestias.`;
-    MISSATGE_ERROR_WS_PETICIO_415 = `No se ha podido enviar la petición. Estamos realizando ajustes al servicio y próximamente estará resuelto. Ponte en contacto con las oficinas al ${telefon} o haz la petición desde ${web}. Disculpen las molestias.`;
-  } else {
-    MISSATGE_ERROR_WS = 'Error inesperat. Contacti amb les nostres oficines.';
-    MISSATGE_SESSIO_EXPIRADA = 'La seva sessió ha caducat.';
-    MISSATGE_ERROR_WS_PETICIO = `No s'ha pogut enviar la petició. Posa't en contacte amb les oficines al ${telefon} o fes la petició des de ${web}. Disculpeu les molèsties.`;
-    MISSATGE_ERROR_WS_PETICIO_415 = `No s'ha pogut enviar la petició. Estem realitzant ajustos al servei i properament estarà resolt. Posa't en contacte amb les oficines al ${telefon} o fes la petició des de ${web}. Disculpeu les molèsties.`;
-  }
+  if (idioma === STR_IDIOMA_CASTELLA)
+    return {
+      MISSATGE_ERROR_WS: 'Error inesperado. Contacte con nuestras oficinas.',
+      MISSATGE_SESSIO_EXPIRADA: 'Su sessión ha caducado.',
+      MISSATGE_SESSIO_ALTRA_FINESTRA: 'La sesión se ha cerrado en otra ventana.',
+      MISSATGE_ERROR_WS_PETICIO: `No se ha podido enviar la petición. Ponte en contacto con las oficinas al ${telefon} o haz la petición desde ${web}. Disculpen las molestias.`,
+      MISSATGE_ERROR_WS_PETICIO_415: `No se ha podido enviar la petición. Estamos realizando ajustes al servicio y próximamente estará resuelto. Ponte en contacto con las oficinas al ${telefon} o haz la petición desde ${web}. Disculpen las molestias.`,
+    };
+  return {
+    MISSATGE_ERROR_WS: 'Error inesperat. Contacti amb les nostres oficines.',
+    MISSATGE_SESSIO_EXPIRADA: 'La seva sessió ha caducat.',
+    MISSATGE_SESSIO_ALTRA_FINESTRA: "La sessió s'ha tancat en una altra finestra.",
+    MISSATGE_ERROR_WS_PETICIO: `No s'ha pogut enviar la petició. Posa't en contacte amb les oficines al ${telefon} o fes la petició des de ${web}. Disculpeu les molèsties.`,
+    MISSATGE_ERROR_WS_PETICIO_415: `No s'ha pogut enviar la petició. Estem realitzant ajustos al servei i properament estarà resolt. Posa't en contacte amb les oficines al ${telefon} o fes la petició des de ${web}. Disculpeu les molèsties.`,
+  };
+}
+
+/** The messages of this run: chosen once, when the app starts; a log-in later in the run does not change them. */
+export let missatges = missatgesWS(null);
+
+/** Picks the messages' language from the language stored by the last log-in. */
+export function escollirMissatgesWS(): void {
+  missatges = missatgesWS(plataforma.magatzem.llegir('strIdioma'));
 }
 
 /** The headers of a member-area request; without a stored token no `Authorization` is sent at all. */
-export function capcaleresWS(): Record<string, string> {
+function capcaleresWS(): Record<string, string> {
   const capcaleres: Record<string, string> = {
     'Content-Type': 'application/json; charset=utf-8',
     Accept: 'application/json',
@@ -56,14 +68,26 @@ export function capcaleresWS(): Record<string, string> {
 /** What a caller reads of a reply's `response`: a list of entries, or one record. */
 export type FormaResposta = 'llista' | 'registre';
 
-export interface OpcionsPost {
+export interface OpcionsPost<T> {
   /** The request outlives the page. */
   keepalive?: boolean;
   /** The shape that `response` must have when `ok` is true; none when the caller reads nothing of it. */
   forma?: FormaResposta;
   /** Refusal codes whose reply still carries a `response` of that shape (the log-in's pending session). */
   codisAmbResposta?: readonly number[];
+  /** Handles a refusal (`ok` false) of its own kind and says so; any other shows the server's text. */
+  enRefus?: (resposta: RespostaWS<T>) => boolean;
+  /**
+   * Whether the screen that asked still wants the reply: false once the member has left it or a newer request of
+   * the same screen has overtaken this one. A refusal is shown all the same.
+   */
+  vigent?: () => boolean;
+  /** Runs first whenever a reply of the session comes back, whatever it says (the log-out's own bookkeeping). */
+  enTornar?: () => void;
 }
+
+/** What a screen asks of its service's requests: whether it still wants the reply. */
+export type OpcionsPantalla = Pick<OpcionsPost<never>, 'vigent'>;
 
 function esRegistre(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
@@ -78,7 +102,10 @@ function teForma(valor: unknown, forma: FormaResposta): boolean {
  * boolean `ok`, or a `response` that is not the list or the record the caller reads. Handing such a reply on
  * would show an empty list, or empty data, as if the server had sent them.
  */
-export function decodificar(cos: string, { forma, codisAmbResposta = [] }: OpcionsPost = {}): RespostaWS | undefined {
+function decodificar(
+  cos: string,
+  { forma, codisAmbResposta = [] }: Pick<OpcionsPost<unknown>, 'forma' | 'codisAmbResposta'> = {},
+): RespostaWS | undefined {
   let valor: unknown;
   try {
     valor = JSON.parse(cos);
@@ -96,21 +123,24 @@ export function textResposta(valor: unknown): string {
   return valor === null || valor === undefined ? '' : String(valor);
 }
 
-/** The entries of a list reply, each a record (a null entry reads as one with no fields). */
-export function entradesResposta<T>(resposta: RespostaWS<unknown>): T[] {
-  const llista = Array.isArray(resposta.response) ? resposta.response : [];
-  return llista.map((entrada) => (entrada ?? {}) as T);
-}
-
-/** A refusal by the server (`ok` false): its own text, in the standard dialog. */
-export function avisarRefus(resposta: RespostaWS<unknown>): void {
-  avisar(resposta.errorMissatge ?? '');
+/** What the handler reads of a reply: a list's entries each a record (a null entry reads as one with no fields). */
+function llegirResposta(resposta: RespostaWS<unknown>, forma: FormaResposta | undefined): unknown {
+  if (forma !== 'llista') return resposta.response;
+  return (resposta.response as unknown[]).map((entrada) => entrada ?? {});
 }
 
 /** Ends the session on the device: the token and the language are removed. */
 export function oblidarSessio(): void {
   plataforma.magatzem.esborrar('loginHash');
   plataforma.magatzem.esborrar('strIdioma');
+}
+
+/** The server ended the session: it ends here too, and the log-in screen follows with the message. */
+export function sessioExpirada(): void {
+  avisar(missatges.MISSATGE_SESSIO_EXPIRADA);
+  tancarSessio();
+  oblidarSessio();
+  anarA('/mutualista');
 }
 
 /** The failure of a request: an expired session leads to the log-in screen, anything else to one message. */
@@ -128,41 +158,87 @@ export function tractarError(codi: number, textEstat: string): void {
     return;
   }
   if (codi === ESTAT_SESSIO_EXPIRADA) {
-    avisar(MISSATGE_SESSIO_EXPIRADA);
-    oblidarSessio();
-    anarA('/mutualista');
+    sessioExpirada();
   } else {
-    avisar(MISSATGE_ERROR_WS);
+    avisar(missatges.MISSATGE_ERROR_WS);
   }
 }
 
+/**
+ * Posts the body (JSON already encoded, or none) to the endpoint. The reply belongs to the session it was sent in:
+ * once that session has ended it is dropped whole, whatever it says. Otherwise a refusal shows the server's text
+ * (or goes to `enRefus`), and a success reaches the handler while the screen still wants it (`vigent`).
+ */
+function enviar<T>(
+  cami: string,
+  cos: string | undefined,
+  enExit: (response: T) => void,
+  opcions: OpcionsPost<T>,
+): void {
+  const deLaSessio = lligarASessio();
+  const retard = setTimeout(mostrarCarregant, RETARD_CARREGANT);
+  const peticio = plataforma.http.enviar({
+    url: `${configuracio.wsUrl}${CAMI_API}${cami}`,
+    capcaleres: capcaleresWS(),
+    cos,
+    ...(opcions.keepalive ? { keepalive: true } : {}),
+  });
+  estat.peticioPendent = peticio;
+  peticio.resposta.then((resposta) => {
+    clearTimeout(retard);
+    if (estat.peticioPendent === peticio) estat.peticioPendent = null;
+    const exit = resposta.estat >= 200 && resposta.estat < 300;
+    const envelope = exit ? decodificar(resposta.cos, opcions) : undefined;
+    if (!deLaSessio()) {
+      // The screen it was asked from is gone with its session; an abort is used up all the same.
+      if (!envelope) estat.tractarFallada = true;
+      return;
+    }
+    amagarCarregant();
+    opcions.enTornar?.();
+    if (!envelope) tractarError(resposta.estat, resposta.textEstat);
+    else if (!envelope.ok) {
+      if (!opcions.enRefus?.(envelope as RespostaWS<T>)) avisar(envelope.errorMissatge ?? '');
+    } else if (opcions.vigent?.() !== false) enExit(llegirResposta(envelope, opcions.forma) as T);
+  });
+}
+
 export const aldaviraWebService = {
-  /**
-   * Posts the body (JSON already encoded, or none) to the endpoint; the handler runs only for a success status whose
-   * body is an envelope of the shape the caller states.
-   */
-  post<T = Record<string, unknown>>(
+  /** A request of the member's session, answered to the session's handler; without a session nothing is sent. */
+  post<T = undefined>(
     cami: string,
     cos: string | undefined,
-    enResposta: (resposta: RespostaWS<T>) => void,
-    opcions: OpcionsPost = {},
+    enExit: (response: T, sessio: Sessio) => void,
+    opcions: OpcionsPost<T> = {},
   ): void {
-    const retard = setTimeout(mostrarCarregant, RETARD_CARREGANT);
+    const sessio = sessioActual();
+    if (sessio) enviar<T>(cami, cos, (response) => enExit(response, sessio), opcions);
+  },
+  /** A request that may go without a session: the log-in, the password recovery and the log-out. */
+  postAcces<T = undefined>(
+    cami: string,
+    cos: string | undefined,
+    enExit: (response: T) => void,
+    opcions: OpcionsPost<T> = {},
+  ): void {
+    enviar(cami, cos, enExit, opcions);
+  },
+  /**
+   * A request of the session outside the shared handling (the upload): not the pending request, so no back control
+   * aborts it, and every outcome goes to the caller, the status with the envelope's `ok` (undefined when the body
+   * holds none), while its session lasts.
+   */
+  enviarFora(cami: string, cos: string, enResposta: (estat: number, ok: boolean | undefined) => void): void {
+    const deLaSessio = lligarASessio();
     const peticio = plataforma.http.enviar({
       url: `${configuracio.wsUrl}${CAMI_API}${cami}`,
       capcaleres: capcaleresWS(),
       cos,
-      ...(opcions.keepalive ? { keepalive: true } : {}),
     });
-    estat.peticioPendent = peticio;
     peticio.resposta.then((resposta) => {
-      clearTimeout(retard);
-      amagarCarregant();
-      if (estat.peticioPendent === peticio) estat.peticioPendent = null;
+      if (!deLaSessio()) return;
       const exit = resposta.estat >= 200 && resposta.estat < 300;
-      const envelope = exit ? decodificar(resposta.cos, opcions) : undefined;
-      if (envelope) enResposta(envelope as RespostaWS<T>);
-      else tractarError(resposta.estat, resposta.textEstat);
+      enResposta(resposta.estat, exit ? decodificar(resposta.cos)?.ok : undefined);
     });
   },
 };

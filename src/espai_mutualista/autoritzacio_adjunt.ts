@@ -1,24 +1,15 @@
 // The prescription of an authorisation request and the upload of the whole request: on Android a new photograph
 // or a file of the device, elsewhere the platform's own file input; the file is read whole as a data URL and sent
-// inside one JSON request of its own, outside the shared client.
+// inside one JSON request of its own, outside the shared client's handling.
 import { avisar, obrirNotificacio, TITOL_DIALEG } from '../app/ajudes';
 import { amagarCarregant, mostrarCarregant } from '../app/carregant';
 import { configuracio } from '../app/configuracio';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { type FitxerLocal, plataforma } from '../plataforma';
-import {
-  CAMI_API,
-  capcaleresWS,
-  decodificar,
-  ESTAT_SESSIO_EXPIRADA,
-  MISSATGE_ERROR_WS_PETICIO,
-  MISSATGE_ERROR_WS_PETICIO_415,
-  MISSATGE_SESSIO_EXPIRADA,
-  oblidarSessio,
-} from './aldavira_web_service';
+import { ESTAT_SESSIO_EXPIRADA, missatges, sessioExpirada } from './aldavira_web_service';
+import { type CosPeticio, enviarPeticio } from './autoritzacions_ws';
 
-const CAMI_ENVIAR = '/appEspaiMutualista/autoritzacions/peticio/enviar';
 const QUALITAT_FOTO = 0.5;
 const ESTAT_SERVEI_EN_AJUSTOS = 415;
 
@@ -56,6 +47,34 @@ const missatgeNoSeleccionat = (p: Pantalla) =>
 const missatgeErrorCarrega = (p: Pantalla) =>
   p.text('Hi ha hagut un error al carregar el fitxer.', 'Ha habido un error al cargar el archivo.');
 
+const OCTETS_MB = 1024 * 1024;
+
+/**
+ * Why a chosen file cannot be sent, known before a byte of it is read; undefined when it can. A phone's browser
+ * holds the whole file, its Base64 text and the request at once, so a large file would not survive the upload.
+ */
+export function refusMida(p: Pantalla, mida: number): string | undefined {
+  const maxim = configuracio.adjuntMaxMb;
+  if (mida === 0) return p.text('El fitxer està buit.', 'El archivo está vacío.');
+  if (mida > maxim * OCTETS_MB)
+    return p.text(`El fitxer no pot ocupar més de ${maxim} MB.`, `El archivo no puede ocupar más de ${maxim} MB.`);
+  return undefined;
+}
+
+// Control characters and the marks that reorder text would reach the server's file name as they are.
+const CARACTERS_INVISIBLES = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+const LLARGADA_NOM = 100;
+
+/** A file name without control characters or bidirectional marks. */
+export function netejarNom(nom: string): string {
+  return nom.replace(CARACTERS_INVISIBLES, '');
+}
+
+/** The base name as the server takes it: at most 100 characters. */
+function retallarNom(nom: string): string {
+  return [...nom].slice(0, LLARGADA_NOM).join('');
+}
+
 /** The text after the last point, or the whole name when it has none. */
 function extensio(nom: string): string {
   return nom.slice(nom.lastIndexOf('.') + 1);
@@ -71,20 +90,33 @@ function comencarLectura(adjunt: Adjunt, fitxer: FitxerLocal, enLlegit: (dataUrl
   });
 }
 
-export function onErrorSeleccioFitxer(pantalla: Pantalla, adjunt: Adjunt): void {
+export function onErrorSeleccioFitxer(
+  pantalla: Pantalla,
+  adjunt: Adjunt,
+  missatge = missatgeNoSeleccionat(pantalla),
+): void {
   pantalla.omplir('label-peticio-file', '');
   adjunt.fitxer = null;
   adjunt.fitxerNom = null;
   adjunt.fitxerExtensio = null;
   adjunt.tries++;
-  avisar(missatgeNoSeleccionat(pantalla));
+  avisar(missatge);
 }
 
-/** A photograph or a file of the device: its name rules, the line under the control, then the read. */
+/** A file refused for its size is no attachment: the choice fails with the reason. */
+function refusarMida(pantalla: Pantalla, adjunt: Adjunt, fitxer: FitxerLocal): boolean {
+  const refus = refusMida(pantalla, fitxer.dades.size);
+  if (refus) onErrorSeleccioFitxer(pantalla, adjunt, refus);
+  return refus !== undefined;
+}
+
+/** A photograph or a file of the device: its size, its name rules, the line under the control, then the read. */
 export function onSuccessSeleccioFitxer(pantalla: Pantalla, adjunt: Adjunt, fitxer: FitxerLocal): void {
-  const nom = fitxer.adreca.slice(fitxer.adreca.lastIndexOf('/') + 1);
+  if (refusarMida(pantalla, adjunt, fitxer)) return;
+  const adreca = netejarNom(fitxer.adreca);
+  const nom = adreca.slice(adreca.lastIndexOf('/') + 1);
   const punt = nom.lastIndexOf('.');
-  const base = punt < 0 ? '' : nom.slice(0, punt);
+  const base = retallarNom(punt < 0 ? '' : nom.slice(0, punt));
   adjunt.fitxerExtensio = extensio(nom);
   pantalla.omplir('label-peticio-file', nom);
   // The server wants names of four characters at least.
@@ -121,14 +153,16 @@ export function seleccioFitxer(pantalla: Pantalla, adjunt: Adjunt, boto: number)
 
 /** The platform's own file input: the line says a file is attached; the name rules wait for the read. */
 function seleccionarFitxerEntrada(pantalla: Pantalla, adjunt: Adjunt, fitxer: FitxerLocal): void {
+  if (refusarMida(pantalla, adjunt, fitxer)) return;
   pantalla.omplir('label-peticio-file', pantalla.text('Fitxer adjuntat', 'Archivo adjuntado'));
   comencarLectura(adjunt, fitxer, (dataUrl) => {
     if (dataUrl === null) {
       avisar(missatgeErrorCarrega(pantalla));
       return;
     }
-    adjunt.fitxerNom = fitxer.adreca.replace(/\.[^/.]+$/, '');
-    adjunt.fitxerExtensio = extensio(fitxer.adreca);
+    const nom = netejarNom(fitxer.adreca);
+    adjunt.fitxerNom = retallarNom(nom.replace(/\.[^/.]+$/, ''));
+    adjunt.fitxerExtensio = extensio(nom);
     adjunt.fitxer64 = dataUrl;
   });
 }
@@ -175,7 +209,7 @@ export function enviarPeticioAssegurat(pantalla: Pantalla, adjunt: Adjunt, dades
     avisar(missatgeErrorCarrega(pantalla));
     return;
   }
-  const cos = JSON.stringify({
+  const cos: CosPeticio = {
     assegurat: dades.assegurat,
     grupServei: dades.grupServei,
     servei: dades.servei === '' ? -1 : dades.servei,
@@ -186,19 +220,13 @@ export function enviarPeticioAssegurat(pantalla: Pantalla, adjunt: Adjunt, dades
     fitxerNom: adjunt.fitxerNom,
     fitxerExtensio: adjunt.fitxerExtensio,
     tipus: pantalla.dades.platform === 'Android' ? 'AND' : 'IOS',
-  });
+  };
   mostrarCarregant();
   adjunt.enviant = true;
-  const peticio = plataforma.http.enviar({
-    url: `${configuracio.wsUrl}${CAMI_API}${CAMI_ENVIAR}`,
-    capcaleres: capcaleresWS(),
-    cos,
-  });
-  peticio.resposta.then((resposta) => {
+  // Told while its session lasts, on whatever screen the member is; after it, to nobody.
+  enviarPeticio(cos, (estat, ok) => {
     adjunt.enviant = false;
     amagarCarregant();
-    // Only `ok` is read; a body with no boolean `ok` is as unreadable as one that is not JSON.
-    const ok = resposta.estat >= 200 && resposta.estat < 300 ? decodificar(resposta.cos)?.ok : undefined;
     if (ok === true) {
       avisar(
         pantalla.text(
@@ -209,12 +237,14 @@ export function enviarPeticioAssegurat(pantalla: Pantalla, adjunt: Adjunt, dades
       anarA('/mutualista-benvinguda');
     } else if (ok === false) {
       avisar(pantalla.text("Error. No s'ha pogut enviar la petició.", 'Error. No se ha podido enviar la petición.'));
-    } else if (resposta.estat === ESTAT_SESSIO_EXPIRADA) {
-      avisar(MISSATGE_SESSIO_EXPIRADA);
-      oblidarSessio();
-      anarA('/mutualista');
+    } else if (estat === ESTAT_SESSIO_EXPIRADA) {
+      sessioExpirada();
     } else {
-      avisar(resposta.estat === ESTAT_SERVEI_EN_AJUSTOS ? MISSATGE_ERROR_WS_PETICIO_415 : MISSATGE_ERROR_WS_PETICIO);
+      avisar(
+        estat === ESTAT_SERVEI_EN_AJUSTOS
+          ? missatges.MISSATGE_ERROR_WS_PETICIO_415
+          : missatges.MISSATGE_ERROR_WS_PETICIO,
+      );
     }
   });
 }

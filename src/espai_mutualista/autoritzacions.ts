@@ -6,49 +6,29 @@ import { mostrarCarregant } from '../app/carregant';
 import { estat } from '../app/estat';
 import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
-import { aldaviraWebService, avisarRefus, entradesResposta, textResposta } from './aldavira_web_service';
+import { textResposta } from './aldavira_web_service';
+import {
+  type AutoritzacioWS,
+  type CosConsulta,
+  demanarAssegurats,
+  demanarConsulta,
+  demanarEspecialitats,
+  demanarServeis,
+  type ServeiWS,
+} from './autoritzacions_ws';
+import { mostrarSegonsRuta } from './general';
 import { formatarImport } from './imports';
 
 const RUTA_CONSULTA = '/mutualista-autoritzacions-consulta';
 
-/** An insured person as the server lists them. */
-export interface AsseguratWS {
-  asg_id?: unknown;
-  nom_assegurat?: unknown;
-}
-
-/** A speciality as the server lists it. */
-export interface EspecialitatWS {
-  id?: unknown;
-  nom?: unknown;
-}
-
-/** An authorisation (a use of the medical card) as the server sends it. */
-export interface AutoritzacioWS {
-  aut_id?: unknown;
-  nom_assegurat?: unknown;
-  data_dec?: unknown;
-  nom_collaborador?: unknown;
-  esp_descripcio?: unknown;
-  aut_tipus?: unknown;
-  forma_pagament?: unknown;
-  atu_import?: unknown;
-}
-
-/** A service of one authorisation as the server sends it. */
-export interface ServeiWS {
-  ser_descripcio?: unknown;
-  aus_num_serveis?: unknown;
-}
-
 /** A row of the results; `id` and `tipus` go back to the server as received. */
 export interface FilaAutoritzacio {
-  id: unknown;
+  id: AutoritzacioWS['aut_id'];
   assegurat: string;
   data: string;
   colaborador: string;
   especialitat: string;
-  tipus: unknown;
+  tipus: AutoritzacioWS['aut_tipus'];
   pagament: string;
   targeta: string;
 }
@@ -56,15 +36,6 @@ export interface FilaAutoritzacio {
 export interface FilaServei {
   servei: string;
   nServeis: string;
-}
-
-/** The body of a consultation, its keys in the order the server reads them. */
-export interface CosConsulta {
-  data_min: string;
-  data_max: string;
-  reb_id: string | -1;
-  esp_id: string | -1;
-  asg_id: string;
 }
 
 export const MISSATGES = {
@@ -129,6 +100,8 @@ export function ordreDatesCorrecte({ data_min, data_max }: CosConsulta): boolean
 /** The consultation screen on view, with what it has loaded and chosen. */
 interface Consulta {
   pantalla: Pantalla;
+  /** The session's insured persons, which outlive the screen. */
+  assegurats: LlistaSeleccio;
   llistaEspecialitats: LlistaSeleccio;
   especialitatsCarregades: boolean;
   /** The insured person picked on this screen; empty until one is. */
@@ -154,26 +127,17 @@ function mostrarEntrada(camp: HTMLInputElement | null, entrada: EntradaLlista | 
 
 /** The insured persons, loaded 100 ms after the consultation route is entered; a late reply still refills them. */
 export function carregaAsseguratsAutoritzacio(): void {
-  aldaviraWebService.post(
-    '/appEspaiMutualista/autoritzacions/peticio/nomsAssegurats',
-    undefined,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      const llista = estat.llistaAsseguratsAutoritzacio;
-      llista.items = entradesResposta<AsseguratWS>(resposta).map((a) => ({
-        value: textResposta(a.asg_id),
-        text: textResposta(a.nom_assegurat),
-      }));
-      llista.selectedValue = llista.items[0]?.value ?? null;
-      // A person the member has already picked on the screen stays in the field.
-      if (consultaOberta && !consultaOberta.assegurat)
-        mostrarEntrada(campEntrada(consultaOberta.pantalla, 'autoritzacions-assegurat'), llista.items[0]);
-    },
-    { forma: 'llista' },
-  );
+  demanarAssegurats((assegurats, sessio) => {
+    const llista = sessio.llistaAsseguratsAutoritzacio;
+    llista.items = assegurats.map((a) => ({
+      value: textResposta(a.asg_id),
+      text: textResposta(a.nom_assegurat),
+    }));
+    llista.selectedValue = llista.items[0]?.value ?? null;
+    // A person the member has already picked on the screen stays in the field.
+    if (consultaOberta && !consultaOberta.assegurat)
+      mostrarEntrada(campEntrada(consultaOberta.pantalla, 'autoritzacions-assegurat'), llista.items[0]);
+  });
 }
 
 /** The first entry with that value. */
@@ -182,7 +146,7 @@ function entradaAmbValor(llista: LlistaSeleccio, valor: string): EntradaLlista |
 }
 
 function triarAssegurat(c: Consulta): void {
-  const llista = estat.llistaAsseguratsAutoritzacio;
+  const llista = c.assegurats;
   plataforma.dialegs.triarDeLlista(llista, (valor) => {
     if (valor === undefined) return;
     llista.selectedValue = valor;
@@ -224,23 +188,14 @@ function carregaAutoritzacionsEspecialitats(c: Consulta): void {
     c.filtreActiu = true;
   }
   if (c.especialitatsCarregades) return;
-  aldaviraWebService.post(
-    '/appEspaiMutualista/autoritzacions/especialitats',
-    undefined,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      c.especialitatsCarregades = true;
-      c.llistaEspecialitats.items = entradesResposta<EspecialitatWS>(resposta).map((e) => ({
-        value: textResposta(e.id),
-        text: textResposta(e.nom),
-      }));
-      mostrarPrimeraEspecialitat(c);
-    },
-    { forma: 'llista' },
-  );
+  demanarEspecialitats((especialitats) => {
+    c.especialitatsCarregades = true;
+    c.llistaEspecialitats.items = especialitats.map((e) => ({
+      value: textResposta(e.id),
+      text: textResposta(e.nom),
+    }));
+    mostrarPrimeraEspecialitat(c);
+  });
 }
 
 function escriureAutoritzacions(c: Consulta, files: FilaAutoritzacio[]): void {
@@ -264,7 +219,7 @@ function carregaAutoritzacionsConsulta(c: Consulta): void {
     data2: campEntrada(p, 'autoritzacions-data2')?.value ?? '',
     rebut: campEntrada(p, 'autoritzacions-usos_targeta')?.value ?? '',
     especialitat: campEntrada(p, 'autoritzacions-especialitat')?.dataset.id,
-    assegurat: c.assegurat || (estat.llistaAsseguratsAutoritzacio.items[0]?.value ?? ''),
+    assegurat: c.assegurat || (c.assegurats.items[0]?.value ?? ''),
   });
   if (!ordreDatesCorrecte(cos)) {
     avisar(p.text(MISSATGES.ordreDates.ca, MISSATGES.ordreDates.es));
@@ -277,16 +232,10 @@ function carregaAutoritzacionsConsulta(c: Consulta): void {
     return;
   }
   mostrarCarregant();
-  aldaviraWebService.post(
-    '/appEspaiMutualista/autoritzacions/consulta',
-    JSON.stringify(cos),
-    (resposta) => {
-      if (p.senyal.aborted || consulta !== c.consultes) return;
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      const files = entradesResposta<AutoritzacioWS>(resposta).map(filaAutoritzacio);
+  demanarConsulta(
+    cos,
+    (autoritzacions) => {
+      const files = autoritzacions.map(filaAutoritzacio);
       if (!files.length) {
         amagarResultats(c);
         avisar(p.text(MISSATGES.senseResultats.ca, MISSATGES.senseResultats.es));
@@ -296,7 +245,7 @@ function carregaAutoritzacionsConsulta(c: Consulta): void {
       escriureAutoritzacions(c, files);
       p.mostrar('taula-autoritzacions', 'autoritzacions-resultats');
     },
-    { forma: 'llista' },
+    { vigent: () => !p.senyal.aborted && consulta === c.consultes },
   );
 }
 
@@ -321,24 +270,17 @@ function carregarDadesAutoritzacioServeis(c: Consulta, fila: FilaAutoritzacio): 
   const p = c.pantalla;
   estat.tornar = 3;
   const obertura = ++c.obertures;
-  const cos = JSON.stringify({ aut_id: fila.id, aut_tipus: fila.tipus });
-  aldaviraWebService.post(
-    '/appEspaiMutualista/autoritzacions/consulta/serveis',
-    cos,
-    (resposta) => {
-      if (p.senyal.aborted || obertura !== c.obertures) return;
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
+  demanarServeis(
+    { aut_id: fila.id, aut_tipus: fila.tipus },
+    (serveis) => {
       p.amagar('autoritzacions-consulta', 'autoritzacions-botons-consulta');
       p.mostrar('autoritzacions-consulta-detall', 'autoritzacions-botons-detall');
       p.omplir('titol-pantalla', TITOL_DETALL);
       for (const [id, camp] of LINIES_DETALL) p.omplir(id, fila[camp]);
-      escriureServeis(c, entradesResposta<ServeiWS>(resposta).map(filaServei));
+      escriureServeis(c, serveis.map(filaServei));
       anunciarPantalla(p);
     },
-    { forma: 'llista' },
+    { vigent: () => !p.senyal.aborted && obertura === c.obertures },
   );
 }
 
@@ -354,9 +296,18 @@ function tancarDetall(c: Consulta): void {
 }
 
 export function expandControllerEspaiMutualistaAutoritzacions(pantalla: Pantalla): void {
-  if (pantalla.ruta !== RUTA_CONSULTA) return;
+  mostrarSegonsRuta(pantalla, { [RUTA_CONSULTA]: mostrarConsulta });
+}
+
+/** The consultation, with its filters and results of its own. */
+function mostrarConsulta(pantalla: Pantalla): void {
   const c: Consulta = {
     pantalla,
+    assegurats: (pantalla.dades.llistaAsseguratsAutoritzacio as LlistaSeleccio | undefined) ?? {
+      title: 'Assegurat',
+      items: [],
+      selectedValue: '0',
+    },
     llistaEspecialitats: { title: 'Especialitat', items: [], selectedValue: null },
     especialitatsCarregades: false,
     assegurat: '',
@@ -371,7 +322,7 @@ export function expandControllerEspaiMutualistaAutoritzacions(pantalla: Pantalla
     plataforma.dialegs.tancarCalendari();
   });
   // A list of an earlier visit fills the field until this visit's load comes back.
-  mostrarEntrada(campEntrada(pantalla, 'autoritzacions-assegurat'), estat.llistaAsseguratsAutoritzacio.items[0]);
+  mostrarEntrada(campEntrada(pantalla, 'autoritzacions-assegurat'), c.assegurats.items[0]);
   pantalla.enToc('autoritzacions-assegurat', () => triarAssegurat(c));
   pantalla.enToc('autoritzacions-especialitat', () => triarEspecialitat(c));
   const idioma = pantalla.enCatala ? 'ca' : 'es';

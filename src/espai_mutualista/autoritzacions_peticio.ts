@@ -6,10 +6,20 @@ import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { anunciarPantalla, type Pantalla } from '../app/pantalla';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
-import { aldaviraWebService, avisarRefus, textResposta } from './aldavira_web_service';
+import { type OpcionsPantalla, textResposta } from './aldavira_web_service';
 import { type Adjunt, crearAdjunt, enviarPeticioAssegurat, vincularAdjunt } from './autoritzacio_adjunt';
-
-const CAMI_PETICIO = '/appEspaiMutualista/autoritzacions/peticio';
+import {
+  demanarAssegurats,
+  demanarConsultoris,
+  demanarGrupsServeis,
+  demanarMetges,
+  demanarPartsAfectades1,
+  demanarPartsAfectades2,
+  demanarProvincies,
+  demanarServeisGrup,
+  type EntradaWS,
+} from './autoritzacions_ws';
+import { mostrarSegonsRuta } from './general';
 
 /** The choices of the request. */
 interface Tria {
@@ -46,52 +56,65 @@ interface Peticio {
   tornades: number;
 }
 
-/** Each field's list: title, endpoint, body (none for the first two) and how a choice is applied. */
+/** How a list arrives: its entries as the picker takes them, while the screen still wants them. */
+type EnEntrades = (entrades: EntradaLlista[]) => void;
+
+/** The entries of a list other than the insured persons, without the server's placeholders. */
+const llistes = (en: EnEntrades) => (files: EntradaWS[]) =>
+  en(files.filter((f) => !esMarcador(f.id)).map((f) => ({ value: textResposta(f.id), text: textResposta(f.nom) })));
+
+/** Each field's list: title, its endpoint with the choices as they are now, and how a choice is applied. */
 const CAMPS: Record<
   Camp,
   {
     titol: string;
-    cami: string;
-    cos?: (t: Tria) => Record<string, unknown>;
+    demanar: (t: Tria, en: EnEntrades, opcions: OpcionsPantalla) => void;
     seleccionar: (p: Peticio, entrada: EntradaLlista) => void;
   }
 > = {
-  assegurat: { titol: 'Assegurat', cami: '/nomsAssegurats', seleccionar: seleccionarAssegurat },
-  'grup-servei': { titol: 'Grup servei', cami: '/grupServeis', seleccionar: seleccionarGrupServei },
+  assegurat: {
+    titol: 'Assegurat',
+    demanar: (_, en, opcions) =>
+      demanarAssegurats(
+        (assegurats) =>
+          en(assegurats.map((a) => ({ value: textResposta(a.asg_id), text: textResposta(a.nom_assegurat) }))),
+        opcions,
+      ),
+    seleccionar: seleccionarAssegurat,
+  },
+  'grup-servei': {
+    titol: 'Grup servei',
+    demanar: (_, en, opcions) => demanarGrupsServeis(llistes(en), opcions),
+    seleccionar: seleccionarGrupServei,
+  },
   servei: {
     titol: 'Servei',
-    cami: '/servei',
-    cos: (t) => ({ grs_codi: t.grupServei }),
+    demanar: (t, en, opcions) => demanarServeisGrup(t.grupServei, llistes(en), opcions),
     seleccionar: seleccionarServei,
   },
   'part-afectada1': {
     titol: 'Part afectada del cos',
-    cami: '/partAfectada1',
-    cos: (t) => ({ grs_codi: t.grupServei, ser_id: t.servei }),
+    demanar: (t, en, opcions) => demanarPartsAfectades1(t.grupServei, t.servei, llistes(en), opcions),
     seleccionar: seleccionarPartAfectada1,
   },
   'part-afectada2': {
     titol: 'Part afectada del cos',
-    cami: '/partAfectada2',
-    cos: (t) => ({ grs_codi: t.grupServei, ser_id: t.servei, part_afect: t.partAfectada1 }),
+    demanar: (t, en, opcions) => demanarPartsAfectades2(t.grupServei, t.servei, t.partAfectada1, llistes(en), opcions),
     seleccionar: seleccionarPartAfectada2,
   },
   provincia: {
     titol: 'Província',
-    cami: '/provincies',
-    cos: (t) => ({ wpd_id: t.wpdId }),
+    demanar: (t, en, opcions) => demanarProvincies(t.wpdId, llistes(en), opcions),
     seleccionar: seleccionarProvincia,
   },
   'centre-medic': {
     titol: 'Centre mèdic / Metge',
-    cami: '/metges',
-    cos: (t) => ({ prv_id: t.provincia, wpd_id: t.wpdId }),
+    demanar: (t, en, opcions) => demanarMetges(t.provincia, t.wpdId, llistes(en), opcions),
     seleccionar: seleccionarCentreMedic,
   },
   consultori: {
     titol: 'Consultori',
-    cami: '/consultoris',
-    cos: (t) => ({ col_id: t.centreMedic, prv_id: t.provincia, wpd_id: t.wpdId }),
+    demanar: (t, en, opcions) => demanarConsultoris(t.centreMedic, t.provincia, t.wpdId, llistes(en), opcions),
     seleccionar: seleccionarConsultori,
   },
 };
@@ -196,37 +219,20 @@ function carregarDadesPestanya(p: Peticio, clau: Camp, llista: LlistaSeleccio): 
 }
 
 /** The server's placeholders: an identifier whose leading whole number is -1 ("-1", "-1#;0#;0"; not "-10"). */
-const esMarcador = (id: unknown) => Number.parseInt(textResposta(id), 10) === -1;
-
-function entrades(clau: Camp, resposta: unknown): EntradaLlista[] {
-  const files = (Array.isArray(resposta) ? resposta : []) as Record<string, unknown>[];
-  if (clau === 'assegurat')
-    return files.map((f) => ({ value: textResposta(f?.asg_id), text: textResposta(f?.nom_assegurat) }));
-  return files
-    .filter((f) => !esMarcador(f?.id))
-    .map((f) => ({ value: textResposta(f?.id), text: textResposta(f?.nom) }));
-}
+const esMarcador = (id: EntradaWS['id']) => Number.parseInt(textResposta(id), 10) === -1;
 
 /** A touch on a field: its list is asked for anew with the choices as they are now, then the picker opens. */
 function carregaPeticio(p: Peticio, clau: Camp): void {
   if (clau === 'servei' && !p.tria.potSeleccionarServei) return;
-  const definicio = CAMPS[clau];
-  const cos = definicio.cos ? JSON.stringify(definicio.cos(p.tria)) : undefined;
   const tornades = p.tornades;
-  aldaviraWebService.post<unknown>(
-    `${CAMI_PETICIO}${definicio.cami}`,
-    cos,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      if (p.pantalla.senyal.aborted || tornades !== p.tornades) return;
+  CAMPS[clau].demanar(
+    p.tria,
+    (entrades) => {
       const llista = p.llistes[clau];
-      llista.items = entrades(clau, resposta.response);
+      llista.items = entrades;
       carregarDadesPestanya(p, clau, llista);
     },
-    { forma: 'llista' },
+    { vigent: () => !p.pantalla.senyal.aborted && tornades === p.tornades },
   );
 }
 
@@ -292,7 +298,10 @@ const MISSATGE_OBLIGATORIS = {
 
 function enviar(p: Peticio): void {
   // A second press while the upload is on its way would send the request twice.
-  if (p.adjunt.enviant) return;
+  if (p.adjunt.enviant) {
+    avisar(p.pantalla.text("La petició encara s'està enviant.", 'La petición aún se está enviando.'));
+    return;
+  }
   estat.tornar = 0;
   if (!textCamp(p, 'grup-servei') || !textCamp(p, 'centre-medic') || !textCamp(p, 'consultori')) {
     avisar(p.pantalla.text(MISSATGE_OBLIGATORIS.ca, MISSATGE_OBLIGATORIS.es));
@@ -332,7 +341,11 @@ export function expandControllerEspaiMutualistaAutoritzacionsPeticio(pantalla: P
     event.preventDefault();
     anarA('/mutualista-autoritzacions-peticio');
   });
-  if (pantalla.ruta !== '/mutualista-autoritzacions-peticio') return;
+  mostrarSegonsRuta(pantalla, { '/mutualista-autoritzacions-peticio': mostrarPeticio });
+}
+
+/** A fresh, empty request. */
+function mostrarPeticio(pantalla: Pantalla): void {
   const p = novaPeticio(pantalla);
   for (const clau of Object.keys(CAMPS) as Camp[]) {
     camp(p, clau)?.addEventListener('click', () => carregaPeticio(p, clau));

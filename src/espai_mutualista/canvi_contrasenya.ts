@@ -1,9 +1,9 @@
 // The password change: the checks before anything is sent, the change and the log-in with the new password.
 import { avisar } from '../app/ajudes';
-import { estat } from '../app/estat';
 import type { Pantalla } from '../app/pantalla';
 import { login, MISSATGES_CONTRASENYA_CADUCADA } from './acces';
-import { aldaviraWebService, avisarRefus } from './aldavira_web_service';
+import { enviarCanviContrasenya } from './acces_ws';
+import { mostrarSegonsRuta } from './general';
 
 /** From 7 to 10 characters with a digit, a capital A-Z and a small a-z; accented letters are neither. */
 export function comprovarFormatContrasenya(contrasenya: string): boolean {
@@ -52,19 +52,18 @@ function confirmarContrasenya(pantalla: Pantalla): void {
     avisar(pantalla.text(error[1], error[2]));
     return;
   }
-  const cos = JSON.stringify({ contrasenya_actual: actual, contrasenya_nova: nova });
-  aldaviraWebService.post('/appEspaiMutualista/canviarContrasenya', cos, (resposta) => {
-    if (!resposta.ok) {
-      avisarRefus(resposta);
-      return;
-    }
+  enviarCanviContrasenya(actual, nova, (_, sessio) => {
     avisar(pantalla.text('Contrasenya canviada correctament', 'Contraseña cambiada correctamente'));
-    login(estat.usuariCanviContrasenya ?? '', nova);
+    login(sessio.usuariCanviContrasenya, nova);
   });
 }
 
 export function expandControllerEspaiMutualistaCanviContrasenya(pantalla: Pantalla): void {
-  if (pantalla.ruta !== '/mutualista-canvi-contrasenya') return;
+  mostrarSegonsRuta(pantalla, { '/mutualista-canvi-contrasenya': mostrarCanviContrasenya });
+}
+
+/** The form, with the back control that a demanded change allows. */
+function mostrarCanviContrasenya(pantalla: Pantalla): void {
   // A change demanded at log-in cannot be left by the on-screen back control.
   if (pantalla.dades.calCanviarContrasenya === true) {
     pantalla.amagar('canvi-contrasenya-tornar');

@@ -3,44 +3,45 @@
 // entry and handed to its screen through the application state.
 import { avisar } from '../app/ajudes';
 import { amagarCarregant, mostrarCarregant } from '../app/carregant';
-import { configuracio } from '../app/configuracio';
-import { estat, type FilaPrestacio, type FilaPrestacioTots, type LlistaServeis } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { escriureFiles, type Pantalla } from '../app/pantalla';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
-import { aldaviraWebService, avisarRefus, entradesResposta, textResposta } from './aldavira_web_service';
-import { esCert } from './general';
+import { textResposta } from './aldavira_web_service';
+import { esCert, mostrarSegonsRuta } from './general';
+import {
+  adrecaReglament,
+  baixarReglament,
+  demanarDadesGenerals,
+  demanarMevesPrestacions,
+  demanarTotesPrestacions,
+  nomFitxerReglament,
+  type PrestacioTotsWS,
+  type PrestacioWS,
+} from './polissa_ws';
+import { type LlistaServeis, lligarASessio } from './sessio';
 
-/** The general data of the policy as the server sends it. */
-export interface DadesGeneralsWS {
-  pol_id?: unknown;
-  mod_descripcio?: unknown;
-  prestacio_salut?: unknown;
-  pol_es_familia_nombrosa?: unknown;
-  pol_forma_pagament?: unknown;
-  iban?: unknown;
+/** One of the member's own benefits; `reglament` is the regulation in force as received (0 when none). */
+export interface FilaPrestacio {
+  prestacio: string;
+  grups: string;
+  data: string;
+  reglament: PrestacioWS['pgi_id'];
 }
 
-/** One of the member's own benefits as the server sends it. */
-export interface PrestacioWS {
-  pre_descripcio?: unknown;
-  asp_num_grups?: unknown;
-  data_ip?: unknown;
-  pgi_id?: unknown;
-}
-
-/** A benefit of any insured person as the server sends it. */
-export interface PrestacioTotsWS extends PrestacioWS {
-  nom_assegurat?: unknown;
-  data_naix?: unknown;
+/** A benefit of any insured person of the policy. */
+export interface FilaPrestacioTots {
+  nom: string;
+  dataNaixement: string;
+  prestacio: string;
+  grups: string;
+  dataInici: string;
+  reglament: PrestacioWS['pgi_id'];
 }
 
 export const MISSATGES_REGLAMENT = {
   descarrega: { ca: "No s'ha pogut descarregar el reglament.", es: 'No se ha podido descarregar el reglamento.' },
   obertura: { ca: "No s'ha pogut obrir el reglament.", es: 'No se ha podido abrir el reglamento.' },
 };
-
-const CAMI_REGLAMENTS = '/intranet/reglaments/descarregar.php';
 
 /** Unticked exactly when the value equals 0 under loose comparison (0, "0", "", false, " "); an absent one ticks. */
 export function esFamiliaNombrosa(valor: unknown): boolean {
@@ -55,26 +56,6 @@ export function esFamiliaNombrosa(valor: unknown): boolean {
 export function teReglament(reglament: unknown): boolean {
   // biome-ignore lint/suspicious/noDoubleEquals: the loose comparison is the documented behaviour
   return reglament !== null && reglament !== undefined && reglament != 0;
-}
-
-/**
- * The regulation's address: the site's path encoded as a URI, and the identifier encoded as one query value, so
- * that no identifier can change the path or the query that the credentials go to.
- */
-export function adrecaReglament(reglament: unknown): string {
-  return `${encodeURI(configuracio.webUrl + CAMI_REGLAMENTS)}?reglament=${encodeURIComponent(`${textResposta(reglament)}.pdf`)}`;
-}
-
-/** The file the regulation is saved as, "<id>.pdf"; a separator in the identifier cannot lead out of the folder. */
-export function nomFitxerReglament(reglament: unknown): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are no part of a file name
-  return `${textResposta(reglament)}.pdf`.replace(/[/\\\u0000-\u001f]/g, '_');
-}
-
-/** HTTP Basic credentials of the regulation site, the user name and password taken as UTF-8. */
-export function credencialsReglaments(): string {
-  const bytes = new TextEncoder().encode(`${configuracio.reglamentsUsuari}:${configuracio.reglamentsContrasenya}`);
-  return `Basic ${btoa(String.fromCharCode(...bytes))}`;
 }
 
 export function filaPrestacio(prestacio: PrestacioWS): FilaPrestacio {
@@ -105,67 +86,37 @@ export function personesAssegurades(files: readonly FilaPrestacioTots[]): { nom:
 }
 
 export function carregaPolissaDades(): void {
-  aldaviraWebService.post<DadesGeneralsWS | null>(
-    '/appEspaiMutualista/polissa/dadesGenerals',
-    undefined,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      const dades = resposta.response ?? {};
-      estat.polissaNum = dades.pol_id;
-      estat.polissaModalitat = textResposta(dades.mod_descripcio);
-      estat.polissaPrestacioSalut = textResposta(dades.prestacio_salut);
-      estat.polissaFamiliaNombrosa = esFamiliaNombrosa(dades.pol_es_familia_nombrosa);
-      estat.polissaFormaPagament = textResposta(dades.pol_forma_pagament);
-      estat.polissaPagament = textResposta(dades.iban);
-      anarA('/mutualista-polissa-dades');
-    },
-    { forma: 'registre' },
-  );
+  demanarDadesGenerals((resposta, sessio) => {
+    const dades = resposta ?? {};
+    sessio.polissaNum = dades.pol_id;
+    sessio.polissaModalitat = textResposta(dades.mod_descripcio);
+    sessio.polissaPrestacioSalut = textResposta(dades.prestacio_salut);
+    sessio.polissaFamiliaNombrosa = esFamiliaNombrosa(dades.pol_es_familia_nombrosa);
+    sessio.polissaFormaPagament = textResposta(dades.pol_forma_pagament);
+    sessio.polissaPagament = textResposta(dades.iban);
+    anarA('/mutualista-polissa-dades');
+  });
 }
 
 export function carregaMevesPrestacions(): void {
-  aldaviraWebService.post<unknown>(
-    '/appEspaiMutualista/polissa/mevesPrestacions',
-    undefined,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      estat.prestacionsMeves = {
-        tipus: 'prestacions',
-        files: entradesResposta<PrestacioWS>(resposta).map(filaPrestacio),
-      };
-      anarA('/mutualista-polissa-meves-prestacions');
-    },
-    { forma: 'llista' },
-  );
+  demanarMevesPrestacions((prestacions, sessio) => {
+    sessio.prestacionsMeves = { tipus: 'prestacions', files: prestacions.map(filaPrestacio) };
+    anarA('/mutualista-polissa-meves-prestacions');
+  });
 }
 
 export function carregaTotesPrestacions(): void {
-  aldaviraWebService.post<unknown>(
-    '/appEspaiMutualista/polissa/totesPrestacions',
-    undefined,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      estat.prestacionsTots = entradesResposta<PrestacioTotsWS>(resposta).map(filaPrestacioTots);
-      anarA('/mutualista-polissa-prestacions-tots');
-    },
-    { forma: 'llista' },
-  );
+  demanarTotesPrestacions((prestacions, sessio) => {
+    sessio.prestacionsTots = prestacions.map(filaPrestacioTots);
+    anarA('/mutualista-polissa-prestacions-tots');
+  });
 }
 
 /**
  * Downloads the regulation and opens it. On Android it is fetched with the site's credentials and handed to the
  * system viewer; elsewhere the system browser opens the address, without credentials.
  */
-export function descarregarReglament(pantalla: Pantalla, reglament: unknown): void {
+export function descarregarReglament(pantalla: Pantalla, reglament: PrestacioWS['pgi_id']): void {
   mostrarCarregant();
   const adreca = adrecaReglament(reglament);
   if (pantalla.dades.platform !== 'Android') {
@@ -176,24 +127,25 @@ export function descarregarReglament(pantalla: Pantalla, reglament: unknown): vo
   const nom = nomFitxerReglament(reglament);
   const missatge = (quin: keyof typeof MISSATGES_REGLAMENT) =>
     pantalla.text(MISSATGES_REGLAMENT[quin].ca, MISSATGES_REGLAMENT[quin].es);
-  plataforma.http
-    .descarregar({ url: adreca, capcaleres: { Authorization: credencialsReglaments() }, nom })
-    .then((descarrega) => {
-      if (!descarrega.adreca) {
-        amagarCarregant();
-        avisar(missatge('descarrega'));
-        return;
-      }
-      const obertura = plataforma.sistema.obrirFitxer({ adreca: descarrega.adreca, nom });
+  const deLaSessio = lligarASessio();
+  baixarReglament(reglament).then((descarrega) => {
+    // A member who has left the session has nothing of it opened over the app.
+    if (!deLaSessio()) return;
+    if (!descarrega.adreca) {
       amagarCarregant();
-      return obertura.then((obert) => {
-        if (!obert) avisar(missatge('obertura'));
-      });
+      avisar(missatge('descarrega'));
+      return;
+    }
+    const obertura = plataforma.sistema.obrirFitxer({ adreca: descarrega.adreca, nom });
+    amagarCarregant();
+    return obertura.then((obert) => {
+      if (!obert && deLaSessio()) avisar(missatge('obertura'));
     });
+  });
 }
 
 /** A table row of benefit texts, with the download icon in its last cell when a regulation is in force. */
-function filaBenefici(pantalla: Pantalla, textos: string[], reglament: unknown): HTMLTableRowElement {
+function filaBenefici(pantalla: Pantalla, textos: string[], reglament: PrestacioWS['pgi_id']): HTMLTableRowElement {
   const fila = document.createElement('tr');
   for (const contingut of textos) fila.insertCell().textContent = contingut;
   const cella = fila.insertCell();
@@ -210,6 +162,9 @@ function filaBenefici(pantalla: Pantalla, textos: string[], reglament: unknown):
 }
 
 function mostrarMenu(pantalla: Pantalla): void {
+  pantalla.enToc('mutualista-polissa-dades', carregaPolissaDades);
+  pantalla.enToc('mutualista-polissa-meves-prestacions', carregaMevesPrestacions);
+  pantalla.enToc('mutualista-polissa-prestacions-tots', carregaTotesPrestacions);
   const soci = esCert(pantalla.dades.esSoci);
   for (const id of ['mutualista-polissa-dades', 'mutualista-polissa-prestacions-tots']) {
     if (soci) pantalla.mostrar(id);
@@ -272,29 +227,10 @@ function mostrarPrestacionsTots(pantalla: Pantalla): void {
 }
 
 export function expandControllerEspaiMutualistaDadesPolissa(pantalla: Pantalla): void {
-  Object.assign(pantalla.dades, {
-    polissaNum: estat.polissaNum,
-    polissaModalitat: estat.polissaModalitat,
-    polissaPrestacioSalut: estat.polissaPrestacioSalut,
-    polissaFamiliaNombrosa: estat.polissaFamiliaNombrosa,
-    polissaFormaPagament: estat.polissaFormaPagament,
-    polissaPagament: estat.polissaPagament,
+  mostrarSegonsRuta(pantalla, {
+    '/mutualista-polissa': mostrarMenu,
+    '/mutualista-polissa-dades': mostrarDadesGenerals,
+    '/mutualista-polissa-meves-prestacions': mostrarMevesPrestacions,
+    '/mutualista-polissa-prestacions-tots': mostrarPrestacionsTots,
   });
-  switch (pantalla.ruta) {
-    case '/mutualista-polissa':
-      pantalla.enToc('mutualista-polissa-dades', carregaPolissaDades);
-      pantalla.enToc('mutualista-polissa-meves-prestacions', carregaMevesPrestacions);
-      pantalla.enToc('mutualista-polissa-prestacions-tots', carregaTotesPrestacions);
-      mostrarMenu(pantalla);
-      break;
-    case '/mutualista-polissa-dades':
-      mostrarDadesGenerals(pantalla);
-      break;
-    case '/mutualista-polissa-meves-prestacions':
-      mostrarMevesPrestacions(pantalla);
-      break;
-    case '/mutualista-polissa-prestacions-tots':
-      mostrarPrestacionsTots(pantalla);
-      break;
-  }
 }

@@ -1,23 +1,15 @@
 // The member's personal data: loaded by the welcome entry, then shown read-only as received.
 import { configuracio } from '../app/configuracio';
-import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
-import { aldaviraWebService, avisarRefus, textResposta } from './aldavira_web_service';
-
-interface DadesEspaiUsuari {
-  nom?: unknown;
-  per_num_document?: unknown;
-  adreca?: unknown;
-  pef_data_naixament?: unknown;
-  usr_username?: unknown;
-  usw_asg_telefon?: unknown;
-}
+import { textResposta } from './aldavira_web_service';
+import { type DadesEspaiUsuariWS, demanarDadesEspaiUsuari } from './espai_usuari_ws';
+import { mostrarSegonsRuta } from './general';
 
 type VariableEspai = 'espaiNom' | 'espaiNIF' | 'espaiAdreca' | 'espaiDataNaixement' | 'espaiEmail' | 'espaiTelefon';
 
 /** Each reply field, the state that keeps it and the page element that shows it. */
-const CAMPS: [camp: keyof DadesEspaiUsuari, variable: VariableEspai, element: string][] = [
+const CAMPS: [camp: keyof DadesEspaiUsuariWS, variable: VariableEspai, element: string][] = [
   ['nom', 'espaiNom', 'espai-nom'],
   ['per_num_document', 'espaiNIF', 'espai-nif'],
   ['adreca', 'espaiAdreca', 'espai-adreca'],
@@ -27,25 +19,19 @@ const CAMPS: [camp: keyof DadesEspaiUsuari, variable: VariableEspai, element: st
 ];
 
 export function carregaEspaiUsuari(): void {
-  aldaviraWebService.post<DadesEspaiUsuari>(
-    '/appEspaiMutualista/dadesEspaiUsuari',
-    undefined,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      const dades = resposta.response ?? {};
-      for (const [camp, variable] of CAMPS) estat[variable] = textResposta(dades[camp]);
-      anarA('/mutualista-espai');
-    },
-    { forma: 'registre' },
-  );
+  demanarDadesEspaiUsuari((dades, sessio) => {
+    for (const [camp, variable] of CAMPS) sessio[variable] = textResposta(dades[camp]);
+    anarA('/mutualista-espai');
+  });
 }
 
 export function expandControllerEspaiMutualistaEspaiUsuari(pantalla: Pantalla): void {
   pantalla.enToc('mutualista-espai', carregaEspaiUsuari);
-  if (pantalla.ruta !== '/mutualista-espai') return;
+  mostrarSegonsRuta(pantalla, { '/mutualista-espai': mostrarEspaiUsuari });
+}
+
+/** The personal data, as the session's last load holds them. */
+function mostrarEspaiUsuari(pantalla: Pantalla): void {
   pantalla.omplir('espai-mutualista-correu', configuracio.correuMutualista);
-  for (const [, variable, element] of CAMPS) pantalla.omplir(element, estat[variable]);
+  for (const [, variable, element] of CAMPS) pantalla.omplir(element, pantalla.dades[variable]);
 }

@@ -1,11 +1,12 @@
 // The member area's welcome menu and conditions of use, and what every member-area screen shares.
 import { avisar, enviarCorreu } from '../app/ajudes';
-import { estat, STR_IDIOMA_CASTELLA } from '../app/estat';
+import { STR_IDIOMA_CASTELLA } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { camiDeFragment } from '../app/rutes';
 import { login, MISSATGES_CONDICIONS_PENDENTS } from './acces';
-import { aldaviraWebService, avisarRefus } from './aldavira_web_service';
+import { enviarAcceptacioCondicions } from './acces_ws';
+import { sessioActual } from './sessio';
 
 // The server sends its flags as 1/0 as well as true/false, hence the loose comparisons; an absent flag is neither.
 // biome-ignore lint/suspicious/noDoubleEquals: the loose comparison is the documented behaviour
@@ -18,6 +19,11 @@ const ENTRADES_CONDICIONALS: [id: string, visible: (dades: Pantalla['dades']) =>
   ['mutualista-menu-autoritzacions', (d) => esFals(d.esEmpresa) || esCert(d.existAsgRep)],
   ['mutualista-menu-rebuts', (d) => esCert(d.esSoci)],
 ];
+
+/** A member-area module's screens, by route: the one of the route on view, if any, is built. */
+export function mostrarSegonsRuta(pantalla: Pantalla, pantalles: Record<string, (pantalla: Pantalla) => void>): void {
+  if (Object.hasOwn(pantalles, pantalla.ruta)) pantalles[pantalla.ruta]?.(pantalla);
+}
 
 function esPantallaMutualista(pantalla: Pantalla): boolean {
   return pantalla.ruta.startsWith('/mutualista') || pantalla.ruta.startsWith('/autoritzacio');
@@ -33,16 +39,15 @@ function mostrarBenvinguda(pantalla: Pantalla): void {
 
 /** Takes the acceptance shown by the tick box; once the server has it, the refused log-in is repeated. */
 export function acceptarCondicions(pantalla: Pantalla): void {
-  estat.condicionsAcceptades = pantalla.element<HTMLInputElement>('condicions-us')?.checked ?? false;
-  if (!estat.condicionsAcceptades) {
+  const sessio = sessioActual();
+  const acceptades = pantalla.element<HTMLInputElement>('condicions-us')?.checked ?? false;
+  if (sessio) sessio.condicionsAcceptades = acceptades;
+  if (!acceptades) {
     const enCastella = pantalla.dades.strIdioma === STR_IDIOMA_CASTELLA;
     avisar(enCastella ? MISSATGES_CONDICIONS_PENDENTS.es : MISSATGES_CONDICIONS_PENDENTS.ca);
     return;
   }
-  aldaviraWebService.post('/acceptarCondicions', undefined, (resposta) => {
-    if (resposta.ok) login(estat.usuariCanviContrasenya ?? '', estat.contrasenyaCanviContrasenya ?? '');
-    else avisarRefus(resposta);
-  });
+  enviarAcceptacioCondicions((_, sessio) => login(sessio.usuariCanviContrasenya, sessio.contrasenyaCanviContrasenya));
 }
 
 function mostrarCondicions(pantalla: Pantalla): void {
@@ -64,9 +69,13 @@ function mostrarCondicions(pantalla: Pantalla): void {
 export function expandControllerEspaiMutualistaGeneral(pantalla: Pantalla): void {
   if (!esPantallaMutualista(pantalla)) return;
   // The lists that the member-services screens show; the three empty ones are filled by those screens.
+  // What the screens show of the session, copied as the screen is built; the credentials stay behind.
+  const sessio = sessioActual();
+  if (sessio) {
+    const { usuariCanviContrasenya: _usuari, contrasenyaCanviContrasenya: _contrasenya, sortint: _, ...dades } = sessio;
+    Object.assign(pantalla.dades, dades);
+  }
   Object.assign(pantalla.dades, {
-    prestacionsMeves: estat.prestacionsMeves,
-    prestacionsTots: estat.prestacionsTots,
     autoritzacionsConsulta: [],
     autoritzacioDetall: [],
     rebutDetall: [],

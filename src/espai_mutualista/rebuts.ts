@@ -1,36 +1,39 @@
 // Receipts: the menu, the list of receipts with the lines of one receipt per insured person, the yearly summary
 // and its certificate request. Each list is loaded by its menu entry and handed to its screen in the shared slot.
 import { avisar } from '../app/ajudes';
-import { estat, type FilaRebut, type FilaResum, type LlistaServeis } from '../app/estat';
+import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
 import { tancarDetallRebut } from '../app/tecla_enrere';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
-import { aldaviraWebService, avisarRefus, entradesResposta, textResposta } from './aldavira_web_service';
+import { textResposta } from './aldavira_web_service';
+import { mostrarSegonsRuta } from './general';
 import { formatarImport, formatarImportCurt, formatarImportEnter, sumarImports } from './imports';
+import {
+  demanarCertificatAnual,
+  demanarLiniesRebut,
+  demanarRebuts,
+  demanarResumAnual,
+  type LiniaRebutWS,
+  type RebutWS,
+  type ResumWS,
+} from './rebuts_ws';
+import type { LlistaServeis } from './sessio';
 
-/** A receipt as the server lists it. */
-export interface RebutWS {
-  reb_id?: unknown;
-  reb_data_efecte?: unknown;
-  rhe_estat?: unknown;
-  reb_import_total?: unknown;
-  import_franq_basica?: unknown;
+/** A receipt of the receipts list, formatted as the list shows it. */
+export interface FilaRebut {
+  id: RebutWS['reb_id'];
+  data: string;
+  estat: string;
+  total: string;
+  targeta: string;
 }
 
-/** A line of a receipt as the server sends it. */
-export interface LiniaRebutWS {
-  nom_assegurat?: unknown;
-  rel_tipus_linia?: unknown;
-  descripcio?: unknown;
-  import_concepte?: unknown;
-}
-
-/** A row of the yearly summary as the server sends it. */
-export interface ResumWS {
-  pre_descripcio?: unknown;
-  nom_assegurat?: unknown;
-  import_total?: unknown;
+/** A row of the yearly summary; `import` is the amount as received. */
+export interface FilaResum {
+  prestacio: string;
+  assegurat: string;
+  import: ResumWS['import_total'];
 }
 
 /** A line of the opened receipt; `import` is the amount as received. */
@@ -38,7 +41,7 @@ export interface LiniaRebut {
   assegurat: string;
   concepte: string;
   descripcio: string;
-  import: unknown;
+  import: LiniaRebutWS['import_concepte'];
 }
 
 export const MISSATGES_CERTIFICAT = {
@@ -95,35 +98,17 @@ export function anyResum(avui = new Date()): number {
 }
 
 export function carregaRebutsDetall(): void {
-  aldaviraWebService.post(
-    '/appEspaiMutualista/rebuts/detall',
-    undefined,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      estat.prestacionsMeves = { tipus: 'rebuts', files: entradesResposta<RebutWS>(resposta).map(filaRebut) };
-      anarA('/mutualista-rebuts-detall');
-    },
-    { forma: 'llista' },
-  );
+  demanarRebuts((rebuts, sessio) => {
+    sessio.prestacionsMeves = { tipus: 'rebuts', files: rebuts.map(filaRebut) };
+    anarA('/mutualista-rebuts-detall');
+  });
 }
 
 export function carregaRebutsResumAnual(): void {
-  aldaviraWebService.post(
-    '/appEspaiMutualista/rebuts/resumAnual',
-    undefined,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      estat.prestacionsMeves = { tipus: 'resum', files: entradesResposta<ResumWS>(resposta).map(filaResum) };
-      anarA('/mutualista-rebuts-resum');
-    },
-    { forma: 'llista' },
-  );
+  demanarResumAnual((resum, sessio) => {
+    sessio.prestacionsMeves = { tipus: 'resum', files: resum.map(filaResum) };
+    anarA('/mutualista-rebuts-resum');
+  });
 }
 
 /** The shared slot as the screen copied it; each screen shows only rows of its own kind. */
@@ -184,21 +169,13 @@ function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaR
   pantalla.amagar('rebuts-botons-direccio-resultats');
   pantalla.mostrar('rebuts-botons-direccio-detall');
   const obertura = ++detall.obertures;
-  const cos = JSON.stringify({ reb_id: fila.id });
-  aldaviraWebService.post(
-    '/appEspaiMutualista/rebuts/detall/serveis',
-    cos,
-    (resposta) => {
-      if (!resposta.ok) {
-        avisarRefus(resposta);
-        return;
-      }
-      // The reply of a receipt already closed, left behind or followed by another touch is not shown.
-      if (pantalla.senyal.aborted || obertura !== detall.obertures || estat.tornar !== 4) return;
+  demanarLiniesRebut(
+    fila.id,
+    (linies) => {
       detall.detallNumRebut = textResposta(fila.id);
       detall.detallDataEfecte = fila.data;
       detall.detallEstat = fila.estat;
-      detall.detallEntrada = entradesResposta<LiniaRebutWS>(resposta).map(liniaRebut);
+      detall.detallEntrada = linies.map(liniaRebut);
       detall.llistaNoms = nomsAssegurats(detall.detallEntrada);
       // The first person, or none for a receipt without lines (an empty field, no lines and a total of 0).
       seleccionarAssegurat(pantalla, detall, 0);
@@ -210,7 +187,8 @@ function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaR
       pantalla.omplir('titol-pantalla', TITOL_DETALL_REBUT);
       anunciarPantalla(pantalla);
     },
-    { forma: 'llista' },
+    // The reply of a receipt already closed, left behind or followed by another touch is not shown.
+    { vigent: () => !pantalla.senyal.aborted && obertura === detall.obertures && estat.tornar === 4 },
   );
 }
 
@@ -236,10 +214,7 @@ function mostrarLlistaRebuts(pantalla: Pantalla): void {
 }
 
 function demanarCertificat(pantalla: Pantalla): void {
-  aldaviraWebService.post('/appEspaiMutualista/rebuts/resumAnual/demanarCertificat', undefined, (resposta) => {
-    if (resposta.ok) avisar(pantalla.text(MISSATGES_CERTIFICAT.ca, MISSATGES_CERTIFICAT.es));
-    else avisarRefus(resposta);
-  });
+  demanarCertificatAnual(() => avisar(pantalla.text(MISSATGES_CERTIFICAT.ca, MISSATGES_CERTIFICAT.es)));
 }
 
 function mostrarResumAnual(pantalla: Pantalla): void {
@@ -254,6 +229,8 @@ function mostrarResumAnual(pantalla: Pantalla): void {
 export function expandControllerEspaiMutualistaRebuts(pantalla: Pantalla): void {
   pantalla.enToc('mutualista-rebuts-detall', carregaRebutsDetall);
   pantalla.enToc('mutualista-rebuts-resum', carregaRebutsResumAnual);
-  if (pantalla.ruta === '/mutualista-rebuts-detall') mostrarLlistaRebuts(pantalla);
-  else if (pantalla.ruta === '/mutualista-rebuts-resum') mostrarResumAnual(pantalla);
+  mostrarSegonsRuta(pantalla, {
+    '/mutualista-rebuts-detall': mostrarLlistaRebuts,
+    '/mutualista-rebuts-resum': mostrarResumAnual,
+  });
 }

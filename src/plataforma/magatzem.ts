@@ -6,4 +6,6 @@ export interface Magatzem {
   escriure(clau: string, valor: string): void;
   /** Removes the key. */
   esborrar(clau: string): void;
+  /** Calls the handler whenever another window of the app changes or removes the key. */
+  enCanvi(clau: string, gestor: () => void): void;
 }

@@ -336,4 +336,19 @@ test.describe('the authorisation request', () => {
     await page.getByRole('link', { name: 'Volver' }).click();
     await expect(page.locator('#peticio-assegurat')).toHaveValue('');
   });
+
+  test('a file over the attachment limit, or an empty one, is refused when chosen, with the limit named', async ({
+    page,
+  }) => {
+    await obrirPeticio(page, MEMBRES.soci);
+    await triarLlista(page, 'assegurat', 'Assegurat', 'Jordi Vila Roca');
+    const gran = { name: 'recepta.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(10 * 1024 * 1024 + 1) };
+    await adjuntar(page, gran);
+    await acceptarAvis(page, 'El fitxer no pot ocupar més de 10 MB.');
+    await expect(page.locator('#label-peticio-file')).toHaveText('');
+    await adjuntar(page, { name: 'buida.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(0) });
+    await acceptarAvis(page, 'El fitxer està buit.');
+    await page.locator('#peticio-seguent1').click();
+    await acceptarAvis(page, 'Has de seleccionar una prescripció.');
+  });
 });

@@ -25,8 +25,12 @@ export async function triarLlista(page: Page, camp: string, titol: string, text:
   await expect(page.locator(`#peticio-${camp}`)).toHaveValue(text);
 }
 
-/** Attaches a file through the chooser (Android) or the platform's file input (elsewhere). */
-export async function adjuntar(page: Page, nom: string, enCatala = true): Promise<void> {
+/** Attaches a file of tests/e2e/fitxers, or one made here, through the chooser (Android) or the file input. */
+export async function adjuntar(
+  page: Page,
+  nom: string | { name: string; mimeType: string; buffer: Buffer },
+  enCatala = true,
+): Promise<void> {
   const selector = page.waitForEvent('filechooser');
   if (esAndroid()) {
     await page.locator('#btn-peticio-file').click();
@@ -36,7 +40,7 @@ export async function adjuntar(page: Page, nom: string, enCatala = true): Promis
   } else {
     await page.locator('#btn-file-ios').click();
   }
-  await (await selector).setFiles(fitxer(nom));
+  await (await selector).setFiles(typeof nom === 'string' ? fitxer(nom) : nom);
 }
 
 /** The entries of each language for the form. */

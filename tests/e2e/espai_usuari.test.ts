@@ -72,7 +72,9 @@ test.describe('the personal data', () => {
     expect(ruta(page)).toBe('#!/mutualista-benvinguda');
   });
 
-  test('opened by its address, the screen shows the last load of this run, or nothing', async ({ page }) => {
+  test("opened by its address, the screen shows the session's last load; a new run opens the log-in screen", async ({
+    page,
+  }) => {
     await iniciarSessio(page, MEMBRES.soci);
     await page.getByRole('button', { name: "Espai de l'usuari" }).click();
     await expect(page.locator('#espai-nom')).toHaveText(MEMBRES.soci.nom);
@@ -81,7 +83,8 @@ test.describe('the personal data', () => {
     await page.goto('/#!/mutualista-espai');
     await expect(page.locator('#espai-nom')).toHaveText(MEMBRES.soci.nom);
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Dades personals' })).toBeVisible();
-    expect((await dadesMostrades(page)).map(([, valor]) => valor)).toEqual(['', '', '', '', '', '']);
+    await expect(page.locator('#mutualista-form')).toBeVisible();
+    expect(ruta(page)).toBe('#!/mutualista');
+    await expect(page.locator('#contenidor')).not.toContainText(MEMBRES.soci.nom);
   });
 });

@@ -12,9 +12,16 @@ import {
   ordreDatesCorrecte,
 } from '../../src/espai_mutualista/autoritzacions';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
+import { type Sessio, sessioActual } from '../../src/espai_mutualista/sessio';
 import type { RespostaHttp } from '../../src/plataforma';
 import { type Dobles, HttpDoble } from '../../src/plataforma/dobles';
-import { anar, arrencarShell, contenidor } from './shell_entorn';
+import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
+
+function sessio(): Sessio {
+  const actual = sessioActual();
+  if (!actual) throw new Error('no member is logged in');
+  return actual;
+}
 
 describe('the consultation body', () => {
   const buit = { data1: '', data2: '', rebut: '', especialitat: undefined, assegurat: '5011' };
@@ -117,6 +124,7 @@ describe('the consultation screen', () => {
     dobles = arrencarShell([expandControllerEspaiMutualistaGeneral, expandControllerEspaiMutualistaAutoritzacions], {
       '/mutualista-autoritzacions-consulta': carregaAsseguratsAutoritzacio,
     });
+    iniciarSessioProva();
     dobles.magatzem.escriure('strIdioma', 'ca');
     dobles.http.respondre(
       `${API}/peticio/nomsAssegurats`,
@@ -145,7 +153,7 @@ describe('the consultation screen', () => {
     anar(dobles, '/mutualista-autoritzacions');
     respondre(HttpDoble.json({ ok: true, response: [{ asg_id: 9, nom_assegurat: 'Laia' }] }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(estat.llistaAsseguratsAutoritzacio).toEqual({
+    expect(sessio().llistaAsseguratsAutoritzacio).toEqual({
       title: 'Assegurat',
       items: [{ value: '9', text: 'Laia' }],
       selectedValue: '9',
@@ -156,7 +164,7 @@ describe('the consultation screen', () => {
   });
 
   it('keeps the person picked on the screen when the load answers after the pick', async () => {
-    estat.llistaAsseguratsAutoritzacio.items = [{ value: '1', text: 'Anterior' }];
+    sessio().llistaAsseguratsAutoritzacio.items = [{ value: '1', text: 'Anterior' }];
     let respondre: (r: RespostaHttp) => void = () => {};
     dobles.http.respondre(`${API}/peticio/nomsAssegurats`, () => new Promise((r) => (respondre = r)));
     await obrir();
@@ -219,6 +227,17 @@ describe('the consultation screen', () => {
       'Segona',
       '',
     ]);
+  });
+
+  it("an overtaken consultation's refusal is still shown, as any refusal is", async () => {
+    const pendents: ((r: RespostaHttp) => void)[] = [];
+    dobles.http.respondre(`${API}/consulta`, () => new Promise((r) => pendents.push(r)));
+    await obrir();
+    await premer('autoritzacions-consultar');
+    await premer('autoritzacions-consultar');
+    pendents[0]?.(HttpDoble.json({ ok: false, errorMissatge: 'Consulta no disponible.' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dobles.dialegs.missatges).toEqual(['Consulta no disponible.']);
   });
 
   it('the back key closes an open date picker on its way to the menu, but not while it only steps back', async () => {

@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { estat, reiniciarEstat } from '../../src/app/estat';
+import { reiniciarEstat } from '../../src/app/estat';
 import { aplicarIdioma, Pantalla } from '../../src/app/pantalla';
 import { expandControllerEspaiMutualistaAcces } from '../../src/espai_mutualista/acces';
 import { comprovarFormatContrasenya } from '../../src/espai_mutualista/canvi_contrasenya';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
+import { tancarSessio } from '../../src/espai_mutualista/sessio';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 import benvinguda from '../../src/templates/espai_mutualista/mutualista_benvinguda.html?raw';
 import condicions from '../../src/templates/espai_mutualista/mutualista_condicions.html?raw';
+import { iniciarSessioProva } from './shell_entorn';
 
 let dobles: Dobles;
 
@@ -26,6 +28,7 @@ const visible = (id: string) => !(document.getElementById(id) as HTMLElement).hi
 beforeEach(() => {
   dobles = instalarDobles();
   reiniciarEstat();
+  tancarSessio();
 });
 
 describe('the password rule', () => {
@@ -58,7 +61,7 @@ describe('the welcome entries by the log-in flags', () => {
       false,
     ],
   ])('%s', (_cas, indicadors, autoritzacions, rebuts) => {
-    Object.assign(estat, indicadors, { nomBenvinguda: 'Marta Puig Soler' });
+    iniciarSessioProva({ ...indicadors, nomBenvinguda: 'Marta Puig Soler' });
     obrir('/mutualista-benvinguda', benvinguda);
     expect(document.getElementById('mutualista-nom')?.textContent).toBe('Marta Puig Soler');
     expect([visible('mutualista-menu-autoritzacions'), visible('mutualista-menu-rebuts')]).toEqual([
@@ -78,8 +81,7 @@ describe('the conditions of use', () => {
       visible('btn-acceptar-condicions'),
       visible('condicions-tornar'),
     ]).toEqual([false, false, true]);
-    estat.calAcceptarCondicions = true;
-    estat.condicionsAcceptades = 1;
+    iniciarSessioProva({ calAcceptarCondicions: true, condicionsAcceptades: 1 });
     obrir('/mutualista-condicions', condicions);
     expect([
       visible('condicions-acceptacio'),
@@ -95,11 +97,11 @@ describe('the conditions of use', () => {
     // Without a language the page is in Spanish, but the message asks for "esp".
     ['', "Per poder continuar cal que accepti les condicions d'ús de l'espai del mutualista."],
   ])('refuse an acceptance without the tick, language "%s", and send nothing', (idioma, missatge) => {
-    estat.calAcceptarCondicions = true;
+    const sessio = iniciarSessioProva({ calAcceptarCondicions: true });
     obrir('/mutualista-condicions', condicions, idioma);
     document.getElementById('btn-acceptar-condicions')?.click();
     expect(dobles.dialegs.missatges).toEqual([missatge]);
     expect(dobles.http.peticions).toEqual([]);
-    expect(estat.condicionsAcceptades).toBe(false);
+    expect(sessio.condicionsAcceptades).toBe(false);
   });
 });

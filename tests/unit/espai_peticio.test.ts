@@ -11,7 +11,7 @@ import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualis
 import type { RespostaHttp } from '../../src/plataforma';
 import { type Dobles, HttpDoble } from '../../src/plataforma/dobles';
 import { FitxersDoble } from '../../src/plataforma/dobles/fitxers_doble';
-import { anar, arrencarShell, contenidor } from './shell_entorn';
+import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
 
 const API = `${configuracio.wsUrl}/aldaviraWebService/api`;
 const PETICIO = '/appEspaiMutualista/autoritzacions/peticio';
@@ -64,6 +64,7 @@ function obrir({ idioma = 'ca', platform = 'Android' } = {}): void {
     expandControllerEspaiMutualistaGeneral,
     expandControllerEspaiMutualistaAutoritzacionsPeticio,
   ]);
+  iniciarSessioProva();
   dobles.magatzem.escriure('loginHash', 'hash+/=');
   escollirMissatgesWS();
   dobles.magatzem.escriure('strIdioma', idioma);
@@ -450,7 +451,12 @@ describe('the attachment on Android', () => {
     ['/sdcard/foto', 'foto', '_ext', 'foto'],
     ['a.b.png', 'a.b.png', 'a.b_ext', 'png'],
     ['informe.mèdic.jpeg', 'informe.mèdic.jpeg', 'informe.mèdic', 'jpeg'],
-  ])('a file at %s shows %s and is sent as %s, %s', async (adreca, linia, fitxerNom, fitxerExtensio) => {
+    // Control characters and bidirectional marks are dropped before the rules: the suffix counts what is left.
+    ['rece\u0000pta\n.p\rdf', 'recepta.pdf', 'recepta', 'pdf'],
+    ['\u202efdp.exe', 'fdp.exe', 'fdp_ext', 'exe'],
+    ['/sdcard/\u2066\u202e\u200f', '', '_ext', ''],
+    [`${'x'.repeat(150)}.pdf`, `${'x'.repeat(150)}.pdf`, 'x'.repeat(100), 'pdf'],
+  ])('a file at %j shows %j and is sent as %j, %j', async (adreca, linia, fitxerNom, fitxerExtensio) => {
     await omplirFinsPanell3();
     el('peticio-anterior3').click();
     el('peticio-anterior2').click();
@@ -528,6 +534,63 @@ describe('the attachment on Android', () => {
   });
 });
 
+describe('the size of an attachment', () => {
+  const MB = 1024 * 1024;
+  const ambMida = (adreca: string, mida: number) => ({ adreca, dades: new Blob([new Uint8Array(mida)]) });
+  /** Each way of choosing: the platform and how the file is given. */
+  const VIES: [string, string, (f: ReturnType<typeof ambMida>) => void][] = [
+    [
+      "the camera's picture",
+      'Android',
+      (f) => {
+        dobles.fitxers.foto = f;
+        el('btn-peticio-file').click();
+        dobles.dialegs.premer(1);
+      },
+    ],
+    [
+      'a file of the chooser',
+      'Android',
+      (f) => {
+        dobles.fitxers.triat = f;
+        el('btn-peticio-file').click();
+        dobles.dialegs.premer(2);
+      },
+    ],
+    ["the platform's file input", 'iOS', (f) => dobles.fitxers.triarEnEntrada('load-file', f)],
+  ];
+  const MIDES: [string, number, string, string | undefined][] = [
+    ['empty', 0, 'ca', 'El fitxer està buit.'],
+    ['empty', 0, 'esp', 'El archivo está vacío.'],
+    ['over the limit', 10 * MB + 1, 'ca', 'El fitxer no pot ocupar més de 10 MB.'],
+    ['over the limit', 10 * MB + 1, 'esp', 'El archivo no puede ocupar más de 10 MB.'],
+    ['at the limit', 10 * MB, 'ca', undefined],
+  ];
+  const casos = VIES.flatMap(([via, platform, donar]) =>
+    MIDES.map(([mida, octets, idioma, missatge]) => ({ via, platform, donar, mida, octets, idioma, missatge })),
+  );
+
+  it.each(casos)(
+    '$via, $mida ($idioma): refused when chosen, before it is read',
+    async ({ platform, donar, octets, idioma, missatge }) => {
+      expect(configuracio.adjuntMaxMb).toBe(10);
+      obrir({ idioma, platform });
+      await triar('assegurat', 'Marta Puig Soler');
+      donar(ambMida('recepta.jpg', octets));
+      await esperar();
+      if (missatge === undefined) {
+        expect(dobles.fitxers.lectures).toHaveLength(1);
+        return;
+      }
+      expect(dobles.fitxers.lectures).toEqual([]);
+      expect(dobles.dialegs.missatges.at(-1)).toBe(missatge);
+      expect(el('label-peticio-file').textContent).toBe('');
+      el('peticio-seguent1').click();
+      expect(panellVisible()).toEqual([1]);
+    },
+  );
+});
+
 describe('the attachment on the other platforms', () => {
   beforeEach(() => obrir({ platform: 'iOS' }));
 
@@ -548,6 +611,21 @@ describe('the attachment on the other platforms', () => {
       fitxerExtensio: 'pdf',
       tipus: 'IOS',
     });
+  });
+
+  it.each([
+    ['rece\u0000pta\u202e.pdf', 'recepta', 'pdf'],
+    [`${'é'.repeat(120)}.pdf`, 'é'.repeat(100), 'pdf'],
+    ['\u202e\u0000', '', ''],
+  ])('a file named %j is sent as %j, %j', async (nom, fitxerNom, fitxerExtensio) => {
+    await omplirFinsPanell3();
+    el('peticio-anterior3').click();
+    el('peticio-anterior2').click();
+    await adjuntar(nom);
+    el('peticio-seguent1').click();
+    el('peticio-seguent2').click();
+    await enviar();
+    expect(enviament().cos).toMatchObject({ fitxerNom, fitxerExtensio });
   });
 
   it.each([
@@ -605,6 +683,7 @@ describe('the upload', () => {
     el('peticio-anterior3').click();
     el('peticio-seguent2').click();
     el('peticio-enviar').click();
+    expect(dobles.dialegs.missatges).toEqual(["La petició encara s'està enviant."]);
     respondre(HttpDoble.json({ ok: true }));
     await esperar();
     expect([visible('loading'), enviaments().length]).toEqual([false, 1]);

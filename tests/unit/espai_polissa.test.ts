@@ -5,15 +5,19 @@ import { estat } from '../../src/app/estat';
 import { camiActual } from '../../src/app/navegacio';
 import { expandControllerEspaiMutualistaAcces } from '../../src/espai_mutualista/acces';
 import { CAMI_API } from '../../src/espai_mutualista/aldavira_web_service';
-import {
-  adrecaReglament,
-  expandControllerEspaiMutualistaDadesPolissa,
-  nomFitxerReglament,
-} from '../../src/espai_mutualista/dades_polissa';
+import { expandControllerEspaiMutualistaDadesPolissa } from '../../src/espai_mutualista/dades_polissa';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
+import { adrecaReglament, nomFitxerReglament } from '../../src/espai_mutualista/polissa_ws';
+import { type Sessio, sessioActual } from '../../src/espai_mutualista/sessio';
 import { expandControllerOnTouchElements } from '../../src/general/on_touch_elements';
 import { type Dobles, HttpDoble } from '../../src/plataforma/dobles';
-import { anar, arrencarShell, contenidor } from './shell_entorn';
+import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
+
+function sessio(): Sessio {
+  const actual = sessioActual();
+  if (!actual) throw new Error('no member is logged in');
+  return actual;
+}
 
 const API = `${configuracio.wsUrl}${CAMI_API}/appEspaiMutualista/polissa`;
 const REGLAMENTS = `${configuracio.webUrl}/intranet/reglaments/descarregar.php`;
@@ -27,6 +31,7 @@ beforeEach(() => {
     expandControllerEspaiMutualistaDadesPolissa,
     expandControllerOnTouchElements,
   ]);
+  iniciarSessioProva();
   dobles.magatzem.escriure('strIdioma', 'ca');
 });
 
@@ -63,7 +68,7 @@ describe('the policy menu', () => {
     [false, false],
     [undefined, false],
   ])('a member whose partner flag is %j sees the partner entries: %s', (esSoci, soci) => {
-    estat.esSoci = esSoci;
+    sessio().esSoci = esSoci;
     anar(dobles, '/mutualista-polissa');
     expect([
       visible('#mutualista-polissa-dades'),
@@ -77,7 +82,7 @@ describe('the policy menu', () => {
     ['mutualista-polissa-meves-prestacions', 'mevesPrestacions'],
     ['mutualista-polissa-prestacions-tots', 'totesPrestacions'],
   ])('%s: a refusal keeps the menu and shows the server text', async (entrada, cami) => {
-    estat.esSoci = 1;
+    sessio().esSoci = 1;
     dobles.http.respondre(`${API}/${cami}`, HttpDoble.json({ ok: false, errorMissatge: 'Servei no disponible.' }));
     anar(dobles, '/mutualista-polissa');
     $(`#${entrada}`)?.click();
@@ -178,7 +183,7 @@ describe("the member's benefits", () => {
   });
 
   it('show only benefits when the shared slot holds another screen list', () => {
-    estat.prestacionsMeves = { tipus: 'rebuts', files: [{ id: 1, data: '', estat: '', total: '', targeta: '' }] };
+    sessio().prestacionsMeves = { tipus: 'rebuts', files: [{ id: 1, data: '', estat: '', total: '', targeta: '' }] };
     anar(dobles, '/mutualista-polissa-meves-prestacions');
     expect(textFiles()).toEqual([]);
   });
@@ -202,7 +207,7 @@ describe('the benefits of all insured persons', () => {
   ];
 
   it('offer each person once by first appearance, and show the chosen one', async () => {
-    estat.esSoci = 1;
+    sessio().esSoci = 1;
     await obrirDesDelMenu('mutualista-polissa-prestacions-tots', 'totesPrestacions', RESPOSTA);
     expect(camiActual()).toBe('/mutualista-polissa-prestacions-tots');
     expect([visible('#prestacions-data-naixement'), visible('#table-prestacions')]).toEqual([false, false]);

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
-import { estat } from '../../src/app/estat';
 import { onBackKeyDown } from '../../src/app/tecla_enrere';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
 import {
@@ -12,9 +11,16 @@ import {
   nomsAssegurats,
   totalAssegurat,
 } from '../../src/espai_mutualista/rebuts';
+import { type Sessio, sessioActual } from '../../src/espai_mutualista/sessio';
 import type { RespostaHttp } from '../../src/plataforma';
 import type { Dobles } from '../../src/plataforma/dobles';
-import { anar, arrencarShell, contenidor } from './shell_entorn';
+import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
+
+function sessio(): Sessio {
+  const actual = sessioActual();
+  if (!actual) throw new Error('no member is logged in');
+  return actual;
+}
 
 describe('a receipt of the list', () => {
   it.each([
@@ -31,7 +37,7 @@ describe('a receipt of the list', () => {
 });
 
 describe("the persons and a person's total of a receipt", () => {
-  const linia = (assegurat: string, valor: unknown): LiniaRebut => ({
+  const linia = (assegurat: string, valor: LiniaRebut['import']): LiniaRebut => ({
     assegurat,
     concepte: 'Quota',
     descripcio: '',
@@ -82,13 +88,14 @@ describe('the receipts list screen', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     dobles = arrencarShell([expandControllerEspaiMutualistaGeneral, expandControllerEspaiMutualistaRebuts]);
+    iniciarSessioProva();
     dobles.magatzem.escriure('strIdioma', 'ca');
     pendents = [];
     dobles.http.respondre(
       `${API}/appEspaiMutualista/rebuts/detall/serveis`,
       () => new Promise<RespostaHttp>((resolt) => pendents.push(resolt)),
     );
-    estat.prestacionsMeves = {
+    sessio().prestacionsMeves = {
       tipus: 'rebuts',
       files: ['A', 'B'].map((id) => ({ id, data: '01/03/2026', estat: 'Cobrat', total: '10 €', targeta: '0.00 €' })),
     };
@@ -117,14 +124,14 @@ describe('the receipts list screen', () => {
 
   it('writes nothing into the next screen when the lines come after the member left', async () => {
     tocarFila(0);
-    estat.prestacionsMeves = { tipus: 'resum', files: [] };
+    sessio().prestacionsMeves = { tipus: 'resum', files: [] };
     anar(dobles, '/mutualista-rebuts-resum');
     await respondre(0, 'Marta');
     expect(element('titol-pantalla')?.textContent).toMatch(/^Resum anual - \d{4}$/);
   });
 
   it('shows another screen’s list as an empty table', () => {
-    estat.prestacionsMeves = {
+    sessio().prestacionsMeves = {
       tipus: 'prestacions',
       files: [{ prestacio: 'Dental', grups: '1', data: '01/01/2020', reglament: 0 }],
     };

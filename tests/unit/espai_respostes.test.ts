@@ -28,9 +28,16 @@ import {
   carregaRebutsResumAnual,
   expandControllerEspaiMutualistaRebuts,
 } from '../../src/espai_mutualista/rebuts';
+import { type Sessio, sessioActual } from '../../src/espai_mutualista/sessio';
 import type { RespostaHttp } from '../../src/plataforma';
 import { type Dobles, HttpDoble } from '../../src/plataforma/dobles';
-import { anar, arrencarShell, contenidor } from './shell_entorn';
+import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
+
+function sessio(): Sessio {
+  const actual = sessioActual();
+  if (!actual) throw new Error('no member is logged in');
+  return actual;
+}
 
 const API = `${configuracio.wsUrl}/aldaviraWebService/api`;
 const ESPAI = '/appEspaiMutualista';
@@ -158,7 +165,7 @@ const PUNTS: Punt[] = [
     bo: null,
     preparar: () => {
       respondreBe('/login', SESSIO);
-      estat.calAcceptarCondicions = true;
+      sessio().calAcceptarCondicions = true;
       anar(dobles, '/mutualista-condicions');
       const casella = element<HTMLInputElement>('condicions-us');
       if (casella) casella.checked = true;
@@ -241,7 +248,7 @@ const PUNTS: Punt[] = [
     bo: [assegurat],
     preparar: () => anar(dobles, '/mutualista-autoritzacions-consulta'),
     cridar: carregaAsseguratsAutoritzacio,
-    exit: () => expect(estat.llistaAsseguratsAutoritzacio.items.length).toBeGreaterThan(0),
+    exit: () => expect(sessio().llistaAsseguratsAutoritzacio.items.length).toBeGreaterThan(0),
   },
   {
     cas: 'the specialities of the filter',
@@ -258,7 +265,7 @@ const PUNTS: Punt[] = [
     forma: 'llista',
     bo: [autoritzacio],
     preparar: () => {
-      estat.llistaAsseguratsAutoritzacio.items = [{ value: '11', text: 'Jordi' }];
+      sessio().llistaAsseguratsAutoritzacio.items = [{ value: '11', text: 'Jordi' }];
       anar(dobles, '/mutualista-autoritzacions-consulta');
     },
     cridar: () => tocar('autoritzacions-consultar'),
@@ -270,7 +277,7 @@ const PUNTS: Punt[] = [
     forma: 'llista',
     bo: [{ ser_descripcio: 'Visita', aus_num_serveis: 1 }],
     preparar: async () => {
-      estat.llistaAsseguratsAutoritzacio.items = [{ value: '11', text: 'Jordi' }];
+      sessio().llistaAsseguratsAutoritzacio.items = [{ value: '11', text: 'Jordi' }];
       anar(dobles, '/mutualista-autoritzacions-consulta');
       respondreBe(`${ESPAI}/autoritzacions/consulta`, [autoritzacio]);
       tocar('autoritzacions-consultar');
@@ -294,7 +301,7 @@ const PUNTS: Punt[] = [
     forma: 'llista',
     bo: [{ nom_assegurat: 'Jordi', rel_tipus_linia: 'Quota', descripcio: 'Quota', import_concepte: 10 }],
     preparar: () => {
-      estat.prestacionsMeves = { tipus: 'rebuts', files: [rebut] };
+      sessio().prestacionsMeves = { tipus: 'rebuts', files: [rebut] };
       anar(dobles, '/mutualista-rebuts-detall');
     },
     cridar: () => contenidor().querySelector<HTMLElement>('#rebuts-files tr')?.click(),
@@ -392,6 +399,7 @@ beforeEach(() => {
     expandControllerEspaiMutualistaRebuts,
     expandControllerEspaiMutualistaCanviContrasenya,
   ]);
+  iniciarSessioProva();
   dobles.magatzem.escriure('loginHash', 'token');
   dobles.magatzem.escriure('strIdioma', 'ca');
   escollirMissatgesWS();

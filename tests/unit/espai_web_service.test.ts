@@ -3,16 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { avortarPeticioPendent } from '../../src/app/carregant';
 import { configuracio } from '../../src/app/configuracio';
 import { estat, reiniciarEstat } from '../../src/app/estat';
-import {
-  aldaviraWebService,
-  escollirMissatgesWS,
-  MISSATGE_ERROR_WS,
-  MISSATGE_ERROR_WS_PETICIO,
-  MISSATGE_ERROR_WS_PETICIO_415,
-  MISSATGE_SESSIO_EXPIRADA,
-} from '../../src/espai_mutualista/aldavira_web_service';
+import { aldaviraWebService, escollirMissatgesWS, missatges } from '../../src/espai_mutualista/aldavira_web_service';
+import { sessioActual, tancarSessio } from '../../src/espai_mutualista/sessio';
 import type { RespostaHttp } from '../../src/plataforma';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
+import { iniciarSessioProva } from './shell_entorn';
 
 const URL_API = `${configuracio.wsUrl}/aldaviraWebService/api`;
 const ERROR_CA = 'Error inesperat. Contacti amb les nostres oficines.';
@@ -33,6 +28,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   dobles = instalarDobles();
   reiniciarEstat();
+  iniciarSessioProva();
   escollirMissatgesWS();
   document.body.innerHTML = '<div id="loading" hidden></div>';
 });
@@ -41,11 +37,13 @@ afterEach(() => vi.useRealTimers());
 
 describe('aldaviraWebService.post', () => {
   it('posts JSON to the API with the token stored at the moment of each request, and none before a log-in', async () => {
-    aldaviraWebService.post('/reset', '{"usuari":"a@b.example"}', () => {});
+    tancarSessio();
+    aldaviraWebService.postAcces('/reset', '{"usuari":"a@b.example"}', () => {});
+    iniciarSessioProva();
     dobles.magatzem.escriure('loginHash', 'token-1');
     aldaviraWebService.post('/appEspaiMutualista/dadesEspaiUsuari', undefined, () => {});
     dobles.magatzem.escriure('loginHash', 'token-2');
-    aldaviraWebService.post('/logout', undefined, () => {}, { keepalive: true });
+    aldaviraWebService.postAcces('/logout', undefined, () => {}, { keepalive: true });
     const json = { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' };
     expect(dobles.http.peticions).toEqual([
       { metode: 'POST', url: `${URL_API}/reset`, capcaleres: json, cos: '{"usuari":"a@b.example"}' },
@@ -65,13 +63,31 @@ describe('aldaviraWebService.post', () => {
     ]);
   });
 
-  it('hands a JSON envelope of a success status to the caller, and nothing else', async () => {
+  it("hands a success's response to the caller with its session, and shows a refusal's own text", async () => {
     const rebudes: unknown[] = [];
-    dobles.http.respondre(`${URL_API}/login`, { estat: 200, textEstat: 'OK', cos: '{"ok":false,"errorCodi":1}' });
-    aldaviraWebService.post('/login', '{}', (resposta) => rebudes.push(resposta));
+    const cami = '/appEspaiMutualista/polissa/dadesGenerals';
+    dobles.http.respondre(`${URL_API}${cami}`, { estat: 200, textEstat: 'OK', cos: '{"ok":true,"response":{"a":1}}' });
+    aldaviraWebService.post(cami, undefined, (response, sessio) => rebudes.push(response, sessio));
     await acabar();
-    expect(rebudes).toEqual([{ ok: false, errorCodi: 1 }]);
-    expect(dobles.dialegs.missatges).toEqual([]);
+    expect(rebudes).toEqual([{ a: 1 }, sessioActual()]);
+    dobles.http.respondre(`${URL_API}${cami}`, {
+      estat: 200,
+      textEstat: 'OK',
+      cos: '{"ok":false,"errorCodi":1,"errorMissatge":"Ara no."}',
+    });
+    aldaviraWebService.post(cami, undefined, (response) => rebudes.push(response));
+    // A refusal the caller handles itself is not shown.
+    aldaviraWebService.post(cami, undefined, () => {}, { enRefus: (resposta) => resposta.errorCodi === 1 });
+    await acabar();
+    expect(rebudes).toHaveLength(2);
+    expect(dobles.dialegs.missatges).toEqual(['Ara no.']);
+  });
+
+  it('sends nothing of the session without one', async () => {
+    tancarSessio();
+    aldaviraWebService.post('/appEspaiMutualista/dadesEspaiUsuari', undefined, () => {});
+    await acabar();
+    expect(dobles.http.peticions).toEqual([]);
   });
 
   it.each<[string, RespostaHttp]>([
@@ -235,10 +251,10 @@ describe('the messages, chosen when the client loads', () => {
     if (idioma) dobles.magatzem.escriure('strIdioma', idioma);
     escollirMissatgesWS();
     expect([
-      MISSATGE_ERROR_WS,
-      MISSATGE_SESSIO_EXPIRADA,
-      MISSATGE_ERROR_WS_PETICIO,
-      MISSATGE_ERROR_WS_PETICIO_415,
+      missatges.MISSATGE_ERROR_WS,
+      missatges.MISSATGE_SESSIO_EXPIRADA,
+      missatges.MISSATGE_ERROR_WS_PETICIO,
+      missatges.MISSATGE_ERROR_WS_PETICIO_415,
     ]).toEqual([error, caducada, peticio, peticio415]);
   });
 });

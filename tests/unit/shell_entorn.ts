@@ -2,11 +2,15 @@
 // app container and the router listening to the double's address.
 import { estat, reiniciarEstat } from '../../src/app/estat';
 import { type Extensio, iniciarEncaminador } from '../../src/app/main_ctrl';
+import { registrarServeis } from '../../src/app/serveis';
+import { obrirSessio, type Sessio, sessioActual, tancarSessio } from '../../src/espai_mutualista/sessio';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 
 export function arrencarShell(extensions: Extensio[] = [], efectesRuta: Record<string, () => void> = {}): Dobles {
   const dobles = instalarDobles();
   reiniciarEstat();
+  tancarSessio();
+  registrarServeis({ teSessio: () => sessioActual() !== null });
   estat.viewport = { width: 360, height: 740 };
   document.body.innerHTML = '<div id="contenidor"></div>';
   iniciarEncaminador({ extensions, efectesRuta });
@@ -21,4 +25,9 @@ export function contenidor(): HTMLElement {
 
 export function anar(dobles: Dobles, cami: string): void {
   dobles.dispositiu.canviarAdreca(`#!${cami}`);
+}
+
+/** A member logged in in this window, as an accepted log-in leaves the session. */
+export function iniciarSessioProva(dades: Partial<Sessio> = {}): Sessio {
+  return obrirSessio('marta.puig@correu.example', 'Marta2024', dades);
 }

@@ -7,7 +7,7 @@ import { Pantalla } from '../../src/app/pantalla';
 import { camiDeFragment, MISSATGE_GUIA_NO_INSTALADA } from '../../src/app/rutes';
 import { registrarServeis, serveis } from '../../src/app/serveis';
 import { HttpDoble } from '../../src/plataforma/dobles';
-import { anar, arrencarShell, contenidor } from './shell_entorn';
+import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
 
 describe('the route of an address', () => {
   it.each([
@@ -38,6 +38,7 @@ describe('the router', () => {
 
   it('shows the home page at start and for a path it does not know', () => {
     const dobles = arrencarShell();
+    iniciarSessioProva();
     expect(contenidor().querySelector('#menu-inicial')).not.toBeNull();
     anar(dobles, '/inici-guia-sanitaria');
     anar(dobles, '/no-existeix');
@@ -48,6 +49,7 @@ describe('the router', () => {
   it('places the shared fragments and builds a fresh screen for every route', () => {
     const vistes: Pantalla[] = [];
     const dobles = arrencarShell([(pantalla) => vistes.push(pantalla)]);
+    iniciarSessioProva();
     estat.bdInstalada = true;
     anar(dobles, '/guia-sanitaria');
     anar(dobles, '/guia-sanitaria');
@@ -67,6 +69,7 @@ describe('the router', () => {
       (pantalla) =>
         ordre.push(`${nom} ${pantalla.ruta} ${pantalla.dades.platform} ${pantalla.dades.strIdioma}`);
     const dobles = arrencarShell([extensio('a'), extensio('b'), extensio('c')]);
+    iniciarSessioProva();
     estat.platform = 'iOS';
     dobles.magatzem.escriure('strIdioma', 'esp');
     anar(dobles, '/mutualista');
@@ -77,6 +80,7 @@ describe('the router', () => {
   it('shows an empty screen for a route whose page the app does not hold', () => {
     const vistes: string[] = [];
     const dobles = arrencarShell([(pantalla) => vistes.push(pantalla.ruta)]);
+    iniciarSessioProva();
     anar(dobles, '/mutualista-polissa-prestacions');
     expect(camiActual()).toBe('/mutualista-polissa-prestacions');
     expect(contenidor().innerHTML).toBe('');
@@ -87,6 +91,7 @@ describe('the router', () => {
     let preparacions = 0;
     registrarServeis({ prepareDatabase: () => preparacions++ });
     const dobles = arrencarShell();
+    iniciarSessioProva();
     anar(dobles, '/guia-sanitaria');
     expect(contenidor().innerHTML).toBe('');
     expect(dobles.dialegs.confirmacions.map((c) => c.opcions)).toEqual([
@@ -102,6 +107,7 @@ describe('the router', () => {
   it('reloads the app when home is entered with the keyboard open', () => {
     const vistes: string[] = [];
     const dobles = arrencarShell([(pantalla) => vistes.push(pantalla.ruta)]);
+    iniciarSessioProva();
     anar(dobles, '/mutualista');
     estat.teclatObert = true;
     anar(dobles, '/');
@@ -113,6 +119,7 @@ describe('the router', () => {
     vi.useFakeTimers();
     const fets: string[] = [];
     const dobles = arrencarShell([], { '/orientacio-online': () => fets.push(camiActual()) });
+    iniciarSessioProva();
     anar(dobles, '/orientacio-online');
     vi.advanceTimersByTime(99);
     expect(fets).toEqual([]);
@@ -124,6 +131,7 @@ describe('the router', () => {
   it('logs every route change while debugging', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const dobles = arrencarShell();
+    iniciarSessioProva();
     estat.debug = true;
     anar(dobles, '/inici-guia-sanitaria');
     estat.debug = false;
@@ -135,6 +143,7 @@ describe('the router', () => {
   it('follows a page’s link through the router, and a link to the screen on view does nothing', () => {
     const vistes: string[] = [];
     const dobles = arrencarShell([(pantalla) => vistes.push(pantalla.ruta)]);
+    iniciarSessioProva();
     contenidor().querySelector<HTMLElement>('#inici-menu-guia-sanitaria')?.click();
     expect(dobles.dispositiu.adreca()).toBe('#!/inici-guia-sanitaria');
     contenidor().insertAdjacentHTML('beforeend', '<a id="aqui" href="#!/inici-guia-sanitaria">x</a>');
@@ -146,6 +155,7 @@ describe('the router', () => {
 describe('the shared steps of every screen', () => {
   it('a back control aborts the request in flight, so that its failure is not reported, and hides the indicator', async () => {
     const dobles = arrencarShell();
+    iniciarSessioProva();
     contenidor().innerHTML = '<div id="loading"></div><button class="btn-enrere">Tornar</button>';
     MainCtrl(new Pantalla('/mutualista-espai', contenidor()), []);
     dobles.http.respondre('/lent', HttpDoble.json({ ok: true }));
@@ -181,6 +191,7 @@ describe('the shared steps of every screen', () => {
     [null, '', 'Salir'],
   ])('with %j stored the screen speaks %j and shows "%s"', (guardat, idioma, text) => {
     const dobles = arrencarShell();
+    iniciarSessioProva();
     if (guardat) dobles.magatzem.escriure('strIdioma', guardat);
     contenidor().innerHTML = '<span id="surt" data-ca="Surt" data-es="Salir"></span>';
     const pantalla = new Pantalla('/mutualista-benvinguda', contenidor());

@@ -4,7 +4,7 @@ import { estat } from '../../src/app/estat';
 import { camiActual } from '../../src/app/navegacio';
 import { registrarServeis, serveis } from '../../src/app/serveis';
 import { onBackKeyDown } from '../../src/app/tecla_enrere';
-import { anar, arrencarShell, contenidor } from './shell_entorn';
+import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
 
 /** Presses back, and gives the route and the panel position after each press. */
 function premer(vegades = 1): string[] {
@@ -43,6 +43,7 @@ describe('the back key', () => {
     ['/mutualista-polissa-prestacions-tots', '/mutualista-polissa'],
   ])('on %s goes to %s', (des, cap) => {
     const dobles = arrencarShell();
+    iniciarSessioProva();
     estat.bdInstalada = true;
     estat.tornar = 2;
     anar(dobles, des);
@@ -56,6 +57,7 @@ describe('the back key', () => {
     ['no session token', null, '/mutualista'],
   ])('on the welcome screen with %s goes to %s', (_cas, token, cap) => {
     const dobles = arrencarShell();
+    iniciarSessioProva();
     if (token) dobles.magatzem.escriure('loginHash', token);
     anar(dobles, '/mutualista-benvinguda');
     premer();
@@ -66,6 +68,7 @@ describe('the back key', () => {
     'on %s clears the panel position and steps back in the history',
     (des) => {
       const dobles = arrencarShell();
+      iniciarSessioProva();
       anar(dobles, '/mutualista-polissa');
       estat.tornar = 3;
       anar(dobles, des);
@@ -78,6 +81,7 @@ describe('the back key', () => {
     let sortides = 0;
     registrarServeis({ logout: () => sortides++ });
     const dobles = arrencarShell();
+    iniciarSessioProva();
     premer();
     premer();
     expect(dobles.dialegs.confirmacions.map((c) => c.opcions)).toEqual([
@@ -92,6 +96,7 @@ describe('the back key', () => {
 
   it('first puts every field back, forgets the remembered size and gives the container its full height', () => {
     const dobles = arrencarShell();
+    iniciarSessioProva();
     anar(dobles, '/mutualista');
     contenidor().innerHTML = '<input class="editable" id="a" style="font-size:20px"><input class="editable" id="b">';
     const [camp, altre] = [...contenidor().querySelectorAll('input')] as HTMLInputElement[];
@@ -107,6 +112,7 @@ describe('the back key', () => {
 
   it('on a guide search steps from the detail to the results, the form and the guide menu', () => {
     const dobles = arrencarShell();
+    iniciarSessioProva();
     estat.bdInstalada = true;
     anar(dobles, '/guia-sanitaria-nom');
     estat.tornar = 2;
@@ -129,6 +135,7 @@ describe('the back key', () => {
 
   it('on the request steps goes from step 3 to step 2, step 1 and the authorisations menu', () => {
     const dobles = arrencarShell();
+    iniciarSessioProva();
     anar(dobles, '/mutualista-autoritzacions-peticio');
     contenidor().innerHTML = PETICIO;
     estat.tornar = 2;
@@ -154,6 +161,7 @@ describe('the back key', () => {
     'on the authorisations consultation with position %i reaches the menu in at most three presses',
     (tornar, passos) => {
       const dobles = arrencarShell();
+      iniciarSessioProva();
       anar(dobles, '/mutualista-autoritzacions-consulta');
       estat.tornar = tornar;
       expect(premer(passos.length)).toEqual(passos);
@@ -170,6 +178,7 @@ describe('the back key', () => {
     ['esp', 'Detalle recibos'],
   ])('on a receipt’s detail in "%s" shows the list again under the title "%s"', (idioma, titol) => {
     const dobles = arrencarShell();
+    iniciarSessioProva();
     dobles.magatzem.escriure('strIdioma', idioma);
     anar(dobles, '/mutualista-rebuts-detall');
     contenidor().innerHTML = REBUTS;
@@ -184,6 +193,7 @@ describe('the back key', () => {
     'on %s without a receipt open goes to the receipts menu',
     (des) => {
       const dobles = arrencarShell();
+      iniciarSessioProva();
       anar(dobles, des);
       premer();
       expect(camiActual()).toBe('/mutualista-rebuts');

@@ -109,12 +109,20 @@ export class MagatzemDoble implements Magatzem {
   readonly valors = new Map<string, string>();
   /** Set by a test to make the store refuse every write, as a full phone does. */
   ple = false;
+  private readonly gestors: { clau: string; gestor: () => void }[] = [];
   llegir = (clau: string) => this.valors.get(clau) ?? null;
   escriure = (clau: string, valor: string) => {
     if (this.ple) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.valors.set(clau, valor);
   };
   esborrar = (clau: string) => void this.valors.delete(clau);
+  enCanvi = (clau: string, gestor: () => void) => void this.gestors.push({ clau, gestor });
+  /** Another window of the app writes the key (or removes it, with null). */
+  canviarDesDeFora(clau: string, valor: string | null): void {
+    if (valor === null) this.valors.delete(clau);
+    else this.valors.set(clau, valor);
+    for (const g of this.gestors) if (g.clau === clau) g.gestor();
+  }
 }
 
 /**

@@ -1,0 +1,105 @@
+// The member's session: everything the member area holds for one log-in lives in one record, created by the
+// log-in and dropped whole when the session ends, so that nothing of one member reaches the next person.
+import type { LlistaSeleccio } from '../plataforma';
+import type { DadesUsuariWS } from './acces_ws';
+import type { FilaPrestacio, FilaPrestacioTots } from './dades_polissa';
+import type { DadesGeneralsWS } from './polissa_ws';
+import type { FilaRebut, FilaResum } from './rebuts';
+
+/** A list of the slot `prestacionsMeves`, with the kind of its rows. */
+export type LlistaServeis =
+  | { tipus: 'rebuts'; files: FilaRebut[] }
+  | { tipus: 'resum'; files: FilaResum[] }
+  | { tipus: 'prestacions'; files: FilaPrestacio[] };
+
+export interface Sessio {
+  nomBenvinguda: string;
+  // The log-in's flags as the server sent them (1/0 as well as true/false), compared loosely by the screens.
+  esSoci: DadesUsuariWS['asg_es_soci'];
+  esEmpresa: DadesUsuariWS['asg_es_empresa'];
+  existAsgRep: DadesUsuariWS['existeix_asg_representables'];
+  condicionsAcceptades: DadesUsuariWS['usw_cond_acceptades'];
+  /** The server demanded a password change at this log-in. */
+  calCanviarContrasenya: boolean;
+  /** The server demanded the acceptance of the conditions of use at this log-in. */
+  calAcceptarCondicions: boolean;
+  /** The credentials of this log-in, in memory only, for the repeated log-in after a change or an acceptance. */
+  usuariCanviContrasenya: string;
+  contrasenyaCanviContrasenya: string;
+  espaiNom: string;
+  espaiNIF: string;
+  espaiAdreca: string;
+  espaiDataNaixement: string;
+  espaiEmail: string;
+  espaiTelefon: string;
+  polissaNum: DadesGeneralsWS['pol_id'];
+  polissaModalitat: string;
+  polissaPrestacioSalut: string;
+  polissaFamiliaNombrosa: boolean;
+  polissaFormaPagament: string;
+  polissaPagament: string;
+  /**
+   * The one slot that the receipts list, the yearly summary and the member's own benefits share: each load replaces
+   * it whole, and each screen shows only rows of its own kind.
+   */
+  prestacionsMeves: LlistaServeis | null;
+  prestacionsTots: FilaPrestacioTots[] | null;
+  llistaAsseguratsAutoritzacio: LlistaSeleccio;
+  /** A log-out of this session is on its way. */
+  sortint: boolean;
+}
+
+let actual: Sessio | null = null;
+// Counts the session's beginnings and ends: a request belongs to the count it was sent under.
+let epoca = 0;
+
+/** The session of this window, or null when no member is logged in. */
+export function sessioActual(): Sessio | null {
+  return actual;
+}
+
+/** A new session for the log-in of these credentials; the previous one, if any, is dropped. */
+export function obrirSessio(usuari: string, contrasenya: string, dades: Partial<Sessio> = {}): Sessio {
+  epoca++;
+  actual = {
+    nomBenvinguda: '',
+    esSoci: false,
+    esEmpresa: false,
+    existAsgRep: false,
+    condicionsAcceptades: false,
+    calCanviarContrasenya: false,
+    calAcceptarCondicions: false,
+    usuariCanviContrasenya: usuari,
+    contrasenyaCanviContrasenya: contrasenya,
+    espaiNom: '',
+    espaiNIF: '',
+    espaiAdreca: '',
+    espaiDataNaixement: '',
+    espaiEmail: '',
+    espaiTelefon: '',
+    polissaNum: 0,
+    polissaModalitat: '',
+    polissaPrestacioSalut: '',
+    polissaFamiliaNombrosa: false,
+    polissaFormaPagament: '',
+    polissaPagament: '',
+    prestacionsMeves: null,
+    prestacionsTots: null,
+    llistaAsseguratsAutoritzacio: { title: 'Assegurat', items: [], selectedValue: '0' },
+    sortint: false,
+    ...dades,
+  };
+  return actual;
+}
+
+/** Drops the session whole; every reply still on its way for it will be dropped too. */
+export function tancarSessio(): void {
+  epoca++;
+  actual = null;
+}
+
+/** Binds a request to the session it is sent in: the check says whether that session still lasts. */
+export function lligarASessio(): () => boolean {
+  const propia = epoca;
+  return () => propia === epoca;
+}

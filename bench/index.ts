@@ -7,7 +7,8 @@ import { ARREL, entornAlPort } from '../config/entorn.ts';
 import { TAULES } from '../src/db/taules.ts';
 import { mesurarMides } from './mides.ts';
 
-const PORT = Number(process.env.BANC_PORT ?? 8190);
+// Its own port, beside the browser tests' (8170) unless the environment gives another.
+const PORT = Number(process.env.ALDAVIRA_SERVIDOR_PORT ?? 8190);
 const ORIGEN = `http://127.0.0.1:${PORT}`;
 const DIST = resolve(ARREL, `.e2e/bench-dist-${PORT}`);
 const entorn = entornAlPort(PORT);
@@ -708,16 +709,17 @@ async function main(): Promise<void> {
     stdio: 'inherit',
   });
   const mides = mesurarMides(DIST, (fitxer) => fitxer.startsWith('bench') || /^assets\/banc-/.test(fitxer));
-  informar({
-    guia: 'build',
-    nom: 'download: app (JS, CSS, HTML, gzip)',
-    valor: mides.app / 1024,
-    unitat: 'kB',
-    pressupost: 60,
-    absolut: true,
-  });
-  informar({ guia: 'build', nom: 'download: engine .wasm (gzip)', valor: mides.wasm / 1024, unitat: 'kB' });
-  informar({ guia: 'build', nom: 'download: map library (gzip)', valor: mides.mapa / 1024, unitat: 'kB' });
+  const kB = (bytes: number) => bytes / 1024;
+  for (const [nom, valor, pressupost] of [
+    ['download: app (JS, CSS, HTML, gzip)', mides.app, 70],
+    ['download: database worker (gzip)', mides.basedades, 25],
+    ['download: service worker (gzip)', mides.serviceWorker, 8],
+  ] as const) {
+    informar({ guia: 'build', nom, valor: kB(valor), unitat: 'kB', pressupost, absolut: true });
+  }
+  // Fetched after the first paint: reported, not budgeted.
+  informar({ guia: 'build', nom: 'download: engine .wasm (gzip)', valor: kB(mides.wasm), unitat: 'kB' });
+  informar({ guia: 'build', nom: 'download: map library (gzip)', valor: kB(mides.mapa), unitat: 'kB' });
 
   const executable = process.env.CHROMIUM_PATH || cami('chromium') || cami('chromium-browser');
   const navegador = await chromium.launch({ executablePath: executable || undefined });

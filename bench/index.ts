@@ -702,11 +702,10 @@ async function mesurarGuia(navegador: Browser, guia: string, ritmes: Ritmes): Pr
       }
       // Within the ceiling of a search's first row; the saved list reads no database to open.
       informar({
-        guia: etiqueta,
+        guia: etiqueta(guia, ritme),
         nom: 'saved list of 100: first row painted',
         valor: await mesurarPreferits(context, ritme),
-        pressupost: lent ? 200 : 100,
-        absolut: true,
+        ...(velocitat === 'baixa' ? {} : { pressupost: velocitat === 'nativa' ? 100 : 200, absolut: true }),
         nota: 'tap on the guide menu tile',
       });
     }

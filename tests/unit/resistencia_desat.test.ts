@@ -3,14 +3,17 @@
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FitxersMemoria, HttpDoble } from '../../src/plataforma/dobles';
-import { columnes, type Execucio, fitxerGuia, guiaPetita, novaExecucio, URL_DADES, URL_VERSIO } from './base_guia';
+import {
+  type Execucio,
+  fitxerGuia,
+  guiaInstalada,
+  guiaPetita,
+  novaExecucio,
+  TAULES_GUIA,
+  URL_DADES,
+  URL_VERSIO,
+} from './base_guia';
 
-const TAULES_GUIA = Object.keys(guiaPetita()).map((clau) => clau.toUpperCase());
-const CAMPS_CONTACTE = columnes('ALDA_APP_VERSIO').slice(1);
-const INSTALADA = [
-  `INSERT INTO ALDA_APP_VERSIO VALUES (3${", 'x'".repeat(CAMPS_CONTACTE.length)})`,
-  ...TAULES_GUIA.map((taula) => `INSERT INTO ${taula} VALUES (99${', 1'.repeat(columnes(taula).length - 1)})`),
-];
 const SENSE_CONNEXIO = { estat: 0, textEstat: 'error', cos: '' };
 
 /** Files whose reads or saves fail as told: always, or saves from the given one on (0: the first). */
@@ -40,7 +43,7 @@ class FitxersQueFallen extends FitxersMemoria {
 async function fitxers(instalada: boolean): Promise<FitxersQueFallen> {
   const fitxers = new FitxersQueFallen();
   if (instalada)
-    fitxers.fitxers.set('aldavira.db', (await fitxerGuia(INSTALADA)).fitxers.get('aldavira.db') as Uint8Array);
+    fitxers.fitxers.set('aldavira.db', (await fitxerGuia(guiaInstalada())).fitxers.get('aldavira.db') as Uint8Array);
   return fitxers;
 }
 

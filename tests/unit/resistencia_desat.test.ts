@@ -55,8 +55,12 @@ async function arrencar(fitxers: FitxersQueFallen, enLinia: boolean): Promise<Ex
   const { quanGuiaActual } = await import('../../src/db/estructura');
   const acabada = new Promise<void>((resolt) => quanGuiaActual(resolt));
   app.prepareDatabase();
-  // Offline with no guide the chain ends without one: wait for its last transaction instead.
-  await Promise.race([acabada, new Promise((r) => setTimeout(r, 500))]);
+  // Offline with no guide the chain ends without one: then its refused data-version request is its last step.
+  const sensePeticio = async () => {
+    await vi.waitFor(() => expect(app.peticions()).toContain(URL_VERSIO), { timeout: 10_000 });
+    await app.llegir('SELECT 1');
+  };
+  await (enLinia ? acabada : Promise.race([acabada, sensePeticio()]));
   await app.desar();
   return app;
 }
@@ -66,7 +70,14 @@ async function desat(fitxers: FitxersMemoria) {
   const contingut = fitxers.fitxers.get('aldavira.db');
   if (!contingut) return null;
   const db = new (await initSqlJs()).Database(contingut);
-  const valors = (sql: string) => db.exec(sql)[0]?.values.flat() ?? [];
+  // A snapshot taken between the structure's transactions may hold some tables only: one that is absent has no rows.
+  const valors = (sql: string) => {
+    try {
+      return db.exec(sql)[0]?.values.flat() ?? [];
+    } catch {
+      return [];
+    }
+  };
   const document = guiaPetita();
   const taules = TAULES_GUIA.map((taula) => {
     const ids = valors(`SELECT * FROM ${taula} ORDER BY 1`).slice(0, 1);

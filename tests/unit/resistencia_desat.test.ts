@@ -180,5 +180,7 @@ describe('storage that refuses', () => {
         expect(await desat(magatzem)).toEqual({ versio: [5], guia: 'noves' });
       }
     },
+    // Four starts, each with its import.
+    20_000,
   );
 });

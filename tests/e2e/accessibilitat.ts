@@ -13,14 +13,10 @@ interface Troballa {
   nodes: { target: unknown[]; html: string }[];
 }
 
-// The exceptions, kept narrow. The date picker's days are named by the whole date as DD/MM/YYYY (a contract of
-// the device layer that tests and shells rely on), so the visible "1" of a first of the month is not a word of its
-// name "01/12/2026". The digit is hidden from assistive technology; the finding stays in the notes of this check.
-// While a guide detail shows, the results stay rendered out of sight, hidden from assistive technology, so that
+// The exceptions, kept narrow. While a guide detail shows, the results stay rendered out of sight, hidden from assistive technology, so that
 // going back costs no new styles or layout; their rows stay tab stops, which the screen moves on from, as the
 // keyboard walk checks (taking them out would restyle every block of a long list when it shows again).
 const EXCEPCIONS: Record<string, string> = {
-  'label-content-name-mismatch': 'plataforma-calendari-dia',
   'aria-hidden-focus': 'guia-resultats',
 };
 

@@ -13,19 +13,6 @@ interface Troballa {
   nodes: { target: unknown[]; html: string }[];
 }
 
-// The exceptions, kept narrow. While a guide detail shows, the results stay rendered out of sight, hidden from assistive technology, so that
-// going back costs no new styles or layout; their rows stay tab stops, which the screen moves on from, as the
-// keyboard walk checks (taking them out would restyle every block of a long list when it shows again).
-const EXCEPCIONS: Record<string, string> = {
-  'aria-hidden-focus': 'guia-resultats',
-};
-
-function senseExcepcions(troballa: Troballa): Troballa {
-  const classe = EXCEPCIONS[troballa.id];
-  if (!classe) return troballa;
-  return { ...troballa, nodes: troballa.nodes.filter((n) => !n.html.includes(`class="${classe}`)) };
-}
-
 const resum = (troballes: Troballa[]) =>
   troballes.map((t) => `${t.id}: ${t.help} (${t.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 
@@ -33,7 +20,7 @@ const resum = (troballes: Troballa[]) =>
 export async function comprovarAccessibilitat(page: Page, pantalla: string): Promise<void> {
   const resultat = await new AxeBuilder({ page }).withTags([...WCAG, 'best-practice']).analyze();
   const esWcag = (t: { tags: string[] }) => t.tags.some((etiqueta) => WCAG.includes(etiqueta));
-  const infraccions = resultat.violations.map(senseExcepcions).filter((t) => t.nodes.length > 0);
+  const infraccions: Troballa[] = resultat.violations;
   const bonesPractiques = infraccions.filter((t) => !esWcag(t));
   if (bonesPractiques.length) {
     test.info().annotations.push({

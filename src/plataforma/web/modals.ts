@@ -35,11 +35,13 @@ function enfocarDins(capa: HTMLElement, anterior: EventTarget | null): void {
 }
 
 // Whatever takes the focus out of the newest dialog (a page's handler of the same tap or key that blurs the active
-// element to close the keyboard, a tap on the backdrop), it goes back in once that handler has run.
+// element to close the keyboard, a tap on the backdrop), it goes back in once that handler has run. A control that
+// the dialog itself redraws (the date picker's days) leaves the browser's place in the tab order where it was.
 function retenirFocus(event: FocusEvent): void {
   const capa = oberts.at(-1)?.capa;
   if (!capa || (event.relatedTarget instanceof Node && capa.contains(event.relatedTarget))) return;
   queueMicrotask(() => {
+    if (event.target instanceof Node && !event.target.isConnected) return;
     if (oberts.at(-1)?.capa === capa && !capa.contains(document.activeElement)) enfocarDins(capa, event.target);
   });
 }

@@ -43,10 +43,26 @@ interface RespostaLogin {
   dadesUsuari?: DadesUsuari;
 }
 
-function desarSessio(resposta: RespostaLogin | undefined, usuari: string): void {
-  plataforma.magatzem.escriure('loginHash', textResposta(resposta?.loginHash));
-  plataforma.magatzem.escriure('strIdioma', textResposta(resposta?.strIdioma));
-  plataforma.magatzem.escriure('usuari', usuari);
+export const MISSATGES_EMMAGATZEMATGE_PLE = {
+  ca: "No s'ha pogut iniciar la sessió perquè l'emmagatzematge del telèfon és ple. Alliberi espai i torni-ho a provar.",
+  es: 'No se ha podido iniciar la sesión porque el almacenamiento del teléfono está lleno. Libere espacio y vuelva a intentarlo.',
+};
+
+const CLAUS_SESSIO = ['loginHash', 'strIdioma', 'usuari'];
+
+/**
+ * Stores the session; false when the phone refused it. Then no half session is left: what was written is removed, the
+ * member is told, and the server's session is closed with the token of the reply, which only memory holds.
+ */
+function desarSessio(resposta: RespostaLogin | undefined, usuari: string): boolean {
+  const token = textResposta(resposta?.loginHash);
+  const valors = [token, textResposta(resposta?.strIdioma), usuari];
+  if (CLAUS_SESSIO.every((clau, i) => plataforma.magatzem.escriure(clau, valors[i] ?? ''))) return true;
+  for (const clau of CLAUS_SESSIO) plataforma.magatzem.esborrar(clau);
+  const enCastella = resposta?.strIdioma === STR_IDIOMA_CASTELLA;
+  avisar(enCastella ? MISSATGES_EMMAGATZEMATGE_PLE.es : MISSATGES_EMMAGATZEMATGE_PLE.ca);
+  aldaviraWebService.post('/logout', undefined, () => {}, { keepalive: true, token });
+  return false;
 }
 
 /** Logs in; the credentials stay in memory only, for the repeated log-in after a change or an acceptance. */
@@ -59,8 +75,8 @@ export function login(usuari: string, contrasenya: string): void {
     cos,
     (resposta) => {
       if (resposta.ok) {
+        if (!desarSessio(resposta.response, usuari)) return;
         estat.tancat = true;
-        desarSessio(resposta.response, usuari);
         const dades = resposta.response?.dadesUsuari;
         estat.nomBenvinguda = textResposta(dades?.nom_assegurat);
         estat.esSoci = dades?.asg_es_soci;
@@ -72,12 +88,12 @@ export function login(usuari: string, contrasenya: string): void {
       }
       const enCastella = resposta.response?.strIdioma === STR_IDIOMA_CASTELLA;
       if (resposta.errorCodi === ERROR_CONTRASENYA_CADUCADA) {
-        desarSessio(resposta.response, usuari);
+        if (!desarSessio(resposta.response, usuari)) return;
         avisar(enCastella ? MISSATGES_CONTRASENYA_CADUCADA.es : MISSATGES_CONTRASENYA_CADUCADA.ca);
         estat.calCanviarContrasenya = true;
         anarA('/mutualista-canvi-contrasenya');
       } else if (resposta.errorCodi === ERROR_CONDICIONS_PENDENTS) {
-        desarSessio(resposta.response, usuari);
+        if (!desarSessio(resposta.response, usuari)) return;
         avisar(enCastella ? MISSATGES_CONDICIONS_PENDENTS.es : MISSATGES_CONDICIONS_PENDENTS.ca);
         estat.calAcceptarCondicions = true;
         anarA('/mutualista-condicions');

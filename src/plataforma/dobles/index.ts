@@ -102,10 +102,17 @@ export class DispositiuDoble implements Dispositiu {
   }
 }
 
+/** With `ple` true, every write is refused, as by a device whose storage is full. */
 export class MagatzemDoble implements Magatzem {
   readonly valors = new Map<string, string>();
+  persistent = true;
+  ple = false;
   llegir = (clau: string) => this.valors.get(clau) ?? null;
-  escriure = (clau: string, valor: string) => void this.valors.set(clau, valor);
+  escriure = (clau: string, valor: string) => {
+    if (this.ple) return false;
+    this.valors.set(clau, valor);
+    return true;
+  };
   esborrar = (clau: string) => void this.valors.delete(clau);
 }
 

@@ -17,7 +17,6 @@ import {
   type MotorBaseDades,
   mesurarDesat,
   missatgeDe,
-  resultatDeFiles,
   TransaccioMotor,
   valorSql,
 } from './basedades_sqljs';
@@ -159,14 +158,29 @@ class DocumentRemot implements DocumentSql {
   }
 }
 
-type SentenciaLocal =
-  | {
-      sql: string;
-      params: readonly unknown[];
-      enResultat?: (tx: TransaccioSql, resultat: ResultatSql) => void;
-      enErrorSentencia?: (tx: TransaccioSql, error: Error) => void;
-    }
-  | { sql: string; document: number; clau: string; claus: readonly string[] };
+/** A statement as it crosses, with the handlers that stay on the caller's side. */
+type SentenciaLocal = {
+  remota: SentenciaRemota;
+  enResultat?: (tx: TransaccioSql, resultat: ResultatSql) => void;
+  enErrorSentencia?: (tx: TransaccioSql, error: Error) => void;
+};
+
+/** A result set over the engine's rows; each row is made into a record when it is read. */
+function resultatDeFiles({ columnes, valors, insertId, rowsAffected }: FilesMotor): ResultatSql {
+  return {
+    rows: {
+      length: valors.length,
+      item: (i) => {
+        const fila: Record<string, ValorSql> = {};
+        const dades = valors[i] ?? [];
+        for (let c = 0; c < columnes.length; c++) fila[columnes[c] as string] = dades[c] ?? null;
+        return fila;
+      },
+    },
+    insertId,
+    rowsAffected,
+  };
+}
 
 type FeinaLocal = { cos: (tx: TransaccioSql) => void; enError?: (m: string) => void; enExit?: () => void };
 
@@ -228,10 +242,11 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
       let pendents: SentenciaLocal[] = [];
       const tx: TransaccioSql = {
         executeSql(sql, params = [], enResultat, enErrorSentencia) {
-          pendents.push({ sql, params, enResultat, enErrorSentencia });
+          const remota = { sql, params: params.map(valorSql), files: enResultat !== undefined };
+          pendents.push({ remota, enResultat, enErrorSentencia });
         },
         inserirFiles(document, clauDocument, sql, claus) {
-          pendents.push({ sql, document: (document as DocumentRemot).id, clau: clauDocument, claus });
+          pendents.push({ remota: { sql, document: (document as DocumentRemot).id, clau: clauDocument, claus } });
         },
       };
       const acabar = (error: string | undefined) => {
@@ -247,20 +262,18 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
       const enviar = () => {
         const lot = pendents;
         pendents = [];
-        const sentencies: SentenciaRemota[] = lot.map((s) =>
-          'document' in s ? s : { sql: s.sql, params: s.params.map(valorSql), files: s.enResultat !== undefined },
-        );
+        const sentencies = lot.map((s) => s.remota);
         demanar({ tipus: 'executar', nom: this.nom, transaccio, sentencies }, clau, (resposta) => {
           if (resposta.tipus !== 'executades') return;
           try {
             resposta.resultats.forEach((files, i) => {
               const sentencia = lot[i];
-              if (files && sentencia && 'enResultat' in sentencia) sentencia.enResultat?.(tx, resultatDeFiles(files));
+              if (files) sentencia?.enResultat?.(tx, resultatDeFiles(files));
             });
             if (resposta.error) {
               const error = new Error(resposta.error.missatge);
               const sentencia = resposta.error.deSentencia ? lot[resposta.resultats.length] : undefined;
-              if (sentencia && 'enErrorSentencia' in sentencia) sentencia.enErrorSentencia?.(tx, error);
+              sentencia?.enErrorSentencia?.(tx, error);
               throw error;
             }
           } catch (e) {

@@ -1,7 +1,7 @@
-// The transaction model over sql.js: one queue per database, snapshots saved between transactions. The same engine
-// serves the caller's own thread (Node tests) and, in the browser, a worker that a proxy drives by messages.
+// The engine behind the database's messages (basedades_missatges.ts): sql.js, one queue of transactions per database
+// file, snapshots saved between transactions. It runs where the messages are served: in the browser, a worker.
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
-import type { BaseDades, DocumentLlegit, DocumentSql, ResultatSql, TransaccioSql, ValorSql } from './basedades';
+import type { ValorSql } from './basedades';
 
 /** Where database files persist between runs. */
 export interface MagatzemFitxers {
@@ -57,11 +57,8 @@ export function missatgeDe(error: unknown): string {
 }
 
 /** A parsed JSON document: an object's keys, or none for any other value. */
-export class DocumentMotor implements DocumentSql {
-  constructor(
-    readonly arrel: Record<string, unknown>,
-    private readonly enAlliberar: () => void = () => {},
-  ) {}
+export class DocumentMotor {
+  constructor(readonly arrel: Record<string, unknown>) {}
 
   valor(clau: string): 'llista' | 'null' | 'altre' {
     const valor = this.arrel[clau];
@@ -72,10 +69,6 @@ export class DocumentMotor implements DocumentSql {
     const valor = this.arrel[clau];
     if (!Array.isArray(valor)) throw new Error(`the document has no list under ${clau}`);
     return valor;
-  }
-
-  alliberar(): void {
-    this.enAlliberar();
   }
 }
 
@@ -174,37 +167,11 @@ export class TransaccioMotor {
   }
 }
 
-/** A result set over the engine's rows; each row is made into a record when it is read. */
-export function resultatDeFiles({ columnes, valors, insertId, rowsAffected }: FilesMotor): ResultatSql {
-  return {
-    rows: {
-      length: valors.length,
-      item: (i) => {
-        const fila: Record<string, ValorSql> = {};
-        const dades = valors[i] ?? [];
-        for (let c = 0; c < columnes.length; c++) fila[columnes[c] as string] = dades[c] ?? null;
-        return fila;
-      },
-    },
-    insertId,
-    rowsAffected,
-  };
-}
-
-type Sentencia =
-  | {
-      sql: string;
-      params: readonly unknown[];
-      enResultat?: (tx: TransaccioSql, resultat: ResultatSql) => void;
-      enErrorSentencia?: (tx: TransaccioSql, error: Error) => void;
-    }
-  | { document: DocumentMotor; clau: string; sql: string; claus: readonly string[] };
-
 /** A job of the queue: runs with the open transaction's engine and calls `acabada` when the queue may go on. */
 type Feina = { tipus: 'feina'; executar: (db: Database | string, acabada: () => void) => void } | { tipus: 'desat' };
 
 /** The engine of one database file: its queue of transactions and its snapshots. */
-export class MotorBaseDades implements BaseDades {
+export class MotorBaseDades {
   private readonly cua: Feina[] = [];
   private ocupada = false;
   private db: Database | undefined;
@@ -238,34 +205,13 @@ export class MotorBaseDades implements BaseDades {
     );
   }
 
-  transaction(cos: (tx: TransaccioSql) => void, enError?: (m: string) => void, enExit?: () => void): void {
-    this.obrirTransaccio((db, acabada) => {
-      if (typeof db === 'string') enError?.(db);
-      else this.executarTransaccio(db, cos, enError, enExit);
-      acabada();
-    });
-  }
-
-  llegirDocument(octets: Blob, enLlegit: (llegit: DocumentLlegit) => void): void {
-    llegirJson(octets).then((llegit) =>
-      this.opcions.programar(() =>
-        enLlegit(llegit.json ? { json: true, document: llegit.arrel && new DocumentMotor(llegit.arrel) } : llegit),
-      ),
-    );
-  }
-
   /**
-   * Queues a transaction driven from outside: `executar` runs when its turn comes, with the engine (or the reason it
-   * could not open), and keeps every later transaction waiting until it calls `acabada`.
+   * Queues a transaction: `executar` runs when its turn comes, with the engine (or the reason it could not open), and
+   * keeps every later transaction waiting until it calls `acabada`.
    */
   obrirTransaccio(executar: (db: Database | string, acabada: () => void) => void): void {
     this.cua.push({ tipus: 'feina', executar });
     this.continuar();
-  }
-
-  /** After a transaction that changed data: a snapshot, coalesced with those of the writes that follow. */
-  haEscrit(): void {
-    this.demanarDesat();
   }
 
   /** Resolves once every snapshot asked for so far has been saved. */
@@ -293,70 +239,11 @@ export class MotorBaseDades implements BaseDades {
     });
   }
 
-  private executarTransaccio(
-    db: Database,
-    cos: (tx: TransaccioSql) => void,
-    enError?: (m: string) => void,
-    enExit?: () => void,
-  ): void {
-    const pendents: Sentencia[] = [];
-    const motor = new TransaccioMotor(db);
-    // A write that wants no result, with nothing queued before it, runs at once: a bulk insert then holds no queue of
-    // its rows. Its failure is kept and raised once the body has returned, as a queued one's would be.
-    let fallidaImmediata: { sentencia: Sentencia; error: unknown } | undefined;
-    const tx: TransaccioSql = {
-      executeSql(sql, params = [], enResultat, enErrorSentencia) {
-        if (fallidaImmediata) return;
-        if (!enResultat && pendents.length === 0 && !NOMES_LECTURA.test(sql)) {
-          try {
-            motor.executar(sql, params, false);
-          } catch (error) {
-            fallidaImmediata = { sentencia: { sql, params, enErrorSentencia }, error };
-          }
-          return;
-        }
-        pendents.push({ sql, params, enResultat, enErrorSentencia });
-      },
-      inserirFiles(document, clau, sql, claus) {
-        pendents.push({ document: document as DocumentMotor, clau, sql, claus });
-      },
-    };
-    let error: string | undefined;
-    try {
-      cos(tx);
-      if (fallidaImmediata) {
-        const { sentencia, error: causa } = fallidaImmediata;
-        throw errorDeSentencia(tx, sentencia, causa);
-      }
-      for (let i = 0; i < pendents.length; i++) {
-        const sentencia = pendents[i] as Sentencia;
-        let resultat: ResultatSql | undefined;
-        try {
-          if ('document' in sentencia) {
-            motor.inserirFiles(sentencia.document, sentencia.clau, sentencia.sql, sentencia.claus);
-            continue;
-          }
-          const files = motor.executar(sentencia.sql, sentencia.params, sentencia.enResultat !== undefined);
-          resultat = files && resultatDeFiles(files);
-        } catch (e) {
-          throw errorDeSentencia(tx, sentencia, e);
-        }
-        if (resultat) sentencia.enResultat?.(tx, resultat);
-      }
-    } catch (e) {
-      error = missatgeDe(e);
-    }
-    error = motor.tancar(error === undefined) ?? error;
-    if (error !== undefined) {
-      enError?.(error);
-      return;
-    }
-    if (motor.escriu) this.demanarDesat();
-    enExit?.();
-  }
-
-  // A burst of writing transactions costs one snapshot, taken once the writes pause.
-  private demanarDesat(): void {
+  /**
+   * After a transaction that changed data: a snapshot, coalesced with those of the writes that follow, so that a burst
+   * of writing transactions costs one snapshot, taken once the writes pause.
+   */
+  haEscrit(): void {
     if (!this.desarPermes) return;
     const espera = this.opcions.esperaDesat ?? { inactivitat: 50, maxim: 5000 };
     const ara = Date.now();
@@ -383,13 +270,6 @@ export class MotorBaseDades implements BaseDades {
       .then(() => (this.opcions.enDesat ?? mesurarDesat)(performance.now() - inici))
       .catch((error) => console.error('No s’ha pogut desar la base de dades', error));
   }
-}
-
-/** A statement's failure as its own error handler is told of it. */
-function errorDeSentencia(tx: TransaccioSql, sentencia: Sentencia, causa: unknown): Error {
-  const error = causa instanceof Error ? causa : new Error(String(causa));
-  if ('enErrorSentencia' in sentencia) sentencia.enErrorSentencia?.(tx, error);
-  return error;
 }
 
 /** The engines of the database files opened in this run, by name. */

@@ -4,9 +4,8 @@ import { vi } from 'vitest';
 import { TAULES } from '../../src/db/taules';
 import type { EntradaResultat, LlistaResultats } from '../../src/guia_sanitaria/resultats';
 import type { BaseDades, ValorSql } from '../../src/plataforma';
-import type { DocumentSql, ServeiBaseDades } from '../../src/plataforma/basedades';
-import { type Canal, crearServeiBaseDadesRemot, servirBaseDades } from '../../src/plataforma/basedades_missatges';
-import { FitxersMemoria } from '../../src/plataforma/dobles';
+import type { DocumentSql } from '../../src/plataforma/basedades';
+import { FitxersMemoria, octetsDe } from '../../src/plataforma/dobles';
 
 export const URL_VERSIO = import.meta.env.ALDAVIRA_VERSIO_DADES_URL ?? '';
 export const URL_DADES = import.meta.env.ALDAVIRA_DADES_URL ?? '';
@@ -98,7 +97,7 @@ export function importarDocument(
   document: unknown,
   enAcabar: () => void = () => {},
 ): void {
-  db.llegirDocument(new Blob([JSON.stringify(document)]), (llegit) => {
+  db.llegirDocument(octetsDe(JSON.stringify(document)), (llegit) => {
     if (!llegit.json || !llegit.document) throw new Error('the guide is not a JSON object');
     const llegida = llegit.document;
     importar(llegida, () => {
@@ -174,14 +173,4 @@ export function guiaPetita(): Record<string, Record<string, unknown>[]> {
 /** Every entry of a search's results, in the search's order. */
 export function entradesDe<E extends EntradaResultat>(resultats: LlistaResultats<E>): E[] {
   return Array.from({ length: resultats.quantitat }, (_, i) => resultats.entrada(i));
-}
-
-/** An engine served on one end of a channel and used from the other, as the page uses its worker. */
-export function perMissatges(motor: Parameters<typeof servirBaseDades>[1]): ServeiBaseDades {
-  const { port1, port2 } = new MessageChannel();
-  servirBaseDades(port1 as unknown as Canal, motor);
-  const servei = crearServeiBaseDadesRemot(port2 as unknown as Canal, (feina) => setTimeout(feina, 0));
-  // The ports keep no test run alive.
-  for (const port of [port1, port2]) (port as unknown as { unref?: () => void }).unref?.();
-  return servei;
 }

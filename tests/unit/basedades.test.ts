@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { BaseDades, ResultatSql } from '../../src/plataforma';
 import type { DocumentLlegit } from '../../src/plataforma/basedades';
 import { crearBaseDadesDoble, FitxersMemoria } from '../../src/plataforma/dobles';
-import { perMissatges } from './base_guia';
 
 function executar(db: BaseDades, sql: string[], params: unknown[][] = []): Promise<ResultatSql[]> {
   return new Promise((resolt, rebutjat) => {
@@ -19,12 +18,9 @@ function executar(db: BaseDades, sql: string[], params: unknown[][] = []): Promi
 
 const files = (r: ResultatSql) => Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i));
 
-describe.each([
-  ['on its own thread', () => crearBaseDadesDoble()],
-  ['through messages, as from the page to its worker', () => perMissatges(crearBaseDadesDoble())],
-] as const)('the transaction model, %s', (_com, crear) => {
+describe('the transaction model, through messages as from the page to its worker', () => {
   it('runs transactions one at a time, in the order requested, each after the request returns', async () => {
-    const db = crear().obrirBaseDades('ordre.db');
+    const db = crearBaseDadesDoble().obrirBaseDades('ordre.db');
     const ordre: string[] = [];
     const fets = ['a', 'b', 'c'].map(
       (nom) =>
@@ -48,7 +44,7 @@ describe.each([
   });
 
   it('binds parameters and reports rows, insertId and rowsAffected', async () => {
-    const db = crear().obrirBaseDades('valors.db');
+    const db = crearBaseDadesDoble().obrirBaseDades('valors.db');
     await executar(db, ['CREATE TABLE T (ID INTEGER NOT NULL PRIMARY KEY, NOM TEXT)']);
     const [insercio, actualitzacio, lectura] = await executar(
       db,
@@ -61,7 +57,7 @@ describe.each([
   });
 
   it('a statement text used again after others binds its own values each time', async () => {
-    const db = crear().obrirBaseDades('repetides.db');
+    const db = crearBaseDadesDoble().obrirBaseDades('repetides.db');
     await executar(db, ['CREATE TABLE T (N INTEGER, NOM TEXT)']);
     const inserir = 'INSERT INTO T VALUES (?, ?)';
     const comptar = 'SELECT COUNT(*) AS C FROM T WHERE N >= ?';
@@ -79,7 +75,7 @@ describe.each([
   });
 
   it('runs statements that a result handler queues inside the same transaction', async () => {
-    const db = crear().obrirBaseDades('encadenat.db');
+    const db = crearBaseDadesDoble().obrirBaseDades('encadenat.db');
     const vist: unknown[] = [];
     await new Promise<void>((resolt, rebutjat) =>
       db.transaction(
@@ -109,7 +105,7 @@ describe.each([
         }),
     ],
   ])('%s rolls the whole transaction back and reports the message', async (_cas, fallada) => {
-    const db = crear().obrirBaseDades('fallada.db');
+    const db = crearBaseDadesDoble().obrirBaseDades('fallada.db');
     await executar(db, ['CREATE TABLE T (N INTEGER NOT NULL PRIMARY KEY)', 'INSERT INTO T VALUES (1)']);
     const errorsSentencia: string[] = [];
     const missatge = await new Promise<string>((resolt) =>
@@ -129,7 +125,7 @@ describe.each([
   });
 
   it("tells a statement's own error handler of its failure", async () => {
-    const db = crear().obrirBaseDades('propi.db');
+    const db = crearBaseDadesDoble().obrirBaseDades('propi.db');
     const vist: string[] = [];
     const missatge = await new Promise<string>((resolt) =>
       db.transaction(
@@ -142,7 +138,7 @@ describe.each([
   });
 
   it('reads a JSON text beside the database and inserts a list of its rows without them crossing', async () => {
-    const db = crear().obrirBaseDades('document.db');
+    const db = crearBaseDadesDoble().obrirBaseDades('document.db');
     await executar(db, ['CREATE TABLE T (ID INTEGER NOT NULL PRIMARY KEY, NOM TEXT NOT NULL, ALTRE TEXT)']);
     const llegir = (text: string) =>
       new Promise<DocumentLlegit>((resolt) => db.llegirDocument(new Blob([text]), resolt));
@@ -188,7 +184,7 @@ describe.each([
   });
 
   it('decodes a document’s bytes as a reply’s text is: UTF-8, a leading byte order mark dropped, bad bytes replaced', async () => {
-    const db = crear().obrirBaseDades('octets.db');
+    const db = crearBaseDadesDoble().obrirBaseDades('octets.db');
     await executar(db, ['CREATE TABLE T (ID INTEGER, NOM TEXT)']);
     const octets = new Blob([
       Uint8Array.of(0xef, 0xbb, 0xbf),

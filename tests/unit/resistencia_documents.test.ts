@@ -1,5 +1,5 @@
-// Bad guide documents against an installed guide: each is handled as its kind of fault says, on the engine's own
-// thread and through messages as from the page to its worker, and the next start fetches again what did not arrive.
+// Bad guide documents against an installed guide: each is handled as its kind of fault says, and the next start
+// fetches again what did not arrive.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TAULES } from '../../src/db/taules';
 import { type FitxersMemoria, HttpDoble } from '../../src/plataforma/dobles';
@@ -10,7 +10,6 @@ import {
   guiaPetita,
   MISSATGE_BDD_USUARI,
   novaExecucio,
-  perMissatges,
   URL_DADES,
   URL_VERSIO,
 } from './base_guia';
@@ -36,15 +35,6 @@ const DEL_DOCUMENT = (taula: string, document = guiaPetita()) =>
     Object.fromEntries(columnes(taula).map((c) => [c, fila[c.toLowerCase()] ?? null])),
   );
 
-type Cami = 'fil propi' | 'missatges';
-
-async function execucio(fitxers: FitxersMemoria, cami: Cami): Promise<Execucio> {
-  const app = await novaExecucio(fitxers);
-  // Through messages, as the page reaches its worker.
-  if (cami === 'missatges') app.plataforma.basedades = perMissatges(app.dobles.basedades);
-  return app;
-}
-
 function comprovar(app: Execucio): Promise<void> {
   return new Promise((resolt) => app.comprovarVersioDades(resolt));
 }
@@ -59,8 +49,8 @@ const versioDesada = async (app: Execucio) =>
   (await app.llegir('SELECT versio_guia FROM ALDA_APP_VERSIO')).map((f) => f.versio_guia);
 
 /** A start over the stored file with both documents good: whether it fetched the guide again. */
-async function seguentArrencada(fitxers: FitxersMemoria, cami: Cami) {
-  const app = await execucio(fitxers, cami);
+async function seguentArrencada(fitxers: FitxersMemoria) {
+  const app = await novaExecucio(fitxers);
   app.dobles.http.respondre(URL_VERSIO, HttpDoble.json({ ...CONTACTE_SERVIDOR, versio_guia: 5 }));
   app.dobles.http.respondre(URL_DADES, HttpDoble.json(guiaPetita()));
   await comprovar(app);
@@ -80,7 +70,7 @@ const fila = (clau: string, i: number, canvis: Record<string, unknown>) => (d: R
 
 afterEach(() => vi.restoreAllMocks());
 
-describe.each<Cami>(['fil propi', 'missatges'])('bad guide documents, %s', (cami) => {
+describe('bad guide documents', () => {
   // What a table holds afterwards: the document's rows, its old rows, nothing, or the rows given.
   type Despres = 'document' | 'velles' | 'buida' | Record<string, unknown>[];
   // [case, the reply, tables that differ from the document's rows (all: every table), dialogs, whether it arrived]
@@ -232,7 +222,7 @@ describe.each<Cami>(['fil propi', 'missatges'])('bad guide documents, %s', (cami
     ],
   ])('%s', async (_cas, resposta, diferents, dialegs, arribat) => {
     const fitxers = await fitxerGuia(INSTALADA);
-    const app = await execucio(fitxers, cami);
+    const app = await novaExecucio(fitxers);
     app.dobles.http.respondre(URL_VERSIO, HttpDoble.json({ ...CONTACTE_SERVIDOR, versio_guia: 5 }));
     app.dobles.http.respondre(URL_DADES, resposta);
 
@@ -260,7 +250,7 @@ describe.each<Cami>(['fil propi', 'missatges'])('bad guide documents, %s', (cami
     expect(app.estat.bdInstalada).toBe(arribat);
 
     await app.desar();
-    const { app: seguent, tornaAImportar } = await seguentArrencada(fitxers, cami);
+    const { app: seguent, tornaAImportar } = await seguentArrencada(fitxers);
     expect(tornaAImportar).toBe(!arribat);
     expect(seguent.estat.bdInstalada).toBe(true);
     if (!arribat)
@@ -268,7 +258,7 @@ describe.each<Cami>(['fil propi', 'missatges'])('bad guide documents, %s', (cami
   });
 });
 
-describe.each<Cami>(['fil propi', 'missatges'])('bad data-version documents, %s', (cami) => {
+describe('bad data-version documents', () => {
   // [case, the reply, whether the guide is fetched, the contact record published: the stored row or the document]
   it.each<[string, { estat: number; textEstat: string; cos: string }, boolean, 'desat' | 'document']>([
     ['a truncated document', { ...text({ versio_guia: 5 }), cos: '{"versio_guia": 5, "merivell_' }, false, 'desat'],
@@ -291,7 +281,7 @@ describe.each<Cami>(['fil propi', 'missatges'])('bad data-version documents, %s'
     ],
   ])('%s', async (_cas, resposta, importa, publicat) => {
     const fitxers = await fitxerGuia(INSTALADA);
-    const app = await execucio(fitxers, cami);
+    const app = await novaExecucio(fitxers);
     app.dobles.http.respondre(URL_VERSIO, resposta);
     app.dobles.http.respondre(URL_DADES, HttpDoble.json(guiaPetita()));
 

@@ -13,7 +13,6 @@ import {
   guiaPetita,
   MISSATGE_BDD_USUARI,
   novaExecucio,
-  perMissatges,
   URL_DADES,
   URL_VERSIO,
 } from './base_guia';
@@ -27,7 +26,6 @@ const INSTALADA = [
   ...TAULES_GUIA.map((taula) => `INSERT INTO ${taula} VALUES (99${', 1'.repeat(columnes(taula).length - 1)})`),
 ];
 
-type Cami = 'fil propi' | 'missatges';
 type Escenari = 'primera' | 'actualitzacio';
 
 /** A transaction's step, named after its first statement. */
@@ -110,9 +108,8 @@ function injectar(app: Execucio, fallada: number | undefined) {
   };
 }
 
-async function arrencar(fitxers: FitxersMemoria, cami: Cami, fallada?: number) {
+async function arrencar(fitxers: FitxersMemoria, fallada?: number) {
   const app = await novaExecucio(fitxers);
-  if (cami === 'missatges') app.plataforma.basedades = perMissatges(app.dobles.basedades);
   app.dobles.http.respondre(URL_VERSIO, HttpDoble.json({ versio_guia: 5 }));
   app.dobles.http.respondre(URL_DADES, HttpDoble.json(guiaPetita()));
   const injeccio = injectar(app, fallada);
@@ -191,13 +188,13 @@ const PASSOS: Record<Escenari, string[]> = Object.fromEntries(
 
 afterEach(() => vi.restoreAllMocks());
 
-describe.each<Cami>(['fil propi', 'missatges'])('a failed transaction of the chains, %s', (cami) => {
+describe('a failed transaction of the chains', () => {
   const fitxer = (escenari: Escenari) =>
     escenari === 'primera' ? Promise.resolve(new FitxersMemoria()) : fitxerGuia(INSTALADA);
 
   describe.each<Escenari>(['primera', 'actualitzacio'])('on %s', (escenari) => {
     it('the chains without a failure run these steps', async () => {
-      const { app, passos } = await arrencar(await fitxer(escenari), cami);
+      const { app, passos } = await arrencar(await fitxer(escenari));
       expect(passos).toEqual(PASSOS[escenari]);
       expect(app.dobles.dialegs.missatges).toEqual([]);
     });
@@ -206,7 +203,7 @@ describe.each<Cami>(['fil propi', 'missatges'])('a failed transaction of the cha
       '%s failing',
       async (_nom, pas, posicio) => {
         const fitxers = await fitxer(escenari);
-        const { app, passos } = await arrencar(fitxers, cami, posicio);
+        const { app, passos } = await arrencar(fitxers, posicio);
         expect(passos[posicio]).toBe(pas);
         expect(app.dobles.dialegs.missatges).toEqual([MISSATGE_BDD_USUARI]);
         // On a first start the exists check runs twice: the second time the tables are there, empty.
@@ -215,7 +212,7 @@ describe.each<Cami>(['fil propi', 'missatges'])('a failed transaction of the cha
         expect(await estatDe(fitxers)).toEqual(abans);
 
         // The next start, with nothing failing: a new check imports again unless the server's version is stored.
-        const { app: seguent } = await arrencar(fitxers, cami);
+        const { app: seguent } = await arrencar(fitxers);
         const reparat = abans.versio === 'cap' || !abans.versio.includes(5);
         expect(await estatDe(fitxers)).toEqual(reparat ? { taules: totes('noves'), versio: [5] } : abans);
         expect(seguent.estat.bdInstalada).toBe(true);

@@ -1,5 +1,8 @@
 // Test doubles of the device layer: they record what the app asked for and let a test answer.
+import { Blob as BlobNode } from 'node:buffer';
 import initSqlJs from 'sql.js';
+import type { ServeiBaseDades } from '../basedades';
+import { crearServeiBaseDadesRemot, servirBaseDades } from '../basedades_missatges';
 import { crearServeiBaseDades, type MagatzemFitxers } from '../basedades_sqljs';
 import type { Dialegs, LlistaSeleccio, OpcionsCalendari, OpcionsConfirmacio } from '../dialegs';
 import type { Dispositiu } from '../dispositiu';
@@ -116,6 +119,14 @@ export class MagatzemDoble implements Magatzem {
   esborrar = (clau: string) => void this.valors.delete(clau);
 }
 
+/**
+ * A text's UTF-8 bytes as a fetched body's, in Node's own Blob: a DOM implementation's Blob that a test installs does
+ * not cross a MessageChannel to the database's engine.
+ */
+export function octetsDe(text: string): Blob {
+  return new BlobNode([text]) as Blob;
+}
+
 type PeticioRegistrada = { metode: string; url: string; capcaleres?: Record<string, string>; cos?: string };
 type Respondedor = RespostaHttp | ((peticio: PeticioRegistrada) => RespostaHttp | Promise<RespostaHttp>);
 
@@ -147,7 +158,7 @@ export class HttpDoble implements Http {
   /** The same answers, their text as UTF-8 bytes. */
   obtenirOctets = (o: { url: string; capcaleres?: Record<string, string> }) => {
     const { resposta, avortar } = this.obtenir(o);
-    return { resposta: resposta.then((r) => ({ ...r, cos: new Blob([r.cos]) })), avortar };
+    return { resposta: resposta.then((r) => ({ ...r, cos: octetsDe(r.cos) })), avortar };
   };
   enviar = (o: { url: string; capcaleres?: Record<string, string>; cos?: string }) =>
     this.peticio({ metode: 'POST', ...o });
@@ -186,13 +197,21 @@ export class FitxersMemoria implements MagatzemFitxers {
   }
 }
 
-/** The real engine, with files in memory; each call is a fresh run of the app over the same files. */
-export function crearBaseDadesDoble(fitxers: MagatzemFitxers = new FitxersMemoria()) {
-  return crearServeiBaseDades({
-    carregarMotor: () => initSqlJs(),
-    fitxers,
-    programar: (feina) => setTimeout(feina, 0),
-  });
+/**
+ * The real engine, with files in memory, served on one end of a channel and used from the other as the page uses its
+ * worker; each call is a fresh run of the app over the same files.
+ */
+export function crearBaseDadesDoble(
+  fitxers: MagatzemFitxers = new FitxersMemoria(),
+): ServeiBaseDades & { desatsAcabats(nom: string): Promise<void> } {
+  const programar = (feina: () => void) => void setTimeout(feina, 0);
+  const motor = crearServeiBaseDades({ carregarMotor: () => initSqlJs(), fitxers, programar });
+  const { port1, port2 } = new MessageChannel();
+  servirBaseDades(port1, motor);
+  const servei = crearServeiBaseDadesRemot(port2, programar);
+  // The ports keep no test run alive.
+  for (const port of [port1, port2]) (port as { unref?: () => void }).unref?.();
+  return { obrirBaseDades: servei.obrirBaseDades, desatsAcabats: motor.desatsAcabats };
 }
 
 export type Dobles = {

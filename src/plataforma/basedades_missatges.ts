@@ -57,11 +57,21 @@ export function avisarDesat(canal: Canal): (durada: number) => void {
   return (durada) => canal.postMessage({ tipus: 'desat', durada } satisfies Resposta);
 }
 
+/** A transaction on the engine's side, with the documents whose rows it inserted. */
+type TransaccioServida = {
+  motor?: TransaccioMotor | string;
+  acabada?: () => void;
+  cua: Peticio[];
+  documents: Set<number>;
+};
+
 /** The engine's side: runs the transactions and reads the documents that the messages ask for. */
 export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: string): MotorBaseDades }): void {
   // A transaction's messages wait here until the engine's queue gives it its turn.
-  const transaccions = new Map<number, { motor?: TransaccioMotor | string; acabada?: () => void; cua: Peticio[] }>();
+  const transaccions = new Map<number, TransaccioServida>();
   const documents = new Map<number, DocumentMotor>();
+  // Per document: the database its rows went into, and whether every transaction that inserted them committed.
+  const insercions = new Map<number, { base: MotorBaseDades; fallida: boolean }>();
   const respondre = (resposta: Resposta) => canal.postMessage(resposta);
 
   const atendre = (peticio: Extract<Peticio, { transaccio: number }>, base: MotorBaseDades | undefined) => {
@@ -81,6 +91,7 @@ export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: stri
             if ('document' in sentencia) {
               const document = documents.get(sentencia.document);
               if (!document) throw new Error('the document was let go');
+              transaccio.documents.add(sentencia.document);
               motor.inserirFiles(document, sentencia.clau, sentencia.sql, sentencia.claus);
               resultats.push(null);
             } else resultats.push(motor.executar(sentencia.sql, sentencia.params, sentencia.files) ?? null);
@@ -99,6 +110,12 @@ export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: stri
     else {
       error = motor.tancar(peticio.confirmar);
       if (error === undefined && peticio.confirmar && motor.escriu) base?.haEscrit();
+    }
+    for (const document of transaccio.documents) {
+      const insercio = insercions.get(document) ?? (base && { base, fallida: false });
+      if (!insercio) continue;
+      insercio.fallida ||= error !== undefined || !peticio.confirmar;
+      insercions.set(document, insercio);
     }
     transaccio.acabada?.();
     respondre({ tipus: 'tancada', transaccio: peticio.transaccio, error });
@@ -119,13 +136,14 @@ export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: stri
       });
     } else if (data.tipus === 'alliberar') {
       documents.delete(data.document);
+      const insercio = insercions.get(data.document);
+      insercions.delete(data.document);
+      if (insercio && !insercio.fallida) insercio.base.documentInserit();
     } else if (data.tipus === 'executar' && !transaccions.has(data.transaccio)) {
       // The first message of a transaction queues it on its database's engine.
       const base = servei.obrirBaseDades(data.nom);
       bases.set(data.transaccio, base);
-      const transaccio: { motor?: TransaccioMotor | string; acabada?: () => void; cua: Peticio[] } = {
-        cua: [data],
-      };
+      const transaccio: TransaccioServida = { cua: [data], documents: new Set() };
       transaccions.set(data.transaccio, transaccio);
       base.obrirTransaccio((db, acabada) => {
         transaccio.motor = typeof db === 'string' ? db : new TransaccioMotor(db);

@@ -1,14 +1,15 @@
 // The database served by messages: the engine runs where `servirBaseDades` listens (in the browser, a worker), and
 // the caller's side keeps the transaction model. A transaction stays open on the engine across the round trips that
 // its result handlers need; the statements of one message run in order, stopping at the first failure.
-import type {
-  BaseDades,
-  DocumentLlegit,
-  DocumentSql,
-  ResultatSql,
-  ServeiBaseDades,
-  TransaccioSql,
-  ValorSql,
+import {
+  type BaseDades,
+  type DocumentLlegit,
+  type DocumentSql,
+  MOTOR_ATURAT,
+  type ResultatSql,
+  type ServeiBaseDades,
+  type TransaccioSql,
+  type ValorSql,
 } from './basedades';
 import {
   DocumentMotor,
@@ -25,7 +26,16 @@ import {
 export interface Canal {
   postMessage(missatge: unknown): void;
   onmessage: ((event: MessageEvent) => void) | null;
+  /** A message that arrived but could not be read. */
+  onmessageerror?: ((event: MessageEvent) => void) | null;
+  /** A worker's uncaught error, or its script failing to load. */
+  onerror?: ((event: ErrorEvent) => void) | null;
+  /** Stops a worker. */
+  terminate?(): void;
 }
+
+/** A worker that says nothing for this long while a reply is awaited is taken for dead. */
+export const SILENCI_MAXIM_MS = 30_000;
 
 type SentenciaRemota =
   | { sql: string; params: readonly ValorSql[]; files: boolean }
@@ -202,13 +212,55 @@ function resultatDeFiles({ columnes, valors, insertId, rowsAffected }: FilesMoto
 
 type FeinaLocal = { cos: (tx: TransaccioSql) => void; enError?: (m: string) => void; enExit?: () => void };
 
-/** The caller's side of the messages: the database handles, each with its own queue of transactions. */
+/** The answer to a request when the engine has stopped: a failure, or a document that could not be read. */
+function respostaAturada(peticio: Peticio, motiu: string): Resposta | undefined {
+  switch (peticio.tipus) {
+    case 'executar':
+      return {
+        tipus: 'executades',
+        transaccio: peticio.transaccio,
+        resultats: [],
+        error: { missatge: motiu, deSentencia: false },
+      };
+    case 'tancar':
+      return { tipus: 'tancada', transaccio: peticio.transaccio, error: motiu };
+    case 'document':
+      return { tipus: 'document', document: peticio.document, json: false, valors: null };
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The caller's side of the messages: the database handles, each with its own queue of transactions. A worker that
+ * fails (an uncaught error, a message that cannot be read, its script not loaded) or falls silent fails every request
+ * waiting on it, and every later one, with a message that begins with `MOTOR_ATURAT`.
+ */
 export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () => void) => void): ServeiBaseDades {
   let comptador = 0;
-  const esperant = new Map<string, (resposta: Resposta) => void>();
+  const esperant = new Map<string, { peticio: Peticio; enResposta: (resposta: Resposta) => void }>();
+  let aturat: string | undefined;
+  let silenci: ReturnType<typeof setTimeout> | undefined;
+  const vigilar = () => {
+    clearTimeout(silenci);
+    silenci = esperant.size > 0 ? setTimeout(() => aturar('no answer'), SILENCI_MAXIM_MS) : undefined;
+  };
+  const aturar = (causa: string) => {
+    if (aturat !== undefined) return;
+    aturat = `${MOTOR_ATURAT}: ${causa}`;
+    clearTimeout(silenci);
+    canal.terminate?.();
+    const pendents = [...esperant.values()];
+    esperant.clear();
+    for (const { peticio, enResposta } of pendents) {
+      const resposta = respostaAturada(peticio, aturat);
+      if (resposta) programar(() => enResposta(resposta));
+    }
+  };
   const clauResposta = (resposta: Exclude<Resposta, { tipus: 'desat' }>) =>
     resposta.tipus === 'document' ? `d${resposta.document}` : `t${resposta.transaccio}`;
   canal.onmessage = ({ data }: MessageEvent<Resposta>) => {
+    if (aturat !== undefined) return;
     if (data.tipus === 'desat') {
       mesurarDesat(data.durada);
       return;
@@ -216,10 +268,20 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
     const clau = clauResposta(data);
     const gestor = esperant.get(clau);
     esperant.delete(clau);
-    gestor?.(data);
+    vigilar();
+    gestor?.enResposta(data);
   };
+  canal.onmessageerror = () => aturar('a message could not be read');
+  // A script that failed to load gives a plain event, with no message.
+  canal.onerror = (event) => aturar(event.message || 'the worker failed');
   const demanar = (peticio: Peticio, clau: string, enResposta: (resposta: Resposta) => void) => {
-    esperant.set(clau, enResposta);
+    if (aturat !== undefined) {
+      const resposta = respostaAturada(peticio, aturat);
+      if (resposta) programar(() => enResposta(resposta));
+      return;
+    }
+    esperant.set(clau, { peticio, enResposta });
+    vigilar();
     canal.postMessage(peticio);
   };
 

@@ -1,7 +1,7 @@
 // The engine behind the database's messages (basedades_missatges.ts): sql.js, one queue of transactions per database
 // file, snapshots saved between transactions. It runs where the messages are served: in the browser, a worker.
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
-import type { ValorSql } from './basedades';
+import { MOTOR_ATURAT, type ValorSql } from './basedades';
 
 /** Where database files persist between runs. */
 export interface MagatzemFitxers {
@@ -213,7 +213,7 @@ export class MotorBaseDades {
         this.continuar();
       },
       (error) => {
-        this.errorObertura = missatgeDe(error);
+        this.errorObertura = `${MOTOR_ATURAT}: ${missatgeDe(error)}`;
         this.continuar();
       },
     );

@@ -2,7 +2,7 @@
 import { Blob as BlobNode } from 'node:buffer';
 import initSqlJs from 'sql.js';
 import type { ServeiBaseDades } from '../basedades';
-import { crearServeiBaseDadesRemot, servirBaseDades } from '../basedades_missatges';
+import { type Canal, crearServeiBaseDadesRemot, servirBaseDades } from '../basedades_missatges';
 import { crearServeiBaseDades, type MagatzemFitxers } from '../basedades_sqljs';
 import type { Dialegs, LlistaSeleccio, OpcionsCalendari, OpcionsConfirmacio } from '../dialegs';
 import type { Dispositiu } from '../dispositiu';
@@ -199,19 +199,43 @@ export class FitxersMemoria implements MagatzemFitxers {
 
 /**
  * The real engine, with files in memory, served on one end of a channel and used from the other as the page uses its
- * worker; each call is a fresh run of the app over the same files.
+ * worker; each call is a fresh run of the app over the same files. A test can make the worker fail (`fallar`) or stop
+ * it (`aturar`), after which no message crosses either way.
  */
-export function crearBaseDadesDoble(
-  fitxers: MagatzemFitxers = new FitxersMemoria(),
-): ServeiBaseDades & { desatsAcabats(nom: string): Promise<void> } {
+export function crearBaseDadesDoble(fitxers: MagatzemFitxers = new FitxersMemoria()): ServeiBaseDades & {
+  desatsAcabats(nom: string): Promise<void>;
+  fallar(missatge: string): void;
+  aturar(): void;
+} {
   const programar = (feina: () => void) => void setTimeout(feina, 0);
   const motor = crearServeiBaseDades({ carregarMotor: () => initSqlJs(), fitxers, programar });
   const { port1, port2 } = new MessageChannel();
   servirBaseDades(port1, motor);
-  const servei = crearServeiBaseDadesRemot(port2, programar);
+  let aturat = false;
+  const treballador: Canal = {
+    postMessage: (missatge) => {
+      if (!aturat) port2.postMessage(missatge);
+    },
+    onmessage: null,
+    onerror: null,
+    terminate: () => {
+      aturat = true;
+    },
+  };
+  port2.onmessage = (event) => {
+    if (!aturat) treballador.onmessage?.(event);
+  };
+  const servei = crearServeiBaseDadesRemot(treballador, programar);
   // The ports keep no test run alive.
   for (const port of [port1, port2]) (port as { unref?: () => void }).unref?.();
-  return { obrirBaseDades: servei.obrirBaseDades, desatsAcabats: motor.desatsAcabats };
+  return {
+    obrirBaseDades: servei.obrirBaseDades,
+    desatsAcabats: motor.desatsAcabats,
+    fallar: (missatge) => treballador.onerror?.({ message: missatge } as ErrorEvent),
+    aturar: () => {
+      aturat = true;
+    },
+  };
 }
 
 export type Dobles = {

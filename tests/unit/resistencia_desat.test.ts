@@ -198,19 +198,34 @@ describe('a damaged guide file', () => {
     return { magatzem, fitxer };
   }
 
-  // The guide menu's refusal starts the chain again when its notice is closed.
-  async function tornarAProvar(app: Execucio) {
+  const dialegs = (app: Execucio, nombre: number) =>
+    vi.waitFor(() => expect(app.dobles.dialegs.missatges).toHaveLength(nombre), { timeout: 10_000, interval: 5 });
+
+  /** A start that finds the damaged file: it ends at the dialog. */
+  async function arrencarMalmes(magatzem: FitxersQueFallen, enLinia: boolean): Promise<Execucio> {
+    const app = await novaExecucio(magatzem);
+    app.dobles.http.respondre(URL_VERSIO, enLinia ? HttpDoble.json({ versio_guia: 5 }) : SENSE_CONNEXIO);
+    app.dobles.http.respondre(URL_DADES, enLinia ? HttpDoble.json(guiaPetita()) : SENSE_CONNEXIO);
+    app.prepareDatabase();
+    await dialegs(app, 1);
+    return app;
+  }
+
+  // The guide menu's refusal starts the chain again when its notice is closed; offline it ends at the dialog of a
+  // guide that did not arrive.
+  async function tornarAProvar(app: Execucio, enLinia = true) {
     const { quanGuiaActual } = await import('../../src/db/estructura');
     const acabada = new Promise<void>((resolt) => quanGuiaActual(resolt));
+    const abans = app.dobles.dialegs.missatges.length;
     app.prepareDatabase();
-    await Promise.race([acabada, new Promise((r) => setTimeout(r, 500))]);
+    await (enLinia ? acabada : dialegs(app, abans + 1));
     await app.desar();
   }
 
   it.each(DANYS)('%s: said once, the guide imported whole in the same run, then saved', async (_cas, dany) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { magatzem, fitxer } = await malmes(dany);
-    const app = await arrencar(magatzem, true);
+    const app = await arrencarMalmes(magatzem, true);
     app.dobles.magatzem.valors.set('loginHash', 'token');
     expect(app.dobles.dialegs.missatges).toEqual(['Error al connectar-se a la base de dades.']);
     expect(app.estat.bdInstalada).toBe(false);
@@ -230,15 +245,15 @@ describe('a damaged guide file', () => {
   it.each(DANYS)('%s, offline: said once, the file stays, the next start tries again', async (_cas, dany) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { magatzem, fitxer } = await malmes(dany);
-    const app = await arrencar(magatzem, false);
+    const app = await arrencarMalmes(magatzem, false);
     expect(app.dobles.dialegs.missatges).toEqual(['Error al connectar-se a la base de dades.']);
     expect(app.estat.bdInstalada).toBe(false);
     // Later transactions work on the empty database: a search finds nothing instead of failing.
     await expect(app.llegir('SELECT 1 AS U')).resolves.toEqual([{ U: 1 }]);
-    await tornarAProvar(app);
+    await tornarAProvar(app, false);
     expect(magatzem.fitxers.get('aldavira.db')).toBe(fitxer);
 
-    const seguent = await arrencar(magatzem, true);
+    const seguent = await arrencarMalmes(magatzem, true);
     expect(seguent.dobles.dialegs.missatges).toEqual(['Error al connectar-se a la base de dades.']);
     await tornarAProvar(seguent);
     expect(await desat(magatzem)).toEqual({ versio: [5], guia: 'noves' });
@@ -247,7 +262,7 @@ describe('a damaged guide file', () => {
   it('an import that fails on a table saves nothing over the damaged file', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { magatzem, fitxer } = await malmes(DANYS[1]?.[1] ?? ((f) => f));
-    const app = await arrencar(magatzem, true);
+    const app = await arrencarMalmes(magatzem, true);
     const guia = guiaPetita();
     // A row too many values wide for its table cannot be inserted.
     app.dobles.http.respondre(URL_DADES, HttpDoble.json({ ...guia, alda_especialitat: [{ esp_id: 'x' }, null] }));

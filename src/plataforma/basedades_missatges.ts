@@ -272,8 +272,12 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
     gestor?.enResposta(data);
   };
   canal.onmessageerror = () => aturar('a message could not be read');
-  // A script that failed to load gives a plain event, with no message.
-  canal.onerror = (event) => aturar(event.message || 'the worker failed');
+  // Handled here, so that it reaches the page as no uncaught error; a script that failed to load gives a plain event,
+  // with no message.
+  canal.onerror = (event) => {
+    event.preventDefault?.();
+    aturar(event.message || 'the worker failed');
+  };
   const demanar = (peticio: Peticio, clau: string, enResposta: (resposta: Resposta) => void) => {
     if (aturat !== undefined) {
       const resposta = respostaAturada(peticio, aturat);

@@ -537,6 +537,24 @@ async function dialegsBdd(page: Page, segons: number): Promise<number> {
   return vists;
 }
 
+/** The next start, online: the whole guide stored, and its search finds the member's doctor. */
+async function arrencarDeNou(
+  perfil: string,
+  ambit: string,
+  r: Resultat,
+  enObrir: (page: Page) => Promise<void> = async () => {},
+): Promise<void> {
+  const complet = { versio: [VERSIO_INICIAL], comptes: REALISTA };
+  const seguent = await obrir(perfil, ambit);
+  await seguent.page.goto(`${ORIGEN}/`);
+  await enObrir(seguent.page);
+  const estat = await esperarDesat(seguent, complet);
+  comprovar(r, igual(estat, complet), `the next start left ${text(estat)}`);
+  const files = await cercar(seguent.page, 'monica puigdomenech');
+  comprovar(r, typeof files === 'number' && files > 0, `the next start's search found ${files}`);
+  await seguent.context.close();
+}
+
 async function provarFitxerMalmes(dany: Dany, enLinia: boolean, r: Resultat): Promise<void> {
   const perfil = perfilNou();
   const ambit = randomUUID();
@@ -565,15 +583,12 @@ async function provarFitxerMalmes(dany: Dany, enLinia: boolean, r: Resultat): Pr
     comprovar(r, nav.errors.length === 0, `page errors: ${nav.errors.join('; ')}`);
     await nav.context.close();
 
-    const seguent = await obrir(perfil, ambit);
-    await seguent.page.goto(`${ORIGEN}/`);
-    if (!enLinia) await dialegsBdd(seguent.page, 3);
-    if (!enLinia) await cercar(seguent.page, 'monica puigdomenech');
-    const estat = await esperarDesat(seguent, complet);
-    comprovar(r, igual(estat, complet), `the next start left ${text(estat)}`);
-    const files = await cercar(seguent.page, 'monica puigdomenech');
-    comprovar(r, typeof files === 'number' && files > 0, `the next start's search found ${files}`);
-    await seguent.context.close();
+    await arrencarDeNou(perfil, ambit, r, async (page) => {
+      // The file is still the damaged one: told again, and mended by the guide menu's retry.
+      if (enLinia) return;
+      await dialegsBdd(page, 3);
+      await cercar(page, 'monica puigdomenech');
+    });
   } finally {
     rmSync(perfil, { recursive: true, force: true });
   }
@@ -599,7 +614,6 @@ async function matarTreballador(nav: Navegador, mort: Mort): Promise<void> {
 async function provarTreballadorMort(mort: Mort, quan: 'importacio' | 'cerca', r: Resultat): Promise<void> {
   const perfil = perfilNou();
   const ambit = randomUUID();
-  const complet = { versio: [VERSIO_INICIAL], comptes: REALISTA };
   try {
     if (quan === 'cerca') await instalar(perfil, ambit);
     const nav = await obrir(perfil, ambit);
@@ -625,13 +639,7 @@ async function provarTreballadorMort(mort: Mort, quan: 'importacio' | 'cerca', r
     comprovar(r, nav.errors.length === 0, `page errors: ${nav.errors.join('; ')}`);
     await nav.context.close();
 
-    const seguent = await obrir(perfil, ambit);
-    await seguent.page.goto(`${ORIGEN}/`);
-    const estat = await esperarDesat(seguent, complet);
-    comprovar(r, igual(estat, complet), `the next start left ${text(estat)}`);
-    const files = await cercar(seguent.page, 'monica puigdomenech');
-    comprovar(r, typeof files === 'number' && files > 0, `the next start's search found ${files}`);
-    await seguent.context.close();
+    await arrencarDeNou(perfil, ambit, r);
   } finally {
     rmSync(perfil, { recursive: true, force: true });
   }

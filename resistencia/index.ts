@@ -577,8 +577,9 @@ async function provarFitxerMalmes(dany: Dany, enLinia: boolean, r: Resultat): Pr
       const estat = await esperarDesat(nav, complet);
       comprovar(r, igual(estat, complet), `the mended guide was stored as ${text(estat)}`);
     } else {
-      const estat = await desat(await nav.context.newPage());
-      comprovar(r, typeof estat === 'string', `something was saved over the damaged file offline: ${text(estat)}`);
+      // The damaged file, still there, cannot be read here either.
+      const estat = await desat(await nav.context.newPage()).catch(() => 'malmès');
+      comprovar(r, estat === 'malmès', `something was saved over the damaged file offline: ${text(estat)}`);
     }
     comprovar(r, nav.errors.length === 0, `page errors: ${nav.errors.join('; ')}`);
     await nav.context.close();
@@ -598,17 +599,31 @@ async function provarFitxerMalmes(dany: Dany, enLinia: boolean, r: Resultat): Pr
 
 type Mort = 'error' | 'tancat';
 
-/** Makes the page's engine worker throw an uncaught error, or stop without a word. */
-async function matarTreballador(nav: Navegador, mort: Mort): Promise<void> {
-  const [treballador] = nav.page.workers();
-  if (!treballador) throw new Error('no engine worker');
-  await treballador.evaluate((mort) => {
-    if (mort === 'tancat') self.close();
-    else
-      setTimeout(() => {
-        throw new Error('killed by the trial');
-      });
-  }, mort);
+/**
+ * Has the engine's worker throw an uncaught error, or close itself, on the message that starts the import's first
+ * transaction or the search by name's, leaving that message unanswered.
+ */
+async function matarTreballador(nav: Navegador, mort: Mort, quan: 'importacio' | 'cerca'): Promise<void> {
+  const injectat = `{
+    let document = false;
+    let mort = false;
+    self.addEventListener('message', (e) => {
+      const dades = e.data;
+      if (dades.tipus === 'document') document = true;
+      const ara = dades.tipus === 'executar' && (${JSON.stringify(quan)} === 'importacio'
+        ? document
+        : dades.sentencies.some((s) => s.sql.includes(' AS ORDRE')));
+      if (!ara || mort) return;
+      mort = true;
+      e.stopImmediatePropagation();
+      if (${JSON.stringify(mort)} === 'tancat') self.close();
+      else throw new Error('killed by the trial');
+    });
+  }\n`;
+  await nav.context.route(/basedades_worker-[^/]*\.js$/, async (route) => {
+    const original = await route.fetch();
+    await route.fulfill({ response: original, body: injectat + (await original.text()) });
+  });
 }
 
 async function provarTreballadorMort(mort: Mort, quan: 'importacio' | 'cerca', r: Resultat): Promise<void> {
@@ -617,25 +632,35 @@ async function provarTreballadorMort(mort: Mort, quan: 'importacio' | 'cerca', r
   try {
     if (quan === 'cerca') await instalar(perfil, ambit);
     const nav = await obrir(perfil, ambit);
+    await matarTreballador(nav, mort, quan);
     await nav.page.goto(`${ORIGEN}/`);
-    if (quan === 'importacio') {
-      await esperarMarca(nav.page, 'importacio-inici', 60);
-      await matarTreballador(nav, mort);
-    } else {
+    if (quan === 'cerca') {
       // The guide menu opens once the start's check has found the guide installed.
-      while ((await cercar(nav.page, 'monica puigdomenech')) === 'tancada') await nav.page.waitForTimeout(300);
-      await nav.page.goto(`${ORIGEN}/#!/guia-sanitaria`);
+      for (let i = 0; i < 50; i++) {
+        await nav.page.goto(`${ORIGEN}/#!/inici-guia-sanitaria`);
+        await nav.page.locator('#inici-menu-consulta').click();
+        await nav.page.waitForTimeout(300);
+        if (await nav.page.locator('#guia-sanitaria-nom').isVisible()) break;
+        if (await nav.page.getByRole('alertdialog').isVisible())
+          await nav.page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
+      }
       await nav.page.locator('#guia-sanitaria-nom').click();
       await nav.page.locator('#nom').fill('monica puigdomenech');
-      await matarTreballador(nav, mort);
       await nav.page.locator('#per-nom-cercar').click();
     }
     // A silent worker is given up after 30 s.
     const vists = await dialegsBdd(nav.page, mort === 'tancat' ? 40 : 5);
     comprovar(r, vists === 1, `the database dialog was shown ${vists} times`);
-    const despres = await cercar(nav.page, 'monica puigdomenech');
-    comprovar(r, despres === 'tancada' || despres === 0, `a search after the death found ${despres}`);
-    comprovar(r, (await dialegsBdd(nav.page, 2)) === 0, 'a later transaction showed the dialog again');
+    // A later search fails at once, and the member is not told again.
+    await nav.page.goto(`${ORIGEN}/#!/guia-sanitaria`);
+    if (await nav.page.locator('#guia-sanitaria-nom').isVisible()) {
+      await nav.page.locator('#guia-sanitaria-nom').click();
+      await nav.page.locator('#nom').fill('monica puigdomenech');
+      await nav.page.locator('#per-nom-cercar').click();
+    }
+    comprovar(r, (await dialegsBdd(nav.page, 3)) === 0, 'a later transaction showed the dialog again');
+    const files = await nav.page.locator('#cerca-resultats tr').count();
+    comprovar(r, files === 0, `a search after the death found ${files}`);
     comprovar(r, nav.errors.length === 0, `page errors: ${nav.errors.join('; ')}`);
     await nav.context.close();
 

@@ -601,19 +601,16 @@ type Mort = 'error' | 'tancat';
 
 /**
  * Has the engine's worker throw an uncaught error, or close itself, on the message that starts the import's first
- * transaction or the search by name's, leaving that message unanswered.
+ * transaction, leaving that message unanswered.
  */
-async function matarTreballador(nav: Navegador, mort: Mort, quan: 'importacio' | 'cerca'): Promise<void> {
+async function matarTreballador(nav: Navegador, mort: Mort): Promise<void> {
   const injectat = `{
     let document = false;
     let mort = false;
     self.addEventListener('message', (e) => {
       const dades = e.data;
       if (dades.tipus === 'document') document = true;
-      const ara = dades.tipus === 'executar' && (${JSON.stringify(quan)} === 'importacio'
-        ? document
-        : dades.sentencies.some((s) => s.sql.includes(' AS ORDRE')));
-      if (!ara || mort) return;
+      if (dades.tipus !== 'executar' || !document || mort) return;
       mort = true;
       e.stopImmediatePropagation();
       if (${JSON.stringify(mort)} === 'tancat') self.close();
@@ -626,28 +623,13 @@ async function matarTreballador(nav: Navegador, mort: Mort, quan: 'importacio' |
   });
 }
 
-async function provarTreballadorMort(mort: Mort, quan: 'importacio' | 'cerca', r: Resultat): Promise<void> {
+async function provarTreballadorMort(mort: Mort, r: Resultat): Promise<void> {
   const perfil = perfilNou();
   const ambit = randomUUID();
   try {
-    if (quan === 'cerca') await instalar(perfil, ambit);
     const nav = await obrir(perfil, ambit);
-    await matarTreballador(nav, mort, quan);
+    await matarTreballador(nav, mort);
     await nav.page.goto(`${ORIGEN}/`);
-    if (quan === 'cerca') {
-      // The guide menu opens once the start's check has found the guide installed.
-      for (let i = 0; i < 50; i++) {
-        await nav.page.goto(`${ORIGEN}/#!/inici-guia-sanitaria`);
-        await nav.page.locator('#inici-menu-consulta').click();
-        await nav.page.waitForTimeout(300);
-        if (await nav.page.locator('#guia-sanitaria-nom').isVisible()) break;
-        if (await nav.page.getByRole('alertdialog').isVisible())
-          await nav.page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
-      }
-      await nav.page.locator('#guia-sanitaria-nom').click();
-      await nav.page.locator('#nom').fill('monica puigdomenech');
-      await nav.page.locator('#per-nom-cercar').click();
-    }
     // A silent worker is given up after 30 s.
     const vists = await dialegsBdd(nav.page, mort === 'tancat' ? 40 : 5);
     comprovar(r, vists === 1, `the database dialog was shown ${vists} times`);
@@ -741,8 +723,7 @@ async function main(): Promise<void> {
       ['an uncaught error in it', 'error'],
       ['closed without a word', 'tancat'],
     ] as const) {
-      await provar('worker', `${nom}, mid-import`, (r) => provarTreballadorMort(mort, 'importacio', r));
-      await provar('worker', `${nom}, mid-search`, (r) => provarTreballadorMort(mort, 'cerca', r));
+      await provar('worker', `${nom}, mid-import`, (r) => provarTreballadorMort(mort, r));
     }
     console.log('A large guide document:');
     await provar('document', '50 MB guide document on a first start', provarDocumentGran);

@@ -173,7 +173,7 @@ function matar(perfil: string): void {
 }
 
 /** What the database file in the profile's storage holds, read on a page of the origin where the app does not run. */
-async function desat(page: Page): Promise<{ versio: unknown[]; comptes: Comptes } | 'cap' | 'sense taules'> {
+async function desat(page: Page): Promise<Estat> {
   await page.goto(`${ORIGEN}/resistencia-sense-app`);
   const db = await obrirFitxerDesat(page);
   if (db === null) return 'cap';
@@ -184,6 +184,9 @@ async function desat(page: Page): Promise<{ versio: unknown[]; comptes: Comptes 
       versio: valors('SELECT versio_guia FROM ALDA_APP_VERSIO'),
       comptes: TAULES.map((taula) => Number(valors(`SELECT COUNT(*) FROM ${taula}`)[0])),
     };
+  } catch {
+    // A damaged file: the engine cannot read it either.
+    return 'malmès';
   } finally {
     db.close();
   }
@@ -262,7 +265,7 @@ async function instalar(perfil: string, ambit: string): Promise<void> {
 // ---- The kills ----
 
 type Escenari = 'first import' | 'update';
-type Estat = { versio: unknown[]; comptes: Comptes } | 'cap' | 'sense taules';
+type Estat = { versio: unknown[]; comptes: Comptes } | 'cap' | 'sense taules' | 'malmès';
 
 /** Every state a run's committed transactions pass through, in order; the moment's own state is marked. */
 function prefixos(escenari: Escenari): Estat[] {
@@ -577,8 +580,7 @@ async function provarFitxerMalmes(dany: Dany, enLinia: boolean, r: Resultat): Pr
       const estat = await esperarDesat(nav, complet);
       comprovar(r, igual(estat, complet), `the mended guide was stored as ${text(estat)}`);
     } else {
-      // The damaged file, still there, cannot be read here either.
-      const estat = await desat(await nav.context.newPage()).catch(() => 'malmès');
+      const estat = await desat(await nav.context.newPage());
       comprovar(r, estat === 'malmès', `something was saved over the damaged file offline: ${text(estat)}`);
     }
     comprovar(r, nav.errors.length === 0, `page errors: ${nav.errors.join('; ')}`);

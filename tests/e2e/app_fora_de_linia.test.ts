@@ -147,6 +147,8 @@ test("a new build on the host takes effect at the next start, with the guide and
   context,
   servidor,
 }) => {
+  // A whole second build runs beside the test: on a busy machine it alone can take most of the usual time.
+  test.slow();
   const nova = `dist-${PORT}-nova-${test.info().parallelIndex}`;
   const construccio = construirBuild(nova);
   await primeraVisita(page);

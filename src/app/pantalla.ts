@@ -8,7 +8,6 @@ export interface DadesPantalla {
   strIdioma: string;
   strIdiomaCatala: string;
   strIdiomaCastella: string;
-  [clau: string]: unknown;
 }
 
 export class Pantalla {

@@ -16,7 +16,7 @@ import {
   demanarServeis,
   type ServeiWS,
 } from './autoritzacions_ws';
-import { mostrarSegonsRuta } from './general';
+import { type DadesMembre, mostrarSegonsRuta } from './general';
 import { formatarImport } from './imports';
 
 const RUTA_CONSULTA = '/mutualista-autoritzacions-consulta';
@@ -199,7 +199,6 @@ function carregaAutoritzacionsEspecialitats(c: Consulta): void {
 }
 
 function escriureAutoritzacions(c: Consulta, files: FilaAutoritzacio[]): void {
-  c.pantalla.dades.autoritzacionsConsulta = files;
   escriureFiles(c.pantalla.element('autoritzacions-files'), files, (fila) => {
     const tr = filaTaula([[fila.data], [fila.especialitat, 'retallat'], [fila.targeta, 'import']]);
     return filaClicable(tr, () => carregarDadesAutoritzacioServeis(c, fila));
@@ -259,7 +258,6 @@ const LINIES_DETALL: [id: string, camp: keyof FilaAutoritzacio][] = [
 ];
 
 function escriureServeis(c: Consulta, serveis: FilaServei[]): void {
-  c.pantalla.dades.autoritzacioDetall = serveis;
   c.pantalla
     .element('autoritzacions-serveis')
     ?.replaceChildren(...serveis.map((s) => filaTaula([[s.servei], [s.nServeis, 'import']])));
@@ -300,14 +298,10 @@ export function expandControllerEspaiMutualistaAutoritzacions(pantalla: Pantalla
 }
 
 /** The consultation, with its filters and results of its own. */
-function mostrarConsulta(pantalla: Pantalla): void {
+function mostrarConsulta(pantalla: Pantalla, { llistaAsseguratsAutoritzacio }: DadesMembre): void {
   const c: Consulta = {
     pantalla,
-    assegurats: (pantalla.dades.llistaAsseguratsAutoritzacio as LlistaSeleccio | undefined) ?? {
-      title: 'Assegurat',
-      items: [],
-      selectedValue: '0',
-    },
+    assegurats: llistaAsseguratsAutoritzacio,
     llistaEspecialitats: { title: 'Especialitat', items: [], selectedValue: null },
     especialitatsCarregades: false,
     assegurat: '',

@@ -7,7 +7,7 @@ import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla
 import { tancarDetallRebut } from '../app/tecla_enrere';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
 import { textResposta } from './aldavira_web_service';
-import { mostrarSegonsRuta } from './general';
+import { type DadesMembre, mostrarSegonsRuta } from './general';
 import { formatarImport, formatarImportCurt, formatarImportEnter, sumarImports } from './imports';
 import {
   demanarCertificatAnual,
@@ -18,7 +18,6 @@ import {
   type RebutWS,
   type ResumWS,
 } from './rebuts_ws';
-import type { LlistaServeis } from './sessio';
 
 /** A receipt of the receipts list, formatted as the list shows it. */
 export interface FilaRebut {
@@ -111,11 +110,6 @@ export function carregaRebutsResumAnual(): void {
   });
 }
 
-/** The shared slot as the screen copied it; each screen shows only rows of its own kind. */
-function llistaCopiada(pantalla: Pantalla): LlistaServeis | null {
-  return (pantalla.dades.prestacionsMeves as LlistaServeis | null | undefined) ?? null;
-}
-
 /** The detail of the opened receipt; it lives as long as the list screen. */
 interface DetallRebut {
   detallNumRebut: string;
@@ -192,7 +186,7 @@ function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaR
   );
 }
 
-function mostrarLlistaRebuts(pantalla: Pantalla): void {
+function mostrarLlistaRebuts(pantalla: Pantalla, { prestacionsMeves: llista }: DadesMembre): void {
   const detall: DetallRebut = {
     detallNumRebut: '',
     detallDataEfecte: '',
@@ -204,7 +198,6 @@ function mostrarLlistaRebuts(pantalla: Pantalla): void {
     llistaAssegurats: { title: 'Assegurat', items: [], selectedValue: '' },
     obertures: 0,
   };
-  const llista = llistaCopiada(pantalla);
   escriureFiles(pantalla.element('rebuts-files'), llista?.tipus === 'rebuts' ? llista.files : [], (fila) => {
     const tr = filaTaula([[fila.data], [fila.estat, 'retallat'], [fila.total, 'import'], [fila.targeta, 'import']]);
     return filaClicable(tr, () => mostrarRebutDetall(pantalla, detall, fila));
@@ -217,9 +210,8 @@ function demanarCertificat(pantalla: Pantalla): void {
   demanarCertificatAnual(() => avisar(pantalla.text(MISSATGES_CERTIFICAT.ca, MISSATGES_CERTIFICAT.es)));
 }
 
-function mostrarResumAnual(pantalla: Pantalla): void {
+function mostrarResumAnual(pantalla: Pantalla, { prestacionsMeves: llista }: DadesMembre): void {
   pantalla.omplir('titol-pantalla', `${pantalla.text('Resum anual', 'Resumen anual')} - ${anyResum()}`);
-  const llista = llistaCopiada(pantalla);
   escriureFiles(pantalla.element('rebuts-resum-files'), llista?.tipus === 'resum' ? llista.files : [], (fila) =>
     filaTaula([[fila.prestacio], [fila.assegurat], [formatarImportCurt(fila.import), 'import']]),
   );

@@ -20,6 +20,8 @@ export class Pantalla {
 
   private readonly vida = new AbortController();
 
+  private teclaEnrere: (() => boolean) | undefined;
+
   constructor(
     readonly ruta: string,
     readonly arrel: HTMLElement,
@@ -40,6 +42,19 @@ export class Pantalla {
     requestAnimationFrame(() => {
       if (!this.vida.signal.aborted) pas();
     });
+  }
+
+  /**
+   * What the back key does on this screen while one of its panels or details shows: the handler answers false when
+   * it leaves the key to the route (its parent, or one step back in the history). A new one replaces the last.
+   */
+  enTeclaEnrere(gestor: (() => boolean) | undefined): void {
+    this.teclaEnrere = gestor;
+  }
+
+  /** Offers the back key to the screen: true when the screen took it. */
+  premerEnrere(): boolean {
+    return this.teclaEnrere?.() ?? false;
   }
 
   /** Ends the screen; the router calls it before the next route is entered. */

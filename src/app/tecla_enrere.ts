@@ -25,6 +25,8 @@ const PARES: Record<string, string> = {
   '/mutualista-polissa-dades': '/mutualista-polissa',
   '/mutualista-polissa-meves-prestacions': '/mutualista-polissa',
   '/mutualista-polissa-prestacions-tots': '/mutualista-polissa',
+  '/mutualista-rebuts-detall': '/mutualista-rebuts',
+  '/mutualista-rebuts-resum': '/mutualista-rebuts',
 };
 
 function elements(selector: string): HTMLElement[] {
@@ -89,40 +91,17 @@ function passosPeticio(): void {
   }
 }
 
-/** Closes the receipt on view: the list and its bar again, under the list's own title. */
-export function tancarDetallRebut(): void {
-  mostrar('#rebuts-consulta, #rebuts-botons-direccio-resultats', true);
-  mostrar('#rebuts-consulta-detall, #rebuts-botons-direccio-detall', false);
-  // The header's title field: a read-only field on the member-area pages, or a plain text.
-  const titol = document.getElementById('titol-pantalla');
-  const text = pantallaActual()?.text('Detall rebuts', 'Detalle recibos') ?? '';
-  if (titol instanceof HTMLInputElement) titol.value = text;
-  else if (titol) titol.textContent = text;
-  estat.tornar = 0;
-  const pantalla = pantallaActual();
-  if (pantalla) anunciarPantalla(pantalla);
-}
-
-function detallRebuts(): void {
-  if (estat.tornar !== 4) anarA('/mutualista-rebuts');
-  // A position left at 4 by a receipt's detail (left by "Surt" or an expired session) is only reset on the
-  // summary, whose title stays its own.
-  else if (camiActual() === '/mutualista-rebuts-detall') tancarDetallRebut();
-  else estat.tornar = 0;
-}
-
 export function onBackKeyDown(): void {
   restablirCamps();
+  if (pantallaActual()?.premerEnrere()) return;
   const cami = camiActual();
   const pare = PARES[cami];
   if (pare) anarA(pare);
   else if (cami === '/') preguntarSortida();
-  else if (cami === '/mutualista-benvinguda') anarA(plataforma.magatzem.llegir('loginHash') ? '/' : '/mutualista');
   else if (['/guia-sanitaria-tipus-assistencia', '/guia-sanitaria-nom', '/guia-sanitaria-preferits'].includes(cami))
     tornarPanellGuia();
   else if (cami === '/mutualista-autoritzacions-consulta' || cami === '/mutualista-autoritzacions-peticio')
     passosPeticio();
-  else if (cami === '/mutualista-rebuts-detall' || cami === '/mutualista-rebuts-resum') detallRebuts();
   else {
     estat.tornar = 0;
     plataforma.dispositiu.enrereHistorial();

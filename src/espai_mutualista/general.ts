@@ -4,6 +4,7 @@ import { STR_IDIOMA_CASTELLA } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { camiDeFragment } from '../app/rutes';
+import { plataforma } from '../plataforma';
 import { login, MISSATGES_CONDICIONS_PENDENTS } from './acces';
 import { enviarAcceptacioCondicions } from './acces_ws';
 import { type Sessio, sessioActual } from './sessio';
@@ -47,6 +48,11 @@ function mostrarBenvinguda(pantalla: Pantalla, dades: DadesMembre): void {
     if (visible(dades)) pantalla.mostrar(id);
     else pantalla.amagar(id);
   }
+  // The welcome screen's parent is home while the device keeps the log-in's token, else the log-in screen.
+  pantalla.enTeclaEnrere(() => {
+    anarA(plataforma.magatzem.llegir('loginHash') ? '/' : '/mutualista');
+    return true;
+  });
 }
 
 /** Takes the acceptance shown by the tick box; once the server has it, the refused log-in is repeated. */

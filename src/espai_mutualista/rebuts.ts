@@ -4,7 +4,6 @@ import { avisar } from '../app/ajudes';
 import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
-import { tancarDetallRebut } from '../app/tecla_enrere';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
 import { textResposta } from './aldavira_web_service';
 import { type DadesMembre, mostrarSegonsRuta } from './general';
@@ -182,8 +181,31 @@ function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaR
       anunciarPantalla(pantalla);
     },
     // The reply of a receipt already closed, left behind or followed by another touch is not shown.
-    { vigent: () => !pantalla.senyal.aborted && obertura === detall.obertures && estat.tornar === 4 },
+    { vigent: () => !pantalla.senyal.aborted && obertura === detall.obertures },
   );
+}
+
+/** Closes the receipt on view: the list and its bar again, under the list's own title. */
+function tancarDetallRebut(pantalla: Pantalla, detall: DetallRebut): void {
+  // A reply still on its way belongs to the receipt closed.
+  detall.obertures++;
+  pantalla.mostrar('rebuts-consulta', 'rebuts-botons-direccio-resultats');
+  pantalla.amagar('rebuts-consulta-detall', 'rebuts-botons-direccio-detall');
+  pantalla.omplir('titol-pantalla', pantalla.text('Detall rebuts', 'Detalle recibos'));
+  estat.tornar = 0;
+  anunciarPantalla(pantalla);
+}
+
+/**
+ * The back key closes a receipt's detail, which holds the panel position at 4. A position left at 4 by a detail that
+ * was left otherwise ("Surt", an expired session) is only cleared on the summary, whose title stays its own;
+ * otherwise the key goes to the receipts menu.
+ */
+function enrereRebuts(tancar?: () => void): boolean {
+  if (estat.tornar !== 4) return false;
+  if (tancar) tancar();
+  else estat.tornar = 0;
+  return true;
 }
 
 function mostrarLlistaRebuts(pantalla: Pantalla, { prestacionsMeves: llista }: DadesMembre): void {
@@ -203,7 +225,9 @@ function mostrarLlistaRebuts(pantalla: Pantalla, { prestacionsMeves: llista }: D
     return filaClicable(tr, () => mostrarRebutDetall(pantalla, detall, fila));
   });
   pantalla.enToc('rebuts-assegurat', () => triarAssegurat(pantalla, detall));
-  pantalla.enToc('rebuts-detall-tornar', tancarDetallRebut);
+  const tancar = () => tancarDetallRebut(pantalla, detall);
+  pantalla.enToc('rebuts-detall-tornar', tancar);
+  pantalla.enTeclaEnrere(() => enrereRebuts(tancar));
 }
 
 function demanarCertificat(pantalla: Pantalla): void {
@@ -216,6 +240,7 @@ function mostrarResumAnual(pantalla: Pantalla, { prestacionsMeves: llista }: Dad
     filaTaula([[fila.prestacio], [fila.assegurat], [formatarImportCurt(fila.import), 'import']]),
   );
   pantalla.enToc('btn-rebuts-resum-anual', () => demanarCertificat(pantalla));
+  pantalla.enTeclaEnrere(() => enrereRebuts());
 }
 
 export function expandControllerEspaiMutualistaRebuts(pantalla: Pantalla): void {

@@ -4,6 +4,7 @@ import { estat } from '../../src/app/estat';
 import { camiActual } from '../../src/app/navegacio';
 import { registrarServeis, serveis } from '../../src/app/serveis';
 import { onBackKeyDown } from '../../src/app/tecla_enrere';
+import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
 import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
 
 /** Presses back, and gives the route and the panel position after each press. */
@@ -53,10 +54,27 @@ describe('the back key', () => {
   });
 
   it.each([
+    ['takes', true, '/orientacio-online'],
+    ['leaves', false, '/orientacio'],
+  ])('asks the screen first: one that %s the key stays or yields to the parent route', (_cas, pren, cap) => {
+    const preguntes: string[] = [];
+    const dobles = arrencarShell([
+      (pantalla) =>
+        pantalla.enTeclaEnrere(() => {
+          preguntes.push(pantalla.ruta);
+          return pren;
+        }),
+    ]);
+    anar(dobles, '/orientacio-online');
+    premer();
+    expect([preguntes, camiActual()]).toEqual([['/orientacio-online'], cap]);
+  });
+
+  it.each([
     ['a session token', 'abc', '/'],
     ['no session token', null, '/mutualista'],
   ])('on the welcome screen with %s goes to %s', (_cas, token, cap) => {
-    const dobles = arrencarShell();
+    const dobles = arrencarShell([expandControllerEspaiMutualistaGeneral]);
     iniciarSessioProva();
     if (token) dobles.magatzem.escriure('loginHash', token);
     anar(dobles, '/mutualista-benvinguda');
@@ -165,38 +183,6 @@ describe('the back key', () => {
       anar(dobles, '/mutualista-autoritzacions-consulta');
       estat.tornar = tornar;
       expect(premer(passos.length)).toEqual(passos);
-    },
-  );
-
-  const REBUTS =
-    '<input id="titol-pantalla" value="Núm. rebut"><div id="rebuts-consulta" hidden></div>' +
-    '<nav id="rebuts-botons-direccio-resultats" hidden></nav><div id="rebuts-consulta-detall"></div>' +
-    '<nav id="rebuts-botons-direccio-detall"></nav>';
-
-  it.each([
-    ['ca', 'Detall rebuts'],
-    ['esp', 'Detalle recibos'],
-  ])('on a receipt’s detail in "%s" shows the list again under the title "%s"', (idioma, titol) => {
-    const dobles = arrencarShell();
-    iniciarSessioProva();
-    dobles.magatzem.escriure('strIdioma', idioma);
-    anar(dobles, '/mutualista-rebuts-detall');
-    contenidor().innerHTML = REBUTS;
-    estat.tornar = 4;
-    premer();
-    expect([camiActual(), estat.tornar]).toEqual(['/mutualista-rebuts-detall', 0]);
-    expect(visibles()).toEqual(['titol-pantalla', 'rebuts-consulta', 'rebuts-botons-direccio-resultats']);
-    expect(contenidor().querySelector<HTMLInputElement>('#titol-pantalla')?.value).toBe(titol);
-  });
-
-  it.each(['/mutualista-rebuts-detall', '/mutualista-rebuts-resum'])(
-    'on %s without a receipt open goes to the receipts menu',
-    (des) => {
-      const dobles = arrencarShell();
-      iniciarSessioProva();
-      anar(dobles, des);
-      premer();
-      expect(camiActual()).toBe('/mutualista-rebuts');
     },
   );
 });

@@ -81,9 +81,7 @@ function entrarRuta(cami: string, opcions: OpcionsEncaminador): void {
   // A route whose page the app does not hold shows an empty screen. The shared fragments (step 6) are placed with
   // the page, before the controller runs, so that the steps and the extensions find their controls.
   arrel.innerHTML = plantilla(ruta?.pagina ?? '') ?? '';
-  for (const lloc of arrel.querySelectorAll<HTMLElement>('[data-fragment]')) {
-    lloc.outerHTML = plantilla(`fragments/${lloc.dataset.fragment}`) ?? '';
-  }
+  for (const lloc of arrel.querySelectorAll<HTMLElement>('[data-fragment]')) colocarFragment(lloc);
   // The general header is the logo alone: its hidden heading names the screen, when the page has no title of its own.
   for (const h1 of arrel.querySelectorAll<HTMLElement>('h1[data-titol-ruta]')) {
     if (ruta?.titol) h1.textContent = ruta.titol;
@@ -94,6 +92,22 @@ function entrarRuta(cami: string, opcions: OpcionsEncaminador): void {
   MainCtrl(pantalla, opcions.extensions);
   const efecte = opcions.efectesRuta[cami];
   if (efecte) setTimeout(efecte, 100);
+}
+
+const PREFIX_ATRIBUT = 'data-fragment-';
+
+/**
+ * Puts a shared fragment in the place the page marks. The place's `data-fragment-<name>` attributes (a link's address,
+ * an id) set `<name>` on the fragment's first element, so that one fragment serves every page that differs only in them.
+ */
+function colocarFragment(lloc: HTMLElement): void {
+  const fragment = document.createElement('template');
+  fragment.innerHTML = plantilla(`fragments/${lloc.dataset.fragment}`) ?? '';
+  const primer = fragment.content.firstElementChild;
+  for (const { name, value } of lloc.attributes) {
+    if (name.startsWith(PREFIX_ATRIBUT)) primer?.setAttribute(name.slice(PREFIX_ATRIBUT.length), value);
+  }
+  lloc.replaceWith(fragment.content);
 }
 
 /** Builds a screen; step 2, the tap on the app container, is bound once for every screen by the router. */

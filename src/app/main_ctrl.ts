@@ -17,17 +17,6 @@ export interface OpcionsEncaminador {
   efectesRuta: Record<string, () => void>;
 }
 
-/** Fields that move the page out of the keyboard's way. */
-const CAMPS_TECLAT = [
-  'login-usuari',
-  'login-contrasenya',
-  'orientacio-online-consulta',
-  'orientacio-online-assumpte',
-  'contrasenya-nova1',
-  'contrasenya-nova2',
-  'nom',
-];
-
 function contenidor(): HTMLElement {
   const el = document.getElementById('contenidor');
   if (!el) throw new Error('the start page has no #contenidor');
@@ -136,7 +125,9 @@ export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
         estat.inputActiu = true;
         camp.style.fontSize = `${mida + mida / 3}px`;
       }
-      if (!estat.inputIOS && CAMPS_TECLAT.includes(camp.id)) apartarDelTeclat(pantalla, camp);
+      // A page marks the fields that move it out of the keyboard's way (data-apartar-teclat; "ios": on iOS only).
+      const apartar = camp.dataset.apartarTeclat;
+      if (!estat.inputIOS && apartar !== undefined) apartarDelTeclat(pantalla, apartar === 'ios');
     };
     camp.addEventListener('click', enAcces);
     camp.addEventListener('focus', enAcces);
@@ -176,7 +167,7 @@ export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
 
 const DURADA_DESPLACAMENT = 600;
 
-function apartarDelTeclat(pantalla: Pantalla, camp: HTMLElement): void {
+function apartarDelTeclat(pantalla: Pantalla, nomesIOS: boolean): void {
   const desplacable = pantalla.tots('.container-scrollable')[0];
   if (!esAndroid()) {
     const espai = document.createElement('div');
@@ -186,7 +177,7 @@ function apartarDelTeclat(pantalla: Pantalla, camp: HTMLElement): void {
     desplacable?.append(espai);
     if (desplacable) desplacarLentament(desplacable, estat.viewport.height);
     estat.inputIOS = true;
-  } else if (camp.id !== 'orientacio-online-consulta' && desplacable) {
+  } else if (!nomesIOS && desplacable) {
     desplacable.style.height = '65%';
   }
 }

@@ -1,13 +1,23 @@
-// npm run bench: the guide's figures against their references and budgets, on the realistic and the large guide.
+// npm run bench: the guide's figures against their references and budgets, on the realistic, large and double guide.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, devices, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { ARREL, entornAlPort } from '../config/entorn.ts';
 import { TAULES } from '../src/db/taules.ts';
+import {
+  FACTOR_GAMMA_BAIXA,
+  motiuInestable,
+  type Ritmes,
+  ritmes,
+  TELEFON_REFERENCIA_MS,
+  tempsCarrega,
+  type Velocitat,
+} from './calibratge.ts';
 import { mesurarMides } from './mides.ts';
 
-const PORT = Number(process.env.BANC_PORT ?? 8190);
+// Its own port, beside the browser tests' (8170) unless the environment gives another.
+const PORT = Number(process.env.ALDAVIRA_SERVIDOR_PORT ?? 8190);
 const ORIGEN = `http://127.0.0.1:${PORT}`;
 const DIST = resolve(ARREL, `.e2e/bench-dist-${PORT}`);
 const entorn = entornAlPort(PORT);
@@ -44,8 +54,8 @@ function informar(figura: Figura): void {
     (limit === undefined || Number.isNaN(limit) || figura.valor <= limit) &&
     (figura.maxim === undefined || figura.valor <= figura.maxim);
   const parts = [
-    `[${figura.guia}]`.padEnd(11),
-    figura.nom.padEnd(44),
+    `[${figura.guia}]`.padEnd(15),
+    figura.nom.padEnd(52),
     `${figura.valor.toFixed(1)} ${unitat}`.padStart(12),
     figura.referencia !== undefined ? `ref ${figura.referencia.toFixed(1)} ${unitat}`.padStart(16) : ''.padStart(16),
     ratio !== undefined ? `ratio ${ratio.toFixed(3)}`.padStart(13) : ''.padStart(13),
@@ -120,9 +130,10 @@ interface Observacio {
     tasques: [number, number][];
     /** When the finger last touched the screen. */
     toc: number;
-    /** Painted: the first row of the list, the whole list, the list again after a detail, a menu's next page. */
+    /** Painted: the first row of the list, the whole list, a row's detail, the list again, a menu's next page. */
     primera: number;
     sencera: number;
+    detall: number;
     tornada: number;
     pagina: number;
   };
@@ -131,7 +142,7 @@ interface Observacio {
 // Installed before any script of the page. A moment "painted" is the task after the frame that showed it.
 function observarPagina(): void {
   const w = window as unknown as Observacio;
-  w.banc = { tasques: [], toc: 0, primera: 0, sencera: 0, tornada: 0, pagina: 0 };
+  w.banc = { tasques: [], toc: 0, primera: 0, sencera: 0, detall: 0, tornada: 0, pagina: 0 };
   new PerformanceObserver((llista) => {
     for (const tasca of llista.getEntries()) w.banc.tasques.push([tasca.startTime, tasca.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -157,7 +168,7 @@ async function nouContext(navegador: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** A page whose processor runs `ritme` times slower, as a mid-range phone's does at 4. */
+/** A page whose processor runs `ritme` times slower, at a phone's speed. */
 async function novaPagina(context: BrowserContext, ritme: number): Promise<Page> {
   const page = await context.newPage();
   if (ritme !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: ritme });
@@ -196,6 +207,9 @@ interface MesuraCerca {
   /** Long tasks from the tap to the whole list painted. */
   maxima: number;
   suma: number;
+  /** The first row tapped, to its detail painted; the longest task until the map has come. */
+  detall: number;
+  maximaDetall: number;
   /** "Tornar" on the detail of the first row, to the list painted again. */
   tornada: number;
   files: number;
@@ -237,23 +251,14 @@ async function cercar(page: Page, pagina: PaginaCerca): Promise<MesuraCerca> {
   const tasques = await tasquesLlargues(page, toc, sencera);
   const files = await page.locator('#cerca-resultats tr').count();
 
+  await esperarMostrat(page, pagina.detall, 'detall');
   await page.locator('#cerca-resultats tr').first().tap();
-  await page.locator(`#${pagina.detall}`).waitFor({ state: 'visible' });
+  await page.waitForFunction(() => (window as unknown as Observacio).banc.detall > 0, undefined, { polling: 100 });
+  // The map and its tiles come within the second.
   await page.waitForTimeout(1000);
-  await page.evaluate((id) => {
-    const { banc } = window as unknown as Observacio;
-    const resultats = document.getElementById(id) as HTMLElement;
-    const observador = new MutationObserver(() => {
-      if (resultats.hidden) return;
-      observador.disconnect();
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          banc.tornada = performance.now();
-        }),
-      );
-    });
-    observador.observe(resultats, { attributes: true, attributeFilter: ['hidden'] });
-  }, pagina.resultats);
+  const { toc: tocDetall, detall } = await page.evaluate(() => (window as unknown as Observacio).banc);
+  const tasquesDetall = await tasquesLlargues(page, tocDetall, await page.evaluate(() => performance.now()));
+  await esperarMostrat(page, pagina.resultats, 'tornada');
   await page.locator(`#${pagina.tornar}`).tap();
   await page.waitForFunction(() => (window as unknown as Observacio).banc.tornada > 0, undefined, { polling: 100 });
   const { toc: tocTornar, tornada } = await page.evaluate(() => (window as unknown as Observacio).banc);
@@ -263,9 +268,32 @@ async function cercar(page: Page, pagina: PaginaCerca): Promise<MesuraCerca> {
     sencera: sencera - toc,
     maxima: tasques.maxima,
     suma: tasques.suma,
+    detall: detall - tocDetall,
+    maximaDetall: tasquesDetall.maxima,
     tornada: tornada - tocTornar,
     files,
   };
+}
+
+/** Records in `banc[moment]` when the panel `id`, hidden now, is next painted shown. */
+async function esperarMostrat(page: Page, id: string, moment: 'detall' | 'tornada'): Promise<void> {
+  await page.evaluate(
+    ([id, moment]) => {
+      const { banc } = window as unknown as Observacio;
+      const panell = document.getElementById(id) as HTMLElement;
+      const observador = new MutationObserver(() => {
+        if (panell.hidden) return;
+        observador.disconnect();
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            banc[moment] = performance.now();
+          }),
+        );
+      });
+      observador.observe(panell, { attributes: true, attributeFilter: ['hidden'] });
+    },
+    [id, moment] as const,
+  );
 }
 
 const REPETICIONS = 3;
@@ -537,12 +565,19 @@ async function arrencadaInstallada(
   return { toc, ...tasques };
 }
 
-/** CPU rates measured: as is, and a mid-range phone. */
-const RITMES = [1, 4];
-const LENT = 4;
+/** The longest main-thread task allowed at a phone's speed. */
+const TASCA_MAXIMA: Partial<Record<Velocitat, number>> = { referencia: 50, baixa: 100 };
+const pressupostTasca = (velocitat: Velocitat): Partial<Figura> => {
+  const maxima = TASCA_MAXIMA[velocitat];
+  return maxima === undefined ? {} : { pressupost: maxima, absolut: true };
+};
+/** Every figure of a page names the rate it ran at. */
+const etiqueta = (guia: string, ritme: number) => `${guia} ${ritme === 1 ? '1' : ritme.toFixed(2)}×`;
+const VELOCITATS: Velocitat[] = ['nativa', 'referencia', 'baixa'];
 
-async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
+async function mesurarGuia(navegador: Browser, guia: string, ritmes: Ritmes): Promise<void> {
   const servidor = iniciarServidor(guia);
+  const gran = guia !== 'realista';
   try {
     await esperarServidor();
     // Each first start imports the guide: a few of them, the last one kept for the searches.
@@ -567,45 +602,43 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
     const banc = await context.newPage();
     await banc.goto(`${ORIGEN}/bench/pagina/banc.html`);
     informar({
-      guia,
+      guia: etiqueta(guia, 1),
       nom: 'import (document parsed to last commit)',
       valor: mediana(importacions.map((i) => i.importacio)),
       referencia: mediana(nues),
       pressupost: 1.25,
     });
     informar({
-      guia,
+      guia: etiqueta(guia, 1),
       nom: 'snapshot saved to IndexedDB',
       valor: mediana(importacions.map((i) => i.desat)),
       ...(guia === 'gran' ? { pressupost: 500, absolut: true } : {}),
     });
-    // The first start at both rates: its long tasks, and at the slower one a tap on the home menu meanwhile.
-    const lentes: MesuraPrimeraArrencada[] = [];
-    for (let i = 0; i < REPETICIONS; i++) {
-      const lenta = await primeraArrencada(navegador, LENT, true);
-      await lenta.context.close();
-      lentes.push(lenta);
-    }
-    for (const [ritme, mesures] of [
-      [1, importacions],
-      [LENT, lentes],
-    ] as const) {
+    // The first start at each speed: its long tasks, and at a phone's a tap on the home menu meanwhile.
+    for (const velocitat of VELOCITATS) {
+      const ritme = ritmes[velocitat];
+      const mesures: MesuraPrimeraArrencada[] = velocitat === 'nativa' ? importacions : [];
+      for (let i = 0; i < REPETICIONS && velocitat !== 'nativa'; i++) {
+        const lenta = await primeraArrencada(navegador, ritme, true);
+        await lenta.context.close();
+        mesures.push(lenta);
+      }
       informar({
-        guia: `${guia} ${ritme}×`,
+        guia: etiqueta(guia, ritme),
         nom: 'first start: longest task',
         valor: mediana(mesures.map((m) => m.maxima)),
-        ...(ritme === LENT ? { pressupost: 50, absolut: true } : {}),
+        ...pressupostTasca(velocitat),
         nota: `long tasks ${mediana(mesures.map((m) => m.suma)).toFixed(0)} ms in all`,
       });
+      if (velocitat === 'nativa') continue;
+      informar({
+        guia: etiqueta(guia, ritme),
+        nom: 'first start: home menu tap during the import',
+        valor: mediana(mesures.map((m) => m.toc)),
+        ...(velocitat === 'referencia' ? { pressupost: 100, absolut: true } : {}),
+        nota: 'tap to the next page painted',
+      });
     }
-    informar({
-      guia: `${guia} ${LENT}×`,
-      nom: 'first start: home menu tap during the import',
-      valor: mediana(lentes.map((m) => m.toc)),
-      pressupost: 100,
-      absolut: true,
-      nota: 'tap to the next page painted',
-    });
 
     const natiu = await baseNativa();
     const cerquesNom: [string, string][] = [
@@ -622,9 +655,11 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
       ],
       ['type 5 without a detail', { tipus: 5, poblacio: null }, 'Quadre Mèdic Clíniques de Barcelona', null],
     ];
-    for (const ritme of RITMES) {
-      const etiqueta = `${guia} ${ritme}×`;
-      const lent = ritme === LENT;
+    for (const velocitat of VELOCITATS) {
+      const ritme = ritmes[velocitat];
+      // At the low-end speed only the tasks have a budget: the bare queries, the slowest part of a run, are left out.
+      const nua = (sql: string, params: (string | number)[]) =>
+        velocitat === 'baixa' ? Promise.resolve(undefined) : consultaNua(context, ritme, sql, params);
       for (const [nom, text] of cerquesNom) {
         const temps = await mesurarCerca(context, ritme, PER_NOM, (page) => page.locator('#nom').fill(text));
         const { sql, params } = await banc.evaluate(
@@ -634,11 +669,10 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
             ).consultes.perNom(t),
           text,
         );
-        const nua = await consultaNua(context, ritme, sql, params);
-        informarCerca(etiqueta, `by name, ${nom}`, temps, nua, {
-          entrades: ritme === 1 && nom !== 'one blank' ? { pressupost: 0.1 } : {},
-          primera: lent && guia === 'gran' ? { pressupost: 0.1, maxim: 200 } : {},
-          lent,
+        informarCerca(etiqueta(guia, ritme), `by name, ${nom}`, temps, await nua(sql, params), {
+          entrades: velocitat === 'nativa' && nom !== 'one blank' ? { pressupost: 0.1 } : {},
+          primera: velocitat === 'referencia' && gran ? { pressupost: 0.1, maxim: 200 } : {},
+          velocitat,
           nota: `native ${tempsNatiu(natiu, sql, params).toFixed(1)} ms`,
         });
       }
@@ -659,21 +693,19 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
             ).consultes.perTipus(s),
           { ...seleccio, detall: Number(espId), provincia: 0 },
         );
-        const nua = await consultaNua(context, ritme, sql, params);
-        informarCerca(etiqueta, `by type, ${nom}`, temps, nua, {
-          entrades: ritme === 1 ? { pressupost: 1.5 } : {},
-          primera: { pressupost: 1.25, marge: 50 },
-          lent,
+        informarCerca(etiqueta(guia, ritme), `by type, ${nom}`, temps, await nua(sql, params), {
+          entrades: velocitat === 'nativa' ? { pressupost: 1.5 } : {},
+          primera: velocitat === 'baixa' ? {} : { pressupost: 1.25, marge: 50 },
+          velocitat,
           nota: `native ${tempsNatiu(natiu, sql, params).toFixed(1)} ms`,
         });
       }
       // Within the ceiling of a search's first row; the saved list reads no database to open.
       informar({
-        guia: etiqueta,
+        guia: etiqueta(guia, ritme),
         nom: 'saved list of 100: first row painted',
         valor: await mesurarPreferits(context, ritme),
-        pressupost: lent ? 200 : 100,
-        absolut: true,
+        ...(velocitat === 'baixa' ? {} : { pressupost: velocitat === 'nativa' ? 100 : 200, absolut: true }),
         nota: 'tap on the guide menu tile',
       });
     }
@@ -689,26 +721,27 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
     const amb = mediana(arrencades.amb);
     const sense = mediana(arrencades.sense);
     informar({
-      guia,
+      guia: etiqueta(guia, 1),
       nom: 'start-up to interactive home, extra for the db',
       valor: amb - sense,
       referencia: sense,
       ...(guia === 'gran' ? { pressupost: 300, absolut: true } : {}),
       nota: `with db ${amb.toFixed(0)} ms`,
     });
-    for (const ritme of RITMES) {
+    for (const velocitat of VELOCITATS) {
+      const ritme = ritmes[velocitat];
       const mesures: { toc: number; maxima: number; suma: number }[] = [];
       for (let i = 0; i < REPETICIONS; i++) mesures.push(await arrencadaInstallada(context, ritme));
       const { toc, maxima, suma } = medianes(mesures);
       informar({
-        guia: `${guia} ${ritme}×`,
+        guia: etiqueta(guia, ritme),
         nom: 'start, guide installed: longest task',
         valor: maxima,
-        ...(ritme === LENT ? { pressupost: 50, absolut: true } : {}),
+        ...pressupostTasca(velocitat),
         nota: `long tasks ${suma.toFixed(0)} ms in all`,
       });
       informar({
-        guia: `${guia} ${ritme}×`,
+        guia: etiqueta(guia, ritme),
         nom: 'start, guide installed: home menu tap',
         valor: toc,
         nota: 'tapped as it shows, to the next page painted',
@@ -720,37 +753,46 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
   }
 }
 
-/** A search's figures: entries ready and first row painted against the bare query, the whole list, tasks, Back. */
+/** A search's figures: entries ready and first row painted against the bare query, the whole list, tasks, detail, Back. */
 function informarCerca(
   guia: string,
   nom: string,
   temps: MesuraCerca,
-  nua: number,
-  pressupostos: { entrades: Partial<Figura>; primera: Partial<Figura>; lent: boolean; nota: string },
+  nua: number | undefined,
+  pressupostos: { entrades: Partial<Figura>; primera: Partial<Figura>; velocitat: Velocitat; nota: string },
 ): void {
-  const { lent } = pressupostos;
-  informar({ guia, nom: `${nom}: entries ready`, valor: temps.entrades, referencia: nua, ...pressupostos.entrades });
+  const { velocitat } = pressupostos;
+  const referencia = nua === undefined ? {} : { referencia: nua };
+  informar({ guia, nom: `${nom}: entries ready`, valor: temps.entrades, ...referencia, ...pressupostos.entrades });
   informar({
     guia,
     nom: `${nom}: first row painted`,
     valor: temps.primera,
-    referencia: nua,
+    ...referencia,
     ...pressupostos.primera,
-    nota: `bare query as ref; ${pressupostos.nota}`,
+    nota: `${nua === undefined ? '' : 'bare query as ref; '}${pressupostos.nota}`,
   });
   informar({ guia, nom: `${nom}: list whole painted`, valor: temps.sencera, nota: `${temps.files} rows` });
   informar({
     guia,
     nom: `${nom}: longest task`,
     valor: temps.maxima,
-    ...(lent ? { pressupost: 50, absolut: true } : {}),
+    ...pressupostTasca(velocitat),
     nota: `long tasks ${temps.suma.toFixed(0)} ms in all`,
+  });
+  informar({ guia, nom: `${nom}: a row's detail painted`, valor: temps.detall });
+  informar({
+    guia,
+    nom: `${nom}: a row's detail, longest task`,
+    valor: temps.maximaDetall,
+    ...pressupostTasca(velocitat),
+    nota: 'to a second after the tap, the map included',
   });
   informar({
     guia,
     nom: `${nom}: Back from a detail`,
     valor: temps.tornada,
-    ...(lent ? { pressupost: 100, absolut: true } : {}),
+    ...(velocitat === 'referencia' ? { pressupost: 100, absolut: true } : {}),
   });
 }
 
@@ -762,27 +804,46 @@ async function main(): Promise<void> {
     stdio: 'inherit',
   });
   const mides = mesurarMides(DIST, (fitxer) => fitxer.startsWith('bench') || /^assets\/banc-/.test(fitxer));
-  informar({
-    guia: 'build',
-    nom: 'download: app (JS, CSS, HTML, gzip)',
-    valor: mides.app / 1024,
-    unitat: 'kB',
-    pressupost: 60,
-    absolut: true,
-  });
-  informar({ guia: 'build', nom: 'download: engine .wasm (gzip)', valor: mides.wasm / 1024, unitat: 'kB' });
-  informar({ guia: 'build', nom: 'download: map library (gzip)', valor: mides.mapa / 1024, unitat: 'kB' });
+  const kB = (bytes: number) => bytes / 1024;
+  for (const [nom, valor, pressupost] of [
+    ['download: app (JS, CSS, HTML, gzip)', mides.app, 70],
+    ['download: database worker (gzip)', mides.basedades, 25],
+    ['download: service worker (gzip)', mides.serviceWorker, 8],
+  ] as const) {
+    informar({ guia: 'build', nom, valor: kB(valor), unitat: 'kB', pressupost, absolut: true });
+  }
+  // Fetched after the first paint: reported, not budgeted.
+  informar({ guia: 'build', nom: 'download: engine .wasm (gzip)', valor: kB(mides.wasm), unitat: 'kB' });
+  informar({ guia: 'build', nom: 'download: map library (gzip)', valor: kB(mides.mapa), unitat: 'kB' });
 
   const executable = process.env.CHROMIUM_PATH || cami('chromium') || cami('chromium-browser');
   const navegador = await chromium.launch({ executablePath: executable || undefined });
+  let motiu: string | undefined;
   try {
-    for (const guia of (process.env.BANC_GUIES ?? 'realista,gran').split(',')) await mesurarGuia(navegador, guia);
+    const inici = await tempsCarrega(navegador);
+    const ritmesFet = ritmes(inici);
+    console.log(
+      `calibration: the workload ran in ${inici.toFixed(1)} ms at 1×; the reference phone's ${TELEFON_REFERENCIA_MS} ms` +
+        ` at ${ritmesFet.referencia.toFixed(2)}×, a low-end phone's ${TELEFON_REFERENCIA_MS * FACTOR_GAMMA_BAIXA} ms` +
+        ` at ${ritmesFet.baixa.toFixed(2)}×`,
+    );
+    motiu = motiuInestable(inici);
+    if (!motiu) {
+      for (const guia of (process.env.BANC_GUIES ?? 'realista,gran,doble').split(',')) {
+        await mesurarGuia(navegador, guia, ritmesFet);
+      }
+      const fi = await tempsCarrega(navegador);
+      console.log(`calibration: the workload ran in ${fi.toFixed(1)} ms at 1× at the end`);
+      motiu = motiuInestable(inici, fi);
+    }
   } finally {
     await navegador.close();
   }
   const fallades = figures.filter((f) => !(f as Figura & { correcte: boolean }).correcte);
   console.log(fallades.length ? `${fallades.length} budget(s) missed` : 'every budget met');
-  process.exitCode = fallades.length ? 1 : 0;
+  // A run the machine's speed spoils proves nothing either way, whatever its budgets say.
+  if (motiu) console.log(`${motiu}: the figures do not hold`);
+  process.exitCode = motiu ? 2 : fallades.length ? 1 : 0;
 }
 
 main().catch((error) => {

@@ -8,7 +8,7 @@ export default mergeConfig(
   configuracioApp,
   defineConfig({
     build: {
-      outDir: resolve(ARREL, `.e2e/bench-dist-${process.env.BANC_PORT ?? 8190}`),
+      outDir: resolve(ARREL, `.e2e/bench-dist-${process.env.ALDAVIRA_SERVIDOR_PORT ?? 8190}`),
       emptyOutDir: true,
       rollupOptions: {
         input: { app: resolve(ARREL, 'index.html'), banc: resolve(ARREL, 'bench/pagina/banc.html') },

@@ -18,7 +18,7 @@ import {
   TIPUS_URGENCIES,
 } from './catalegs.ts';
 
-export type Mida = 'petita' | 'realista' | 'gran';
+export type Mida = 'petita' | 'realista' | 'gran' | 'doble';
 type Fila = Record<string, unknown>;
 export type Guia = Record<string, Fila[]>;
 
@@ -30,9 +30,11 @@ export const MIDES: Record<
   petita: { collaboradors: 60, consultoris: 100, especialitats: 200, contactes: 300 },
   realista: { collaboradors: 3_000, consultoris: 5_000, especialitats: 10_000, contactes: 15_000 },
   gran: { collaboradors: 30_000, consultoris: 50_000, especialitats: 100_000, contactes: 150_000 },
+  // Twice the large one: the headroom the screens are measured against.
+  doble: { collaboradors: 60_000, consultoris: 100_000, especialitats: 200_000, contactes: 300_000 },
 };
 
-const LLAVOR: Record<Mida, number> = { petita: 11, realista: 23, gran: 37 };
+const LLAVOR: Record<Mida, number> = { petita: 11, realista: 23, gran: 37, doble: 41 };
 
 /** mulberry32: small, fast, and the same sequence on every machine. */
 function generadorAleatori(llavor: number) {

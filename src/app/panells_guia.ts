@@ -5,7 +5,7 @@
 // The list's height comes from the page's layout (guia_sanitaria.css), never from a measure taken here.
 import { estat } from './estat';
 import { anarA, pantallaActual } from './navegacio';
-import { anunciarPantalla, encapcalament, type Pantalla } from './pantalla';
+import { anomenarPantalla, anunciarPantalla, encapcalament, enfocarEncapcalament, type Pantalla } from './pantalla';
 
 const FORMULARIS = '#tipus-assistencia-form, #per-nom-form';
 const FORMULARI = `${FORMULARIS}, #titol-assistencia, #nota-assistencia, #botons-direccio-tipus`;
@@ -130,7 +130,10 @@ export function mostrarPanellDetall(pantalla: Pantalla): void {
   deixarSeleccio(trobar);
   mostrar(trobar, `${CAPCALERA}, ${RESULTATS}, ${BARRES_INDIVIDUALS}`, false);
   mostrar(trobar, DETALL, true);
-  anunciarPantalla(pantalla);
+  // The band's focus lays the detail out: in the frame that does so anyway, not in the task that fills the detail.
+  // A band hidden by then (Back already) is not focusable, and the focus stays where Back put it.
+  anomenarPantalla(pantalla);
+  pantalla.enPrimerFotograma(() => enfocarEncapcalament(pantalla));
 }
 
 /**

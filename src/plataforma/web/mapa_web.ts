@@ -35,6 +35,9 @@ export function crearMapaWeb(opcions: OpcionsMapaWeb): Mapa {
       try {
         llibreria ??= import('./mapa_leaflet');
         const { colocarMapa } = await llibreria;
+        // Placed in a task of its own once the page the map is on has been laid out, so that neither the task that
+        // shows the page nor the map's own lays it out: each stays short.
+        await new Promise((resolt) => requestAnimationFrame(() => setTimeout(resolt)));
         return colocarMapa(element, { centre, zoom, tessellesUrl: opcions.tessellesUrl, clau: opcions.clau });
       } catch {
         // Not loaded (no connection when it was first needed): try again on the next map.

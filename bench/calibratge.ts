@@ -1,0 +1,59 @@
+// A phone's speed, not a fixed throttle: the page's CPU is slowed by the rate that makes a fixed workload take as long
+// as it does on the phone, measured on this machine at the start and at the end of a run.
+import type { Browser } from '@playwright/test';
+
+/** The reference mid-range phone runs the workload in this many milliseconds; this machine, quiet, about 4× faster. */
+export const TELEFON_REFERENCIA_MS = 320;
+/** A low-end phone runs it this many times slower than the reference one. */
+export const FACTOR_GAMMA_BAIXA = 1.5;
+/** The two timings of a steady run differ by at most this fraction. */
+export const DESVIACIO_MAXIMA = 0.25;
+
+/** What the app's main thread does most: builds strings and records, sorts and looks them up, reads and writes JSON. */
+function carrega(): number {
+  const inici = performance.now();
+  const files: { id: number; nom: string; cognoms: string }[] = [];
+  for (let i = 0; i < 30_000; i++) {
+    files.push({ id: i, nom: `Nom ${(i * 7919) % 30_000}`, cognoms: `Cognom ${(i * 104_729) % 997} ${i % 31}` });
+  }
+  files.sort((a, b) => (a.cognoms < b.cognoms ? -1 : a.cognoms > b.cognoms ? 1 : a.id - b.id));
+  const perNom = new Map(files.map((fila) => [fila.nom.toUpperCase(), fila]));
+  let trobats = 0;
+  for (let i = 0; i < 30_000; i += 3) if (perNom.has(`NOM ${i}`)) trobats++;
+  const copia = JSON.parse(JSON.stringify(files)) as typeof files;
+  if (copia.length + trobats === 0) throw new Error('unreachable: keeps the work from being optimised away');
+  return performance.now() - inici;
+}
+
+const MOSTRES = 7;
+
+/** The workload's time at 1×: the median of a few fresh pages, as cold as the app's own code at start. */
+export async function tempsCarrega(navegador: Browser): Promise<number> {
+  const temps: number[] = [];
+  for (let i = 0; i < MOSTRES; i++) {
+    const page = await navegador.newPage();
+    temps.push(await page.evaluate(carrega));
+    await page.close();
+  }
+  return [...temps].sort((a, b) => a - b)[Math.floor(MOSTRES / 2)] as number;
+}
+
+/** The speeds the figures are taken at, each a CPU throttling rate: as is, the reference phone, a low-end phone. */
+export type Velocitat = 'nativa' | 'referencia' | 'baixa';
+export type Ritmes = Record<Velocitat, number>;
+
+export function ritmes(temps: number): Ritmes {
+  const referencia = TELEFON_REFERENCIA_MS / temps;
+  return { nativa: 1, referencia, baixa: referencia * FACTOR_GAMMA_BAIXA };
+}
+
+/** Why a run's figures cannot be trusted, if they cannot: the machine slower than the phone, or its speed moved. */
+export function motiuInestable(inici: number, fi?: number): string | undefined {
+  if (inici > TELEFON_REFERENCIA_MS) {
+    return `this machine is slower than the reference phone: the workload took ${inici.toFixed(1)} ms at 1×, the phone's ${TELEFON_REFERENCIA_MS} ms`;
+  }
+  if (fi !== undefined && Math.max(inici, fi) > Math.min(inici, fi) * (1 + DESVIACIO_MAXIMA)) {
+    return `unsteady run: the workload took ${inici.toFixed(1)} ms at the start and ${fi.toFixed(1)} ms at the end, more than ${DESVIACIO_MAXIMA * 100} % apart`;
+  }
+  return undefined;
+}

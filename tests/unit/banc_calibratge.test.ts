@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { motiuInestable, ritmes, TELEFON_REFERENCIA_MS } from '../../bench/calibratge';
+
+describe("the bench's phone speeds", () => {
+  it('slow the page so that it runs the workload as the reference phone does, and a low-end one 1.5 times slower', () => {
+    expect(ritmes(TELEFON_REFERENCIA_MS / 4)).toEqual({ nativa: 1, referencia: 4, baixa: 6 });
+  });
+
+  it.each([
+    ['steady', 100, 120, undefined],
+    ['25 % apart, still steady', 100, 125, undefined],
+    [
+      'slower at the end by more than 25 %',
+      100,
+      126,
+      /^unsteady run: .*100\.0 ms at the start and 126\.0 ms at the end/,
+    ],
+    ['faster at the end by more than 25 %', 126, 100, /^unsteady run: /],
+    ['the machine as fast as the phone', TELEFON_REFERENCIA_MS, TELEFON_REFERENCIA_MS, undefined],
+    [
+      'the machine slower than the phone',
+      TELEFON_REFERENCIA_MS + 1,
+      undefined,
+      /^this machine is slower than the reference phone/,
+    ],
+  ])('%s', (_cas, inici, fi, motiu) => {
+    const resultat = motiuInestable(inici, fi);
+    if (motiu) expect(resultat).toMatch(motiu);
+    else expect(resultat).toBeUndefined();
+  });
+});

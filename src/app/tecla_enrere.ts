@@ -3,7 +3,6 @@ import { plataforma } from '../plataforma';
 import { obrirNotificacio, TITOL_DIALEG } from './ajudes';
 import { estat } from './estat';
 import { anarA, camiActual, pantallaActual } from './navegacio';
-import { tornarPanellGuia } from './panells_guia';
 import { anunciarPantalla } from './pantalla';
 import { serveis } from './serveis';
 
@@ -98,8 +97,6 @@ export function onBackKeyDown(): void {
   const pare = PARES[cami];
   if (pare) anarA(pare);
   else if (cami === '/') preguntarSortida();
-  else if (['/guia-sanitaria-tipus-assistencia', '/guia-sanitaria-nom', '/guia-sanitaria-preferits'].includes(cami))
-    tornarPanellGuia();
   else if (cami === '/mutualista-autoritzacions-consulta' || cami === '/mutualista-autoritzacions-peticio')
     passosPeticio();
   else {

@@ -14,10 +14,10 @@ import {
   MISSATGE_EMMAGATZEMATGE_PLE,
 } from '../app/estat';
 import { pantallaActual } from '../app/navegacio';
-import { mostrarPanellDetall } from '../app/panells_guia';
 import type { Pantalla } from '../app/pantalla';
 import { baseDades } from '../db/connexio';
 import { type Geocodificacio, type LlistaSeleccio, type MapaColocat, plataforma, type ValorSql } from '../plataforma';
+import { mostrarPanellDetall } from './panells';
 import {
   actualitzarPreferit,
   ambPreferit,

@@ -12,10 +12,10 @@ import {
 } from '../app/estat';
 import { marcar } from '../app/mesures';
 import { anarA, pantallaActual } from '../app/navegacio';
-import { tornarPanellGuia } from '../app/panells_guia';
 import type { Pantalla } from '../app/pantalla';
 import { errorBaseDades } from '../db/connexio';
 import { ambIndexNoms, type FerFila, filesCoincidents, SUBSTITUCIONS } from './index_noms';
+import { lligarTornarGuia } from './panells';
 import { type EntradaResultat, entradaDeFila, escriureResultats, type LlistaResultats } from './resultats';
 
 export const MISSATGE_TEXT_BUIT = 'No hi ha resultats coincidents per aquesta cerca';
@@ -187,7 +187,6 @@ export function expandControllerPerNom(pantalla: Pantalla): void {
     pantalla.element('nom')?.blur();
     cercarResultats(pantalla);
   });
-  for (const id of ['per-nom-tornar', 'per-nom-tornar-individual', 'per-nom-tornar-detall'])
-    pantalla.enToc(id, () => tornarPanellGuia());
+  lligarTornarGuia(pantalla, ['per-nom-tornar', 'per-nom-tornar-individual', 'per-nom-tornar-detall']);
   pantalla.enToc('per-nom-inici', () => anarA('/inici-guia-sanitaria'));
 }

@@ -5,6 +5,8 @@ import { camiActual } from '../../src/app/navegacio';
 import { registrarServeis, serveis } from '../../src/app/serveis';
 import { onBackKeyDown } from '../../src/app/tecla_enrere';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
+import { expandControllerPreferits } from '../../src/guia_sanitaria/llista_preferits';
+import { expandControllerPerNom } from '../../src/guia_sanitaria/per_nom';
 import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
 
 /** Presses back, and gives the route and the panel position after each press. */
@@ -129,7 +131,7 @@ describe('the back key', () => {
   });
 
   it('on a guide search steps from the detail to the results, the form and the guide menu', () => {
-    const dobles = arrencarShell();
+    const dobles = arrencarShell([expandControllerPerNom]);
     iniciarSessioProva();
     estat.bdInstalada = true;
     anar(dobles, '/guia-sanitaria-nom');
@@ -138,7 +140,7 @@ describe('the back key', () => {
   });
 
   it('on the saved providers steps from a detail to the list, and from the list, which has no form, to the guide menu', () => {
-    const dobles = arrencarShell();
+    const dobles = arrencarShell([expandControllerPreferits]);
     estat.bdInstalada = true;
     anar(dobles, '/guia-sanitaria-preferits');
     estat.tornar = 2;

@@ -165,6 +165,19 @@ export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
   });
 }
 
+/** Every editable field back to its size and out of focus, the keyboard closed and the container whole. */
+export function restablirCamps(): void {
+  estat.teclatObert = false;
+  estat.inputActiu = false;
+  for (const camp of document.querySelectorAll<HTMLElement>('.editable')) {
+    camp.blur();
+    if (estat.originalFontSize !== null) camp.style.fontSize = `${estat.originalFontSize}px`;
+  }
+  estat.originalFontSize = null;
+  const contenidor = document.getElementById('contenidor');
+  if (contenidor) contenidor.style.height = '100%';
+}
+
 const DURADA_DESPLACAMENT = 600;
 
 function apartarDelTeclat(pantalla: Pantalla, nomesIOS: boolean): void {

@@ -1,9 +1,10 @@
-// The device's back key: from the current route and the panel position, a parent route or one panel back.
+// The device's back key: the screen on view takes it first (a panel or detail of its own steps back); otherwise it
+// goes to the route's parent, asks on home whether to leave, or steps back in the history.
 import { plataforma } from '../plataforma';
 import { obrirNotificacio, TITOL_DIALEG } from './ajudes';
 import { estat } from './estat';
+import { restablirCamps } from './main_ctrl';
 import { anarA, camiActual, pantallaActual } from './navegacio';
-import { anunciarPantalla } from './pantalla';
 import { serveis } from './serveis';
 
 const PARES: Record<string, string> = {
@@ -28,26 +29,6 @@ const PARES: Record<string, string> = {
   '/mutualista-rebuts-resum': '/mutualista-rebuts',
 };
 
-function elements(selector: string): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>(selector)];
-}
-
-function mostrar(selector: string, visible: boolean): void {
-  for (const el of elements(selector)) el.hidden = !visible;
-}
-
-function restablirCamps(): void {
-  estat.teclatObert = false;
-  estat.inputActiu = false;
-  for (const camp of elements('.editable')) {
-    camp.blur();
-    if (estat.originalFontSize !== null) camp.style.fontSize = `${estat.originalFontSize}px`;
-  }
-  estat.originalFontSize = null;
-  const contenidor = document.getElementById('contenidor');
-  if (contenidor) contenidor.style.height = '100%';
-}
-
 function preguntarSortida(): void {
   obrirNotificacio(
     "Vols sortir de l'aplicació?",
@@ -61,35 +42,6 @@ function preguntarSortida(): void {
   );
 }
 
-// The request's panels: the one shown and its bar (the first with its notes); the others are hidden, so that a
-// panel position left by another screen never shows two panels at once.
-const PANELLS_PETICIO = [
-  '#peticio-pantalla1, #peticio-botons1, .p-nota',
-  '#peticio-pantalla2, #peticio-botons2',
-  '#peticio-pantalla3, #peticio-botons3',
-];
-
-function mostrarPanellPeticio(index: number): void {
-  PANELLS_PETICIO.forEach((selector, i) => {
-    mostrar(selector, i === index);
-  });
-  const pantalla = pantallaActual();
-  if (pantalla) anunciarPantalla(pantalla);
-}
-
-function passosPeticio(): void {
-  if (estat.tornar === 1) {
-    estat.tornar = 0;
-    mostrarPanellPeticio(0);
-  } else if (estat.tornar === 2) {
-    estat.tornar = 1;
-    mostrarPanellPeticio(1);
-  } else {
-    plataforma.dialegs.tancarCalendari();
-    anarA('/mutualista-autoritzacions');
-  }
-}
-
 export function onBackKeyDown(): void {
   restablirCamps();
   if (pantallaActual()?.premerEnrere()) return;
@@ -97,8 +49,6 @@ export function onBackKeyDown(): void {
   const pare = PARES[cami];
   if (pare) anarA(pare);
   else if (cami === '/') preguntarSortida();
-  else if (cami === '/mutualista-autoritzacions-consulta' || cami === '/mutualista-autoritzacions-peticio')
-    passosPeticio();
   else {
     estat.tornar = 0;
     plataforma.dispositiu.enrereHistorial();

@@ -7,6 +7,7 @@ import { estat } from '../app/estat';
 import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
 import { textResposta } from './aldavira_web_service';
+import { enrerePeticio } from './autoritzacions_peticio';
 import {
   type AutoritzacioWS,
   type CosConsulta,
@@ -327,4 +328,5 @@ function mostrarConsulta(pantalla: Pantalla, { llistaAsseguratsAutoritzacio }: D
   pantalla.enToc('autoritzacions-filtra', () => carregaAutoritzacionsEspecialitats(c));
   pantalla.enToc('autoritzacions-consultar', () => carregaAutoritzacionsConsulta(c));
   pantalla.enToc('autoritzacions-detall-tornar', () => tancarDetall(c));
+  pantalla.enTeclaEnrere(() => enrerePeticio(pantalla));
 }

@@ -4,6 +4,8 @@ import { estat } from '../../src/app/estat';
 import { camiActual } from '../../src/app/navegacio';
 import { registrarServeis, serveis } from '../../src/app/serveis';
 import { onBackKeyDown } from '../../src/app/tecla_enrere';
+import { expandControllerEspaiMutualistaAutoritzacions } from '../../src/espai_mutualista/autoritzacions';
+import { expandControllerEspaiMutualistaAutoritzacionsPeticio } from '../../src/espai_mutualista/autoritzacions_peticio';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
 import { expandControllerPreferits } from '../../src/guia_sanitaria/llista_preferits';
 import { expandControllerPerNom } from '../../src/guia_sanitaria/per_nom';
@@ -148,21 +150,22 @@ describe('the back key', () => {
     expect(visibles()).toContain('consulta-guia-sanitaria');
   });
 
-  const PETICIO =
-    '<div id="peticio-pantalla1" hidden></div><p class="p-nota" id="nota" hidden></p>' +
-    '<div id="peticio-pantalla2" hidden></div><div id="peticio-pantalla3"></div>' +
-    '<nav id="peticio-botons1" hidden></nav><nav id="peticio-botons2" hidden></nav><nav id="peticio-botons3"></nav>';
+  /** The request's panels and bars on view, the first panel's notes as "nota". */
+  const panellsPeticio = () =>
+    [...contenidor().querySelectorAll<HTMLElement>('[id^="peticio-pantalla"], [id^="peticio-botons"], .p-nota')]
+      .filter((el) => !el.hidden)
+      .map((el) => (el.classList.contains('p-nota') ? 'nota' : el.id))
+      .sort();
 
   it('on the request steps goes from step 3 to step 2, step 1 and the authorisations menu', () => {
-    const dobles = arrencarShell();
+    const dobles = arrencarShell([expandControllerEspaiMutualistaAutoritzacionsPeticio]);
     iniciarSessioProva();
-    anar(dobles, '/mutualista-autoritzacions-peticio');
-    contenidor().innerHTML = PETICIO;
     estat.tornar = 2;
+    anar(dobles, '/mutualista-autoritzacions-peticio');
     onBackKeyDown();
-    expect([estat.tornar, visibles()]).toEqual([1, ['peticio-pantalla2', 'peticio-botons2']]);
+    expect([estat.tornar, panellsPeticio()]).toEqual([1, ['peticio-botons2', 'peticio-pantalla2']]);
     onBackKeyDown();
-    expect([estat.tornar, visibles()]).toEqual([0, ['peticio-pantalla1', 'nota', 'peticio-botons1']]);
+    expect([estat.tornar, panellsPeticio()]).toEqual([0, ['nota', 'peticio-botons1', 'peticio-pantalla1']]);
     onBackKeyDown();
     expect(camiActual()).toBe('/mutualista-autoritzacions');
   });
@@ -180,7 +183,7 @@ describe('the back key', () => {
   ])(
     'on the authorisations consultation with position %i reaches the menu in at most three presses',
     (tornar, passos) => {
-      const dobles = arrencarShell();
+      const dobles = arrencarShell([expandControllerEspaiMutualistaAutoritzacions]);
       iniciarSessioProva();
       anar(dobles, '/mutualista-autoritzacions-consulta');
       estat.tornar = tornar;

@@ -3,17 +3,17 @@
 import '../estils/guia_sanitaria.css';
 import { avisar, formatarCaractersEspecials } from '../app/ajudes';
 import { amagarCarregant, mostrarCarregant } from '../app/carregant';
-import {
-  estat,
-  ID_ESPECIALITATS,
-  ID_PROVES_DIAGNOSTIQUES,
-  ID_QUADRE_MEDIC_BCN,
-  ID_URGENCIES_SERVEIS_DOMICILI,
-} from '../app/estat';
+import { estat } from '../app/estat';
 import { marcar } from '../app/mesures';
 import { anarA, pantallaActual } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { errorBaseDades } from '../db/connexio';
+import {
+  ID_ESPECIALITATS,
+  ID_PROVES_DIAGNOSTIQUES,
+  ID_QUADRE_MEDIC_BCN,
+  ID_URGENCIES_SERVEIS_DOMICILI,
+} from './codis_tipus';
 import { ambIndexNoms, type FerFila, filesCoincidents, SUBSTITUCIONS } from './index_noms';
 import { lligarTornarGuia } from './panells';
 import { type EntradaResultat, entradaDeFila, escriureResultats, type LlistaResultats } from './resultats';

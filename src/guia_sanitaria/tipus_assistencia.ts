@@ -1,8 +1,13 @@
 // The search by type of assistance: the type, detail, province and town pickers, one query per type, the results.
 import '../estils/guia_sanitaria.css';
 import { avisar } from '../app/ajudes';
+import { estat } from '../app/estat';
+import { marcar } from '../app/mesures';
+import { anarA, pantallaActual } from '../app/navegacio';
+import type { Pantalla } from '../app/pantalla';
+import { baseDades, errorBaseDades } from '../db/connexio';
+import { type EntradaLlista, type FilesResultat, type LlistaSeleccio, plataforma, type ValorSql } from '../plataforma';
 import {
-  estat,
   ID_CLINIQUES,
   ID_ESPECIALITATS,
   ID_PROVES_DIAGNOSTIQUES,
@@ -10,12 +15,7 @@ import {
   ID_SANVALIA,
   ID_TXT_DESCRIPTIU,
   ID_URGENCIES_SERVEIS_DOMICILI,
-} from '../app/estat';
-import { marcar } from '../app/mesures';
-import { anarA, pantallaActual } from '../app/navegacio';
-import type { Pantalla } from '../app/pantalla';
-import { baseDades, errorBaseDades } from '../db/connexio';
-import { type EntradaLlista, type FilesResultat, type LlistaSeleccio, plataforma, type ValorSql } from '../plataforma';
+} from './codis_tipus';
 import { lligarTornarGuia } from './panells';
 import { entradaDeFila, escriureResultats, type LlistaResultats } from './resultats';
 

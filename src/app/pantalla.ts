@@ -20,7 +20,7 @@ export class Pantalla {
 
   private readonly vida = new AbortController();
 
-  private teclaEnrere: (() => boolean) | undefined;
+  private teclaEnrere: (() => void) | undefined;
 
   constructor(
     readonly ruta: string,
@@ -45,16 +45,18 @@ export class Pantalla {
   }
 
   /**
-   * What the back key does on this screen while one of its panels or details shows: the handler answers false when
-   * it leaves the key to the route (its parent, or one step back in the history). A new one replaces the last.
+   * What the back key does on this screen while one of its panels or details shows, registered as it opens and
+   * removed (undefined) as it closes; without one, the key is the route's. A new one replaces the last.
    */
-  enTeclaEnrere(gestor: (() => boolean) | undefined): void {
+  enTeclaEnrere(gestor: (() => void) | undefined): void {
     this.teclaEnrere = gestor;
   }
 
   /** Offers the back key to the screen: true when the screen took it. */
   premerEnrere(): boolean {
-    return this.teclaEnrere?.() ?? false;
+    if (!this.teclaEnrere) return false;
+    this.teclaEnrere();
+    return true;
   }
 
   /** Ends the screen; the router calls it before the next route is entered. */

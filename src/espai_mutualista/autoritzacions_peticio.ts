@@ -259,7 +259,7 @@ function mostrarPanell(pantalla: Pantalla, mostrat: number): void {
  * first, the authorisations menu, closing a date picker left open. The consultation takes its key here too: a
  * position the request left is stepped back on it the same way before the key leaves it.
  */
-export function enrerePeticio(pantalla: Pantalla): boolean {
+export function enrerePeticio(pantalla: Pantalla): void {
   if (estat.tornar === 1 || estat.tornar === 2) {
     estat.tornar--;
     mostrarPanell(pantalla, estat.tornar);
@@ -267,7 +267,6 @@ export function enrerePeticio(pantalla: Pantalla): boolean {
     plataforma.dialegs.tancarCalendari();
     anarA('/mutualista-autoritzacions');
   }
-  return true;
 }
 
 function seguent1(p: Peticio): void {

@@ -49,10 +49,7 @@ function mostrarBenvinguda(pantalla: Pantalla, dades: DadesMembre): void {
     else pantalla.amagar(id);
   }
   // The welcome screen's parent is home while the device keeps the log-in's token, else the log-in screen.
-  pantalla.enTeclaEnrere(() => {
-    anarA(plataforma.magatzem.llegir('loginHash') ? '/' : '/mutualista');
-    return true;
-  });
+  pantalla.enTeclaEnrere(() => anarA(plataforma.magatzem.llegir('loginHash') ? '/' : '/mutualista'));
 }
 
 /** Takes the acceptance shown by the tick box; once the server has it, the refused log-in is repeated. */

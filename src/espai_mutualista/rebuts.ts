@@ -159,6 +159,7 @@ function triarAssegurat(pantalla: Pantalla, detall: DetallRebut): void {
 
 function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaRebut): void {
   estat.tornar = 4;
+  pantalla.enTeclaEnrere(() => tancarDetallRebut(pantalla, detall));
   pantalla.amagar('rebuts-botons-direccio-resultats');
   pantalla.mostrar('rebuts-botons-direccio-detall');
   const obertura = ++detall.obertures;
@@ -193,19 +194,8 @@ function tancarDetallRebut(pantalla: Pantalla, detall: DetallRebut): void {
   pantalla.amagar('rebuts-consulta-detall', 'rebuts-botons-direccio-detall');
   pantalla.omplir('titol-pantalla', pantalla.text('Detall rebuts', 'Detalle recibos'));
   estat.tornar = 0;
+  pantalla.enTeclaEnrere(undefined);
   anunciarPantalla(pantalla);
-}
-
-/**
- * The back key closes a receipt's detail, which holds the panel position at 4. A position left at 4 by a detail that
- * was left otherwise ("Surt", an expired session) is only cleared on the summary, whose title stays its own;
- * otherwise the key goes to the receipts menu.
- */
-function enrereRebuts(tancar?: () => void): boolean {
-  if (estat.tornar !== 4) return false;
-  if (tancar) tancar();
-  else estat.tornar = 0;
-  return true;
 }
 
 function mostrarLlistaRebuts(pantalla: Pantalla, { prestacionsMeves: llista }: DadesMembre): void {
@@ -225,9 +215,10 @@ function mostrarLlistaRebuts(pantalla: Pantalla, { prestacionsMeves: llista }: D
     return filaClicable(tr, () => mostrarRebutDetall(pantalla, detall, fila));
   });
   pantalla.enToc('rebuts-assegurat', () => triarAssegurat(pantalla, detall));
-  const tancar = () => tancarDetallRebut(pantalla, detall);
-  pantalla.enToc('rebuts-detall-tornar', tancar);
-  pantalla.enTeclaEnrere(() => enrereRebuts(tancar));
+  pantalla.enToc('rebuts-detall-tornar', () => tancarDetallRebut(pantalla, detall));
+  // A detail left open by a screen change ("Surt", an expired session) still holds the position 4: the back key
+  // closes it here before it leaves for the receipts menu.
+  if (estat.tornar === 4) pantalla.enTeclaEnrere(() => tancarDetallRebut(pantalla, detall));
 }
 
 function demanarCertificat(pantalla: Pantalla): void {
@@ -240,7 +231,12 @@ function mostrarResumAnual(pantalla: Pantalla, { prestacionsMeves: llista }: Dad
     filaTaula([[fila.prestacio], [fila.assegurat], [formatarImportCurt(fila.import), 'import']]),
   );
   pantalla.enToc('btn-rebuts-resum-anual', () => demanarCertificat(pantalla));
-  pantalla.enTeclaEnrere(() => enrereRebuts());
+  // On the summary, such a position is only cleared, and its title stays its own.
+  if (estat.tornar === 4)
+    pantalla.enTeclaEnrere(() => {
+      estat.tornar = 0;
+      pantalla.enTeclaEnrere(undefined);
+    });
 }
 
 export function expandControllerEspaiMutualistaRebuts(pantalla: Pantalla): void {

@@ -173,8 +173,5 @@ export function tornarPanellGuia(pantalla: Pantalla): void {
 /** The screen's "Tornar" controls and its back key step back one panel. */
 export function lligarTornarGuia(pantalla: Pantalla, ids: string[]): void {
   for (const id of ids) pantalla.enToc(id, () => tornarPanellGuia(pantalla));
-  pantalla.enTeclaEnrere(() => {
-    tornarPanellGuia(pantalla);
-    return true;
-  });
+  pantalla.enTeclaEnrere(() => tornarPanellGuia(pantalla));
 }

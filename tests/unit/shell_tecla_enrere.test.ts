@@ -58,20 +58,19 @@ describe('the back key', () => {
   });
 
   it.each([
-    ['takes', true, '/orientacio-online'],
-    ['leaves', false, '/orientacio'],
-  ])('asks the screen first: one that %s the key stays or yields to the parent route', (_cas, pren, cap) => {
-    const preguntes: string[] = [];
+    ['registered', false, ['/orientacio-online'], '/orientacio-online'],
+    ['removed', true, [], '/orientacio'],
+  ])('asks the screen first: a back key of its own %s keeps the route or yields it', (_cas, treure, preguntes, cap) => {
+    const preguntades: string[] = [];
     const dobles = arrencarShell([
-      (pantalla) =>
-        pantalla.enTeclaEnrere(() => {
-          preguntes.push(pantalla.ruta);
-          return pren;
-        }),
+      (pantalla) => {
+        pantalla.enTeclaEnrere(() => preguntades.push(pantalla.ruta));
+        if (treure) pantalla.enTeclaEnrere(undefined);
+      },
     ]);
     anar(dobles, '/orientacio-online');
     premer();
-    expect([preguntes, camiActual()]).toEqual([['/orientacio-online'], cap]);
+    expect([preguntades, camiActual()]).toEqual([preguntes, cap]);
   });
 
   it.each([

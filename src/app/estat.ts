@@ -1,14 +1,6 @@
 // The application state: created once at start with these initial values; the owner of each variable is noted.
 import type { PeticioEnCurs } from '../plataforma';
 
-export const ID_TXT_DESCRIPTIU = 0;
-export const ID_URGENCIES_SERVEIS_DOMICILI = 1;
-export const ID_CLINIQUES = 2;
-export const ID_ESPECIALITATS = 3;
-export const ID_PROVES_DIAGNOSTIQUES = 4;
-export const ID_QUADRE_MEDIC_BCN = 5;
-export const ID_SANVALIA = 6;
-
 export const STR_IDIOMA_CATALA = 'ca';
 export const STR_IDIOMA_CASTELLA = 'esp';
 

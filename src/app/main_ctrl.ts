@@ -17,17 +17,6 @@ export interface OpcionsEncaminador {
   efectesRuta: Record<string, () => void>;
 }
 
-/** Fields that move the page out of the keyboard's way. */
-const CAMPS_TECLAT = [
-  'login-usuari',
-  'login-contrasenya',
-  'orientacio-online-consulta',
-  'orientacio-online-assumpte',
-  'contrasenya-nova1',
-  'contrasenya-nova2',
-  'nom',
-];
-
 function contenidor(): HTMLElement {
   const el = document.getElementById('contenidor');
   if (!el) throw new Error('the start page has no #contenidor');
@@ -81,9 +70,7 @@ function entrarRuta(cami: string, opcions: OpcionsEncaminador): void {
   // A route whose page the app does not hold shows an empty screen. The shared fragments (step 6) are placed with
   // the page, before the controller runs, so that the steps and the extensions find their controls.
   arrel.innerHTML = plantilla(ruta?.pagina ?? '') ?? '';
-  for (const lloc of arrel.querySelectorAll<HTMLElement>('[data-fragment]')) {
-    lloc.outerHTML = plantilla(`fragments/${lloc.dataset.fragment}`) ?? '';
-  }
+  for (const lloc of arrel.querySelectorAll<HTMLElement>('[data-fragment]')) colocarFragment(lloc);
   // The general header is the logo alone: its hidden heading names the screen, when the page has no title of its own.
   for (const h1 of arrel.querySelectorAll<HTMLElement>('h1[data-titol-ruta]')) {
     if (ruta?.titol) h1.textContent = ruta.titol;
@@ -94,6 +81,22 @@ function entrarRuta(cami: string, opcions: OpcionsEncaminador): void {
   MainCtrl(pantalla, opcions.extensions);
   const efecte = opcions.efectesRuta[cami];
   if (efecte) setTimeout(efecte, 100);
+}
+
+const PREFIX_ATRIBUT = 'data-fragment-';
+
+/**
+ * Puts a shared fragment in the place the page marks. The place's `data-fragment-<name>` attributes (a link's address,
+ * an id) set `<name>` on the fragment's first element, so that one fragment serves every page that differs only in them.
+ */
+function colocarFragment(lloc: HTMLElement): void {
+  const fragment = document.createElement('template');
+  fragment.innerHTML = plantilla(`fragments/${lloc.dataset.fragment}`) ?? '';
+  const primer = fragment.content.firstElementChild;
+  for (const { name, value } of lloc.attributes) {
+    if (name.startsWith(PREFIX_ATRIBUT)) primer?.setAttribute(name.slice(PREFIX_ATRIBUT.length), value);
+  }
+  lloc.replaceWith(fragment.content);
 }
 
 /** Builds a screen; step 2, the tap on the app container, is bound once for every screen by the router. */
@@ -122,7 +125,9 @@ export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
         estat.inputActiu = true;
         camp.style.fontSize = `${mida + mida / 3}px`;
       }
-      if (!estat.inputIOS && CAMPS_TECLAT.includes(camp.id)) apartarDelTeclat(pantalla, camp);
+      // A page marks the fields that move it out of the keyboard's way (data-apartar-teclat; "ios": on iOS only).
+      const apartar = camp.dataset.apartarTeclat;
+      if (!estat.inputIOS && apartar !== undefined) apartarDelTeclat(pantalla, apartar === 'ios');
     };
     camp.addEventListener('click', enAcces);
     camp.addEventListener('focus', enAcces);
@@ -162,9 +167,22 @@ export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
   });
 }
 
+/** Every editable field back to its size and out of focus, the keyboard closed and the container whole. */
+export function restablirCamps(): void {
+  estat.teclatObert = false;
+  estat.inputActiu = false;
+  for (const camp of document.querySelectorAll<HTMLElement>('.editable')) {
+    camp.blur();
+    if (estat.originalFontSize !== null) camp.style.fontSize = `${estat.originalFontSize}px`;
+  }
+  estat.originalFontSize = null;
+  const contenidor = document.getElementById('contenidor');
+  if (contenidor) contenidor.style.height = '100%';
+}
+
 const DURADA_DESPLACAMENT = 600;
 
-function apartarDelTeclat(pantalla: Pantalla, camp: HTMLElement): void {
+function apartarDelTeclat(pantalla: Pantalla, nomesIOS: boolean): void {
   const desplacable = pantalla.tots('.container-scrollable')[0];
   if (!esAndroid()) {
     const espai = document.createElement('div');
@@ -174,7 +192,7 @@ function apartarDelTeclat(pantalla: Pantalla, camp: HTMLElement): void {
     desplacable?.append(espai);
     if (desplacable) desplacarLentament(desplacable, estat.viewport.height);
     estat.inputIOS = true;
-  } else if (camp.id !== 'orientacio-online-consulta' && desplacable) {
+  } else if (!nomesIOS && desplacable) {
     desplacable.style.height = '65%';
   }
 }

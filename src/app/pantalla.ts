@@ -8,7 +8,6 @@ export interface DadesPantalla {
   strIdioma: string;
   strIdiomaCatala: string;
   strIdiomaCastella: string;
-  [clau: string]: unknown;
 }
 
 export class Pantalla {
@@ -20,6 +19,8 @@ export class Pantalla {
   };
 
   private readonly vida = new AbortController();
+
+  private teclaEnrere: (() => void) | undefined;
 
   constructor(
     readonly ruta: string,
@@ -41,6 +42,21 @@ export class Pantalla {
     requestAnimationFrame(() => {
       if (!this.vida.signal.aborted) pas();
     });
+  }
+
+  /**
+   * What the back key does on this screen while one of its panels or details shows, registered as it opens and
+   * removed (undefined) as it closes; without one, the key is the route's. A new one replaces the last.
+   */
+  enTeclaEnrere(gestor: (() => void) | undefined): void {
+    this.teclaEnrere = gestor;
+  }
+
+  /** Offers the back key to the screen: true when the screen took it. */
+  premerEnrere(): boolean {
+    if (!this.teclaEnrere) return false;
+    this.teclaEnrere();
+    return true;
   }
 
   /** Ends the screen; the router calls it before the next route is entered. */

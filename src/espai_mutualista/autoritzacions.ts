@@ -7,6 +7,7 @@ import { estat } from '../app/estat';
 import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
 import { textResposta } from './aldavira_web_service';
+import { enrerePeticio } from './autoritzacions_peticio';
 import {
   type AutoritzacioWS,
   type CosConsulta,
@@ -16,7 +17,7 @@ import {
   demanarServeis,
   type ServeiWS,
 } from './autoritzacions_ws';
-import { mostrarSegonsRuta } from './general';
+import { type DadesMembre, mostrarSegonsRuta } from './general';
 import { formatarImport } from './imports';
 
 const RUTA_CONSULTA = '/mutualista-autoritzacions-consulta';
@@ -199,7 +200,6 @@ function carregaAutoritzacionsEspecialitats(c: Consulta): void {
 }
 
 function escriureAutoritzacions(c: Consulta, files: FilaAutoritzacio[]): void {
-  c.pantalla.dades.autoritzacionsConsulta = files;
   escriureFiles(c.pantalla.element('autoritzacions-files'), files, (fila) => {
     const tr = filaTaula([[fila.data], [fila.especialitat, 'retallat'], [fila.targeta, 'import']]);
     return filaClicable(tr, () => carregarDadesAutoritzacioServeis(c, fila));
@@ -259,7 +259,6 @@ const LINIES_DETALL: [id: string, camp: keyof FilaAutoritzacio][] = [
 ];
 
 function escriureServeis(c: Consulta, serveis: FilaServei[]): void {
-  c.pantalla.dades.autoritzacioDetall = serveis;
   c.pantalla
     .element('autoritzacions-serveis')
     ?.replaceChildren(...serveis.map((s) => filaTaula([[s.servei], [s.nServeis, 'import']])));
@@ -300,14 +299,10 @@ export function expandControllerEspaiMutualistaAutoritzacions(pantalla: Pantalla
 }
 
 /** The consultation, with its filters and results of its own. */
-function mostrarConsulta(pantalla: Pantalla): void {
+function mostrarConsulta(pantalla: Pantalla, { llistaAsseguratsAutoritzacio }: DadesMembre): void {
   const c: Consulta = {
     pantalla,
-    assegurats: (pantalla.dades.llistaAsseguratsAutoritzacio as LlistaSeleccio | undefined) ?? {
-      title: 'Assegurat',
-      items: [],
-      selectedValue: '0',
-    },
+    assegurats: llistaAsseguratsAutoritzacio,
     llistaEspecialitats: { title: 'Especialitat', items: [], selectedValue: null },
     especialitatsCarregades: false,
     assegurat: '',
@@ -333,4 +328,5 @@ function mostrarConsulta(pantalla: Pantalla): void {
   pantalla.enToc('autoritzacions-filtra', () => carregaAutoritzacionsEspecialitats(c));
   pantalla.enToc('autoritzacions-consultar', () => carregaAutoritzacionsConsulta(c));
   pantalla.enToc('autoritzacions-detall-tornar', () => tancarDetall(c));
+  pantalla.enTeclaEnrere(() => enrerePeticio(pantalla));
 }

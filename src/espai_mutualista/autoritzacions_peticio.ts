@@ -243,14 +243,31 @@ const PANELLS = [
   ['peticio-pantalla3', 'peticio-botons3'],
 ];
 
-function mostrarPanell(p: Peticio, mostrat: number): void {
+// The panel shown and its bar (the first with its notes); the others are hidden, so that a panel position left by
+// another screen never shows two panels at once.
+function mostrarPanell(pantalla: Pantalla, mostrat: number): void {
   PANELLS.forEach((elements, i) => {
-    const trobats = elements.flatMap((e) => (e.startsWith('.') ? p.pantalla.tots(e) : [p.pantalla.element(e)]));
-    if (i === mostrat) p.pantalla.mostrar(...trobats);
-    else p.pantalla.amagar(...trobats);
+    const trobats = elements.flatMap((e) => (e.startsWith('.') ? pantalla.tots(e) : [pantalla.element(e)]));
+    if (i === mostrat) pantalla.mostrar(...trobats);
+    else pantalla.amagar(...trobats);
   });
-  anomenarPas(p.pantalla, mostrat + 1, PANELLS.length);
-  anunciarPantalla(p.pantalla);
+  anomenarPas(pantalla, mostrat + 1, PANELLS.length);
+  anunciarPantalla(pantalla);
+}
+
+/**
+ * The back key on the request: one panel back by the position `tornar` (step 3 is 2, step 2 is 1), and from the
+ * first, the authorisations menu, closing a date picker left open. The consultation takes its key here too: a
+ * position the request left is stepped back on it the same way before the key leaves it.
+ */
+export function enrerePeticio(pantalla: Pantalla): void {
+  if (estat.tornar === 1 || estat.tornar === 2) {
+    estat.tornar--;
+    mostrarPanell(pantalla, estat.tornar);
+  } else {
+    plataforma.dialegs.tancarCalendari();
+    anarA('/mutualista-autoritzacions');
+  }
 }
 
 function seguent1(p: Peticio): void {
@@ -259,7 +276,7 @@ function seguent1(p: Peticio): void {
   else if (!p.adjunt.fitxer)
     avisar(t('Has de seleccionar una prescripció.', 'Tienes que seleccionar una prescripción'));
   else {
-    mostrarPanell(p, 1);
+    mostrarPanell(p.pantalla, 1);
     estat.tornar = 1;
   }
 }
@@ -271,14 +288,14 @@ function seguent2(p: Peticio): void {
   else if (p.tria.potSeleccionarServei && p.tria.servei === '')
     avisar(t('Has de seleccionar un servei.', 'Tienes que seleccionar un servicio.'));
   else {
-    mostrarPanell(p, 2);
+    mostrarPanell(p.pantalla, 2);
     estat.tornar = 2;
   }
 }
 
 function tornarA(p: Peticio, panell: number): void {
   p.tornades++;
-  mostrarPanell(p, panell);
+  mostrarPanell(p.pantalla, panell);
   estat.tornar = panell;
 }
 
@@ -358,4 +375,5 @@ function mostrarPeticio(pantalla: Pantalla): void {
   pantalla.enToc('peticio-anterior2', () => tornarA(p, 0));
   pantalla.enToc('peticio-anterior3', () => tornarA(p, 1));
   pantalla.enToc('peticio-enviar', () => enviar(p));
+  pantalla.enTeclaEnrere(() => enrerePeticio(pantalla));
 }

@@ -3,7 +3,7 @@ import { avisar } from '../app/ajudes';
 import type { Pantalla } from '../app/pantalla';
 import { login, MISSATGES_CONTRASENYA_CADUCADA } from './acces';
 import { enviarCanviContrasenya } from './acces_ws';
-import { mostrarSegonsRuta } from './general';
+import { type DadesMembre, mostrarSegonsRuta } from './general';
 
 /** From 7 to 10 characters with a digit, a capital A-Z and a small a-z; accented letters are neither. */
 export function comprovarFormatContrasenya(contrasenya: string): boolean {
@@ -63,9 +63,9 @@ export function expandControllerEspaiMutualistaCanviContrasenya(pantalla: Pantal
 }
 
 /** The form, with the back control that a demanded change allows. */
-function mostrarCanviContrasenya(pantalla: Pantalla): void {
+function mostrarCanviContrasenya(pantalla: Pantalla, dades: DadesMembre): void {
   // A change demanded at log-in cannot be left by the on-screen back control.
-  if (pantalla.dades.calCanviarContrasenya === true) {
+  if (dades.calCanviarContrasenya) {
     pantalla.amagar('canvi-contrasenya-tornar');
     pantalla.mostrar('btn-enrere-canvi-contrasenya');
   }

@@ -7,7 +7,7 @@ import { anarA } from '../app/navegacio';
 import { escriureFiles, type Pantalla } from '../app/pantalla';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
 import { textResposta } from './aldavira_web_service';
-import { esCert, mostrarSegonsRuta } from './general';
+import { type DadesMembre, esCert, mostrarSegonsRuta } from './general';
 import {
   adrecaReglament,
   baixarReglament,
@@ -18,7 +18,7 @@ import {
   type PrestacioTotsWS,
   type PrestacioWS,
 } from './polissa_ws';
-import { type LlistaServeis, lligarASessio } from './sessio';
+import { lligarASessio } from './sessio';
 
 /** One of the member's own benefits; `reglament` is the regulation in force as received (0 when none). */
 export interface FilaPrestacio {
@@ -161,29 +161,28 @@ function filaBenefici(pantalla: Pantalla, textos: string[], reglament: Prestacio
   return fila;
 }
 
-function mostrarMenu(pantalla: Pantalla): void {
+function mostrarMenu(pantalla: Pantalla, dades: DadesMembre): void {
   pantalla.enToc('mutualista-polissa-dades', carregaPolissaDades);
   pantalla.enToc('mutualista-polissa-meves-prestacions', carregaMevesPrestacions);
   pantalla.enToc('mutualista-polissa-prestacions-tots', carregaTotesPrestacions);
-  const soci = esCert(pantalla.dades.esSoci);
+  const soci = esCert(dades.esSoci);
   for (const id of ['mutualista-polissa-dades', 'mutualista-polissa-prestacions-tots']) {
     if (soci) pantalla.mostrar(id);
     else pantalla.amagar(id);
   }
 }
 
-function mostrarDadesGenerals(pantalla: Pantalla): void {
-  pantalla.omplir('polissa-num', pantalla.dades.polissaNum);
-  pantalla.omplir('polissa-modalitat', pantalla.dades.polissaModalitat);
-  pantalla.omplir('polissa-prestacio-salut', pantalla.dades.polissaPrestacioSalut);
+function mostrarDadesGenerals(pantalla: Pantalla, dades: DadesMembre): void {
+  pantalla.omplir('polissa-num', dades.polissaNum);
+  pantalla.omplir('polissa-modalitat', dades.polissaModalitat);
+  pantalla.omplir('polissa-prestacio-salut', dades.polissaPrestacioSalut);
   const casella = pantalla.element<HTMLInputElement>('polissa-familia-nombrosa');
-  if (casella) casella.checked = pantalla.dades.polissaFamiliaNombrosa === true;
-  pantalla.omplir('polissa-forma-pagament', pantalla.dades.polissaFormaPagament);
-  pantalla.omplir('polissa-pagament', pantalla.dades.polissaPagament);
+  if (casella) casella.checked = dades.polissaFamiliaNombrosa;
+  pantalla.omplir('polissa-forma-pagament', dades.polissaFormaPagament);
+  pantalla.omplir('polissa-pagament', dades.polissaPagament);
 }
 
-function mostrarMevesPrestacions(pantalla: Pantalla): void {
-  const llista = pantalla.dades.prestacionsMeves as LlistaServeis | null | undefined;
+function mostrarMevesPrestacions(pantalla: Pantalla, { prestacionsMeves: llista }: DadesMembre): void {
   // The slot may hold the receipts' last list: this screen shows only benefits.
   const files = llista?.tipus === 'prestacions' ? llista.files : [];
   escriureFiles(pantalla.element('prestacions-files'), files, (fila) =>
@@ -191,8 +190,8 @@ function mostrarMevesPrestacions(pantalla: Pantalla): void {
   );
 }
 
-function mostrarPrestacionsTots(pantalla: Pantalla): void {
-  const files = (pantalla.dades.prestacionsTots as FilaPrestacioTots[] | null | undefined) ?? [];
+function mostrarPrestacionsTots(pantalla: Pantalla, dades: DadesMembre): void {
+  const files = dades.prestacionsTots ?? [];
   const llistaAssegurats: LlistaSeleccio = { title: 'Assegurat', items: [], selectedValue: undefined };
   const seleccionarAssegurat = (valor: string) => {
     const persona = personesAssegurades(files)[Number(valor)];

@@ -4,7 +4,7 @@ import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { textResposta } from './aldavira_web_service';
 import { type DadesEspaiUsuariWS, demanarDadesEspaiUsuari } from './espai_usuari_ws';
-import { mostrarSegonsRuta } from './general';
+import { type DadesMembre, mostrarSegonsRuta } from './general';
 
 type VariableEspai = 'espaiNom' | 'espaiNIF' | 'espaiAdreca' | 'espaiDataNaixement' | 'espaiEmail' | 'espaiTelefon';
 
@@ -31,7 +31,7 @@ export function expandControllerEspaiMutualistaEspaiUsuari(pantalla: Pantalla): 
 }
 
 /** The personal data, as the session's last load holds them. */
-function mostrarEspaiUsuari(pantalla: Pantalla): void {
+function mostrarEspaiUsuari(pantalla: Pantalla, dades: DadesMembre): void {
   pantalla.omplir('espai-mutualista-correu', configuracio.correuMutualista);
-  for (const [, variable, element] of CAMPS) pantalla.omplir(element, pantalla.dades[variable]);
+  for (const [, variable, element] of CAMPS) pantalla.omplir(element, dades[variable]);
 }

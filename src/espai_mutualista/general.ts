@@ -4,9 +4,10 @@ import { STR_IDIOMA_CASTELLA } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { camiDeFragment } from '../app/rutes';
+import { plataforma } from '../plataforma';
 import { login, MISSATGES_CONDICIONS_PENDENTS } from './acces';
 import { enviarAcceptacioCondicions } from './acces_ws';
-import { sessioActual } from './sessio';
+import { type Sessio, sessioActual } from './sessio';
 
 // The server sends its flags as 1/0 as well as true/false, hence the loose comparisons; an absent flag is neither.
 // biome-ignore lint/suspicious/noDoubleEquals: the loose comparison is the documented behaviour
@@ -14,27 +15,41 @@ export const esCert = (valor: unknown) => valor == true;
 // biome-ignore lint/suspicious/noDoubleEquals: the loose comparison is the documented behaviour
 const esFals = (valor: unknown) => valor == false;
 
+/** What a member screen shows of the session: copied as the screen is built, the credentials left behind. */
+export type DadesMembre = Readonly<Omit<Sessio, 'usuariCanviContrasenya' | 'contrasenyaCanviContrasenya' | 'sortint'>>;
+
 /** Welcome entries shown only for some members, by the flags of the log-in. */
-const ENTRADES_CONDICIONALS: [id: string, visible: (dades: Pantalla['dades']) => boolean][] = [
+const ENTRADES_CONDICIONALS: [id: string, visible: (dades: DadesMembre) => boolean][] = [
   ['mutualista-menu-autoritzacions', (d) => esFals(d.esEmpresa) || esCert(d.existAsgRep)],
   ['mutualista-menu-rebuts', (d) => esCert(d.esSoci)],
 ];
 
-/** A member-area module's screens, by route: the one of the route on view, if any, is built. */
-export function mostrarSegonsRuta(pantalla: Pantalla, pantalles: Record<string, (pantalla: Pantalla) => void>): void {
-  if (Object.hasOwn(pantalles, pantalla.ruta)) pantalles[pantalla.ruta]?.(pantalla);
+/**
+ * A member-area module's screens, by route: the one of the route on view, if any, is built with the session's data
+ * as they stand; without a session (the routes open the log-in screen instead) none is.
+ */
+export function mostrarSegonsRuta(
+  pantalla: Pantalla,
+  pantalles: Record<string, (pantalla: Pantalla, dades: DadesMembre) => void>,
+): void {
+  const sessio = sessioActual();
+  if (!sessio || !Object.hasOwn(pantalles, pantalla.ruta)) return;
+  const { usuariCanviContrasenya: _usuari, contrasenyaCanviContrasenya: _contrasenya, sortint: _, ...dades } = sessio;
+  pantalles[pantalla.ruta]?.(pantalla, dades);
 }
 
 function esPantallaMutualista(pantalla: Pantalla): boolean {
   return pantalla.ruta.startsWith('/mutualista') || pantalla.ruta.startsWith('/autoritzacio');
 }
 
-function mostrarBenvinguda(pantalla: Pantalla): void {
-  pantalla.omplir('mutualista-nom', pantalla.dades.nomBenvinguda);
+function mostrarBenvinguda(pantalla: Pantalla, dades: DadesMembre): void {
+  pantalla.omplir('mutualista-nom', dades.nomBenvinguda);
   for (const [id, visible] of ENTRADES_CONDICIONALS) {
-    if (visible(pantalla.dades)) pantalla.mostrar(id);
+    if (visible(dades)) pantalla.mostrar(id);
     else pantalla.amagar(id);
   }
+  // The welcome screen's parent is home while the device keeps the log-in's token, else the log-in screen.
+  pantalla.enTeclaEnrere(() => anarA(plataforma.magatzem.llegir('loginHash') ? '/' : '/mutualista'));
 }
 
 /** Takes the acceptance shown by the tick box; once the server has it, the refused log-in is repeated. */
@@ -50,13 +65,13 @@ export function acceptarCondicions(pantalla: Pantalla): void {
   enviarAcceptacioCondicions((_, sessio) => login(sessio.usuariCanviContrasenya, sessio.contrasenyaCanviContrasenya));
 }
 
-function mostrarCondicions(pantalla: Pantalla): void {
+function mostrarCondicions(pantalla: Pantalla, dades: DadesMembre): void {
   const casella = pantalla.element<HTMLInputElement>('condicions-us');
   if (!casella) return;
-  casella.checked = esCert(pantalla.dades.condicionsAcceptades);
+  casella.checked = esCert(dades.condicionsAcceptades);
   // While an acceptance is pending, the box and "Acceptar" stand where "Tornar" would be.
   const acceptacio = ['condicions-acceptacio', 'btn-acceptar-condicions'];
-  if (pantalla.dades.calAcceptarCondicions === true) {
+  if (dades.calAcceptarCondicions) {
     pantalla.mostrar(...acceptacio);
     pantalla.amagar('condicions-tornar');
   } else {
@@ -68,18 +83,6 @@ function mostrarCondicions(pantalla: Pantalla): void {
 
 export function expandControllerEspaiMutualistaGeneral(pantalla: Pantalla): void {
   if (!esPantallaMutualista(pantalla)) return;
-  // The lists that the member-services screens show; the three empty ones are filled by those screens.
-  // What the screens show of the session, copied as the screen is built; the credentials stay behind.
-  const sessio = sessioActual();
-  if (sessio) {
-    const { usuariCanviContrasenya: _usuari, contrasenyaCanviContrasenya: _contrasenya, sortint: _, ...dades } = sessio;
-    Object.assign(pantalla.dades, dades);
-  }
-  Object.assign(pantalla.dades, {
-    autoritzacionsConsulta: [],
-    autoritzacioDetall: [],
-    rebutDetall: [],
-  });
   // After the shared abort of the back controls, the router moves; the browser's own history is left alone.
   for (const enrere of pantalla.tots<HTMLAnchorElement>('.btn-enrere-mutualista')) {
     enrere.addEventListener('click', (event) => {
@@ -91,6 +94,8 @@ export function expandControllerEspaiMutualistaGeneral(pantalla: Pantalla): void
     const correu = (event.currentTarget as HTMLElement).textContent ?? '';
     enviarCorreu('Missatge', 'Assumpte', [correu]);
   });
-  mostrarBenvinguda(pantalla);
-  mostrarCondicions(pantalla);
+  mostrarSegonsRuta(pantalla, {
+    '/mutualista-benvinguda': mostrarBenvinguda,
+    '/mutualista-condicions': mostrarCondicions,
+  });
 }

@@ -4,10 +4,9 @@ import { avisar } from '../app/ajudes';
 import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
-import { tancarDetallRebut } from '../app/tecla_enrere';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
 import { textResposta } from './aldavira_web_service';
-import { mostrarSegonsRuta } from './general';
+import { type DadesMembre, mostrarSegonsRuta } from './general';
 import { formatarImport, formatarImportCurt, formatarImportEnter, sumarImports } from './imports';
 import {
   demanarCertificatAnual,
@@ -18,7 +17,6 @@ import {
   type RebutWS,
   type ResumWS,
 } from './rebuts_ws';
-import type { LlistaServeis } from './sessio';
 
 /** A receipt of the receipts list, formatted as the list shows it. */
 export interface FilaRebut {
@@ -111,11 +109,6 @@ export function carregaRebutsResumAnual(): void {
   });
 }
 
-/** The shared slot as the screen copied it; each screen shows only rows of its own kind. */
-function llistaCopiada(pantalla: Pantalla): LlistaServeis | null {
-  return (pantalla.dades.prestacionsMeves as LlistaServeis | null | undefined) ?? null;
-}
-
 /** The detail of the opened receipt; it lives as long as the list screen. */
 interface DetallRebut {
   detallNumRebut: string;
@@ -166,6 +159,7 @@ function triarAssegurat(pantalla: Pantalla, detall: DetallRebut): void {
 
 function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaRebut): void {
   estat.tornar = 4;
+  pantalla.enTeclaEnrere(() => tancarDetallRebut(pantalla, detall));
   pantalla.amagar('rebuts-botons-direccio-resultats');
   pantalla.mostrar('rebuts-botons-direccio-detall');
   const obertura = ++detall.obertures;
@@ -188,11 +182,23 @@ function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaR
       anunciarPantalla(pantalla);
     },
     // The reply of a receipt already closed, left behind or followed by another touch is not shown.
-    { vigent: () => !pantalla.senyal.aborted && obertura === detall.obertures && estat.tornar === 4 },
+    { vigent: () => !pantalla.senyal.aborted && obertura === detall.obertures },
   );
 }
 
-function mostrarLlistaRebuts(pantalla: Pantalla): void {
+/** Closes the receipt on view: the list and its bar again, under the list's own title. */
+function tancarDetallRebut(pantalla: Pantalla, detall: DetallRebut): void {
+  // A reply still on its way belongs to the receipt closed.
+  detall.obertures++;
+  pantalla.mostrar('rebuts-consulta', 'rebuts-botons-direccio-resultats');
+  pantalla.amagar('rebuts-consulta-detall', 'rebuts-botons-direccio-detall');
+  pantalla.omplir('titol-pantalla', pantalla.text('Detall rebuts', 'Detalle recibos'));
+  estat.tornar = 0;
+  pantalla.enTeclaEnrere(undefined);
+  anunciarPantalla(pantalla);
+}
+
+function mostrarLlistaRebuts(pantalla: Pantalla, { prestacionsMeves: llista }: DadesMembre): void {
   const detall: DetallRebut = {
     detallNumRebut: '',
     detallDataEfecte: '',
@@ -204,26 +210,33 @@ function mostrarLlistaRebuts(pantalla: Pantalla): void {
     llistaAssegurats: { title: 'Assegurat', items: [], selectedValue: '' },
     obertures: 0,
   };
-  const llista = llistaCopiada(pantalla);
   escriureFiles(pantalla.element('rebuts-files'), llista?.tipus === 'rebuts' ? llista.files : [], (fila) => {
     const tr = filaTaula([[fila.data], [fila.estat, 'retallat'], [fila.total, 'import'], [fila.targeta, 'import']]);
     return filaClicable(tr, () => mostrarRebutDetall(pantalla, detall, fila));
   });
   pantalla.enToc('rebuts-assegurat', () => triarAssegurat(pantalla, detall));
-  pantalla.enToc('rebuts-detall-tornar', tancarDetallRebut);
+  pantalla.enToc('rebuts-detall-tornar', () => tancarDetallRebut(pantalla, detall));
+  // A detail left open by a screen change ("Surt", an expired session) still holds the position 4: the back key
+  // closes it here before it leaves for the receipts menu.
+  if (estat.tornar === 4) pantalla.enTeclaEnrere(() => tancarDetallRebut(pantalla, detall));
 }
 
 function demanarCertificat(pantalla: Pantalla): void {
   demanarCertificatAnual(() => avisar(pantalla.text(MISSATGES_CERTIFICAT.ca, MISSATGES_CERTIFICAT.es)));
 }
 
-function mostrarResumAnual(pantalla: Pantalla): void {
+function mostrarResumAnual(pantalla: Pantalla, { prestacionsMeves: llista }: DadesMembre): void {
   pantalla.omplir('titol-pantalla', `${pantalla.text('Resum anual', 'Resumen anual')} - ${anyResum()}`);
-  const llista = llistaCopiada(pantalla);
   escriureFiles(pantalla.element('rebuts-resum-files'), llista?.tipus === 'resum' ? llista.files : [], (fila) =>
     filaTaula([[fila.prestacio], [fila.assegurat], [formatarImportCurt(fila.import), 'import']]),
   );
   pantalla.enToc('btn-rebuts-resum-anual', () => demanarCertificat(pantalla));
+  // On the summary, such a position is only cleared, and its title stays its own.
+  if (estat.tornar === 4)
+    pantalla.enTeclaEnrere(() => {
+      estat.tornar = 0;
+      pantalla.enTeclaEnrere(undefined);
+    });
 }
 
 export function expandControllerEspaiMutualistaRebuts(pantalla: Pantalla): void {

@@ -2,22 +2,20 @@
 // the member keeps it among the saved providers, asks the way there or shares it.
 import { avisar, formatarTelefon } from '../app/ajudes';
 import { anunciar } from '../app/anuncis';
+import { estat, MISSATGE_BDD_USUARI, MISSATGE_EMMAGATZEMATGE_PLE } from '../app/estat';
+import { pantallaActual } from '../app/navegacio';
+import type { Pantalla } from '../app/pantalla';
+import { aturadaJaDita, baseDades } from '../db/connexio';
+import { type Geocodificacio, type LlistaSeleccio, type MapaColocat, plataforma, type ValorSql } from '../plataforma';
 import {
-  estat,
   ID_CLINIQUES,
   ID_ESPECIALITATS,
   ID_PROVES_DIAGNOSTIQUES,
   ID_QUADRE_MEDIC_BCN,
   ID_SANVALIA,
   ID_URGENCIES_SERVEIS_DOMICILI,
-  MISSATGE_BDD_USUARI,
-  MISSATGE_EMMAGATZEMATGE_PLE,
-} from '../app/estat';
-import { pantallaActual } from '../app/navegacio';
-import { mostrarPanellDetall } from '../app/panells_guia';
-import type { Pantalla } from '../app/pantalla';
-import { aturadaJaDita, baseDades } from '../db/connexio';
-import { type Geocodificacio, type LlistaSeleccio, type MapaColocat, plataforma, type ValorSql } from '../plataforma';
+} from './codis_tipus';
+import { mostrarPanellDetall } from './panells';
 import {
   actualitzarPreferit,
   ambPreferit,

@@ -3,9 +3,9 @@
 import '../estils/guia_sanitaria.css';
 import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
-import { mostrarPanellResultats, tornarPanellGuia } from '../app/panells_guia';
 import type { Pantalla } from '../app/pantalla';
 import { mostrarDetalls } from './detall_cerca';
+import { lligarTornarGuia, mostrarPanellResultats } from './panells';
 import { llegirPreferits, observarPreferits, type Preferit } from './preferits';
 import { escoltarFiles, escriureNombreResultats, filaResultat, taulaResultats } from './resultats';
 
@@ -59,6 +59,6 @@ export function expandControllerPreferits(pantalla: Pantalla): void {
   });
   // The list is the screen's results panel; it is shown as such once laid out, as a search shows its results.
   pantalla.enPrimerFotograma(() => mostrarPanellResultats(pantalla));
-  for (const id of ['preferits-tornar', 'preferits-tornar-detall']) pantalla.enToc(id, () => tornarPanellGuia());
+  lligarTornarGuia(pantalla, ['preferits-tornar', 'preferits-tornar-detall']);
   pantalla.enToc('preferits-inici', () => anarA('/inici-guia-sanitaria'));
 }

@@ -3,19 +3,19 @@
 import '../estils/guia_sanitaria.css';
 import { avisar, formatarCaractersEspecials } from '../app/ajudes';
 import { amagarCarregant, mostrarCarregant } from '../app/carregant';
+import { estat } from '../app/estat';
+import { marcar } from '../app/mesures';
+import { anarA, pantallaActual } from '../app/navegacio';
+import type { Pantalla } from '../app/pantalla';
+import { errorBaseDades } from '../db/connexio';
 import {
-  estat,
   ID_ESPECIALITATS,
   ID_PROVES_DIAGNOSTIQUES,
   ID_QUADRE_MEDIC_BCN,
   ID_URGENCIES_SERVEIS_DOMICILI,
-} from '../app/estat';
-import { marcar } from '../app/mesures';
-import { anarA, pantallaActual } from '../app/navegacio';
-import { tornarPanellGuia } from '../app/panells_guia';
-import type { Pantalla } from '../app/pantalla';
-import { errorBaseDades } from '../db/connexio';
+} from './codis_tipus';
 import { ambIndexNoms, type FerFila, filesCoincidents, SUBSTITUCIONS } from './index_noms';
+import { lligarTornarGuia } from './panells';
 import { type EntradaResultat, entradaDeFila, escriureResultats, type LlistaResultats } from './resultats';
 
 export const MISSATGE_TEXT_BUIT = 'No hi ha resultats coincidents per aquesta cerca';
@@ -187,7 +187,6 @@ export function expandControllerPerNom(pantalla: Pantalla): void {
     pantalla.element('nom')?.blur();
     cercarResultats(pantalla);
   });
-  for (const id of ['per-nom-tornar', 'per-nom-tornar-individual', 'per-nom-tornar-detall'])
-    pantalla.enToc(id, () => tornarPanellGuia());
+  lligarTornarGuia(pantalla, ['per-nom-tornar', 'per-nom-tornar-individual', 'per-nom-tornar-detall']);
   pantalla.enToc('per-nom-inici', () => anarA('/inici-guia-sanitaria'));
 }

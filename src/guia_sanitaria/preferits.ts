@@ -1,5 +1,6 @@
 // The providers a member keeps: a list of the phone's own (not of a log-in), most recent first, held as JSON in
 // the key-value store. Each entry names a detail by its type code and id, with a copy of what the detail showed.
+import { plataforma } from '../plataforma';
 import {
   ID_CLINIQUES,
   ID_ESPECIALITATS,
@@ -7,8 +8,7 @@ import {
   ID_QUADRE_MEDIC_BCN,
   ID_SANVALIA,
   ID_URGENCIES_SERVEIS_DOMICILI,
-} from '../app/estat';
-import { plataforma } from '../plataforma';
+} from './codis_tipus';
 
 export const CLAU_PREFERITS = 'preferits';
 export const MAXIM_PREFERITS = 100;

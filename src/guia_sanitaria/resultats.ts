@@ -3,10 +3,10 @@ import { anunciar } from '../app/anuncis';
 import { estat } from '../app/estat';
 import { escriurePerTrossos } from '../app/llista_per_trossos';
 import { marcar } from '../app/mesures';
-import { mostrarPanellResultats } from '../app/panells_guia';
 import type { Pantalla } from '../app/pantalla';
 import type { ValorSql } from '../plataforma';
 import { mostrarDetalls } from './detall_cerca';
+import { mostrarPanellResultats } from './panells';
 
 const MISSATGE_SENSE_RESULTATS = "No s'han trobat resultats";
 

@@ -1,8 +1,13 @@
 // The search by type of assistance: the type, detail, province and town pickers, one query per type, the results.
 import '../estils/guia_sanitaria.css';
 import { avisar } from '../app/ajudes';
+import { estat } from '../app/estat';
+import { marcar } from '../app/mesures';
+import { anarA, pantallaActual } from '../app/navegacio';
+import type { Pantalla } from '../app/pantalla';
+import { baseDades, errorBaseDades } from '../db/connexio';
+import { type EntradaLlista, type FilesResultat, type LlistaSeleccio, plataforma, type ValorSql } from '../plataforma';
 import {
-  estat,
   ID_CLINIQUES,
   ID_ESPECIALITATS,
   ID_PROVES_DIAGNOSTIQUES,
@@ -10,13 +15,8 @@ import {
   ID_SANVALIA,
   ID_TXT_DESCRIPTIU,
   ID_URGENCIES_SERVEIS_DOMICILI,
-} from '../app/estat';
-import { marcar } from '../app/mesures';
-import { anarA, pantallaActual } from '../app/navegacio';
-import { tornarPanellGuia } from '../app/panells_guia';
-import type { Pantalla } from '../app/pantalla';
-import { baseDades, errorBaseDades } from '../db/connexio';
-import { type EntradaLlista, type FilesResultat, type LlistaSeleccio, plataforma, type ValorSql } from '../plataforma';
+} from './codis_tipus';
+import { lligarTornarGuia } from './panells';
 import { entradaDeFila, escriureResultats, type LlistaResultats } from './resultats';
 
 const TEXT_TIPUS = "Tipus d'Assistència";
@@ -472,11 +472,10 @@ export function expandControllerGuiaSanitaria(pantalla: Pantalla): void {
   pantalla.enToc('provincia', () => cerca.triarProvincia());
   pantalla.enToc('poblacio', () => cerca.triarPoblacio());
   pantalla.enToc('tipus-assistencia-cercar', () => cerca.cercar());
-  for (const id of [
+  lligarTornarGuia(pantalla, [
     'tipus-assistencia-tornar',
     'tipus-assistencia-tornar-individual',
     'tipus-assistencia-tornar-detall',
-  ])
-    pantalla.enToc(id, () => tornarPanellGuia());
+  ]);
   pantalla.enToc('tipus-assistencia-inici', () => anarA('/inici-guia-sanitaria'));
 }

@@ -1,34 +1,24 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { reiniciarEstat } from '../../src/app/estat';
-import { aplicarIdioma, Pantalla } from '../../src/app/pantalla';
 import { expandControllerEspaiMutualistaAcces } from '../../src/espai_mutualista/acces';
 import { comprovarFormatContrasenya } from '../../src/espai_mutualista/canvi_contrasenya';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
-import { tancarSessio } from '../../src/espai_mutualista/sessio';
-import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
-import benvinguda from '../../src/templates/espai_mutualista/mutualista_benvinguda.html?raw';
-import condicions from '../../src/templates/espai_mutualista/mutualista_condicions.html?raw';
-import { iniciarSessioProva } from './shell_entorn';
+import type { Dobles } from '../../src/plataforma/dobles';
+import { anar, arrencarShell, iniciarSessioProva } from './shell_entorn';
 
 let dobles: Dobles;
 
-function obrir(ruta: string, pagina: string, idioma = 'ca'): Pantalla {
-  document.body.innerHTML = pagina;
-  const pantalla = new Pantalla(ruta, document.body);
-  pantalla.dades.strIdioma = idioma;
-  aplicarIdioma(pantalla);
-  expandControllerEspaiMutualistaAcces(pantalla);
-  expandControllerEspaiMutualistaGeneral(pantalla);
-  return pantalla;
+/** Opens the route's screen as the router does, in a language; a session, when the case needs one, comes first. */
+function obrir(ruta: string, idioma = 'ca'): void {
+  dobles.magatzem.escriure('strIdioma', idioma);
+  anar(dobles, '/');
+  anar(dobles, ruta);
 }
 
 const visible = (id: string) => !(document.getElementById(id) as HTMLElement).hidden;
 
 beforeEach(() => {
-  dobles = instalarDobles();
-  reiniciarEstat();
-  tancarSessio();
+  dobles = arrencarShell([expandControllerEspaiMutualistaAcces, expandControllerEspaiMutualistaGeneral]);
 });
 
 describe('the password rule', () => {
@@ -62,7 +52,7 @@ describe('the welcome entries by the log-in flags', () => {
     ],
   ])('%s', (_cas, indicadors, autoritzacions, rebuts) => {
     iniciarSessioProva({ ...indicadors, nomBenvinguda: 'Marta Puig Soler' });
-    obrir('/mutualista-benvinguda', benvinguda);
+    obrir('/mutualista-benvinguda');
     expect(document.getElementById('mutualista-nom')?.textContent).toBe('Marta Puig Soler');
     expect([visible('mutualista-menu-autoritzacions'), visible('mutualista-menu-rebuts')]).toEqual([
       autoritzacions,
@@ -75,14 +65,15 @@ describe('the welcome entries by the log-in flags', () => {
 
 describe('the conditions of use', () => {
   it('offer the tick box and "Acceptar" only while an acceptance is pending', () => {
-    obrir('/mutualista-condicions', condicions);
+    iniciarSessioProva();
+    obrir('/mutualista-condicions');
     expect([
       visible('condicions-acceptacio'),
       visible('btn-acceptar-condicions'),
       visible('condicions-tornar'),
     ]).toEqual([false, false, true]);
     iniciarSessioProva({ calAcceptarCondicions: true, condicionsAcceptades: 1 });
-    obrir('/mutualista-condicions', condicions);
+    obrir('/mutualista-condicions');
     expect([
       visible('condicions-acceptacio'),
       visible('btn-acceptar-condicions'),
@@ -98,7 +89,7 @@ describe('the conditions of use', () => {
     ['', "Per poder continuar cal que accepti les condicions d'ús de l'espai del mutualista."],
   ])('refuse an acceptance without the tick, language "%s", and send nothing', (idioma, missatge) => {
     const sessio = iniciarSessioProva({ calAcceptarCondicions: true });
-    obrir('/mutualista-condicions', condicions, idioma);
+    obrir('/mutualista-condicions', idioma);
     document.getElementById('btn-acceptar-condicions')?.click();
     expect(dobles.dialegs.missatges).toEqual([missatge]);
     expect(dobles.http.peticions).toEqual([]);

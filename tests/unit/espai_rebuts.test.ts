@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
+import { estat } from '../../src/app/estat';
+import { camiActual } from '../../src/app/navegacio';
 import { onBackKeyDown } from '../../src/app/tecla_enrere';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
 import {
@@ -139,4 +141,59 @@ describe('the receipts list screen', () => {
     anar(dobles, '/mutualista-rebuts-detall');
     expect(contenidor().querySelectorAll('#rebuts-files tr')).toHaveLength(0);
   });
+
+  const visibles = () =>
+    ['rebuts-consulta', 'rebuts-botons-direccio-resultats', 'rebuts-consulta-detall', 'rebuts-botons-direccio-detall']
+      .filter((id) => element(id)?.hidden === false)
+      .join(' ');
+
+  /** Presses back, and gives the route and the panel position after each press. */
+  const premer = (vegades = 1) =>
+    Array.from({ length: vegades }, () => {
+      onBackKeyDown();
+      return `${camiActual()} ${estat.tornar}`;
+    });
+
+  it.each([
+    ['ca', 'Detall rebuts'],
+    ['esp', 'Detalle recibos'],
+  ])('the back key on a receipt open in "%s" shows the list again under the title "%s"', async (idioma, titol) => {
+    dobles.magatzem.escriure('strIdioma', idioma);
+    anar(dobles, '/mutualista-rebuts');
+    anar(dobles, '/mutualista-rebuts-detall');
+    tocarFila(0);
+    await respondre(0, 'Marta');
+    expect([visibles(), estat.tornar]).toEqual(['rebuts-consulta-detall rebuts-botons-direccio-detall', 4]);
+    expect(premer()).toEqual(['/mutualista-rebuts-detall 0']);
+    expect(visibles()).toBe('rebuts-consulta rebuts-botons-direccio-resultats');
+    expect(element('titol-pantalla')?.textContent).toBe(titol);
+    expect(premer()).toEqual(['/mutualista-rebuts 0']);
+  });
+
+  it.each([
+    ['the list', '/mutualista-rebuts-detall', ['/mutualista-rebuts-detall 0', '/mutualista-rebuts 0']],
+    ['the summary', '/mutualista-rebuts-resum', ['/mutualista-rebuts-resum 0', '/mutualista-rebuts 0']],
+  ])(
+    'a receipt left open by a screen change keeps the position, which the back key on %s clears first',
+    async (_cas, cami, passos) => {
+      tocarFila(0);
+      await respondre(0, 'Marta');
+      anar(dobles, '/mutualista');
+      iniciarSessioProva({ prestacionsMeves: { tipus: 'resum', files: [] } });
+      anar(dobles, cami);
+      expect(estat.tornar).toBe(4);
+      const titol = element('titol-pantalla')?.textContent;
+      expect(premer()).toEqual(passos.slice(0, 1));
+      expect(element('titol-pantalla')?.textContent).toBe(titol);
+      expect(premer()).toEqual(passos.slice(1));
+    },
+  );
+
+  it.each(['/mutualista-rebuts-detall', '/mutualista-rebuts-resum'])(
+    'the back key on %s without a receipt open goes to the receipts menu',
+    (cami) => {
+      anar(dobles, cami);
+      expect(premer()).toEqual(['/mutualista-rebuts 0']);
+    },
+  );
 });

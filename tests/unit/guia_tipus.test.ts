@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { estat, reiniciarEstat } from '../../src/app/estat';
 import { iniciarEncaminador } from '../../src/app/main_ctrl';
-import { tornarPanellGuia } from '../../src/app/panells_guia';
+import { onBackKeyDown } from '../../src/app/tecla_enrere';
 import { obrirDb } from '../../src/db/connexio';
 import { TAULES } from '../../src/db/taules';
 import { expandControllerDetallCerca } from '../../src/guia_sanitaria/detall_cerca';
@@ -513,7 +513,7 @@ describe('the detail of a result', () => {
       true,
       false,
     ]);
-    tornarPanellGuia();
+    onBackKeyDown();
     expect([estat.tornar, visible('tipus-assistencia-cerca')]).toEqual([1, true]);
   });
 

@@ -6,12 +6,27 @@ import { MainCtrl } from '../../src/app/main_ctrl';
 import { Pantalla } from '../../src/app/pantalla';
 import { arrencarShell, contenidor } from './shell_entorn';
 
-// A page with one scrollable container holding the fields, each with its own text size.
+const pagines = Object.values(
+  import.meta.glob<string>('../../src/templates/**/*.html', { query: '?raw', import: 'default', eager: true }),
+);
+
+/** The attributes the app's page gives the field of this id, but for its class and style. */
+function atributsDeLaPagina(id: string): string {
+  const plantilla = document.createElement('template');
+  plantilla.innerHTML = pagines.find((pagina) => pagina.includes(`id="${id}"`)) ?? '';
+  const camp = plantilla.content.getElementById(id);
+  return [...(camp?.attributes ?? [])]
+    .filter(({ name }) => name.startsWith('data-'))
+    .map(({ name, value }) => ` ${name}="${value}"`)
+    .join('');
+}
+
+// A page with one scrollable container holding the fields, each with its own text size and its page's markers.
 function construir(platform: string, camps: Record<string, number>): Pantalla {
   estat.platform = platform;
   const arrel = contenidor();
   arrel.innerHTML = `<main class="container-scrollable">${Object.entries(camps)
-    .map(([id, mida]) => `<input id="${id}" class="editable" style="font-size:${mida}px">`)
+    .map(([id, mida]) => `<input id="${id}" class="editable"${atributsDeLaPagina(id)} style="font-size:${mida}px">`)
     .join('')}</main>`;
   const pantalla = new Pantalla('/prova', arrel);
   MainCtrl(pantalla, []);

@@ -62,6 +62,24 @@ describe('the router', () => {
     expect([tornar?.textContent?.trim(), tornar?.getAttribute('href')]).toEqual(['Tornar', '#!/inici-guia-sanitaria']);
   });
 
+  it.each([
+    ['/mutualista-rebuts-resum', '#!/mutualista-rebuts', null, 'Sóc Mutualista'],
+    ['/mutualista-condicions', '#!/mutualista-benvinguda', 'condicions-tornar', undefined],
+  ])('gives the fragments placed on %s the address and id their places name', (cami, href, id, subtitol) => {
+    const dobles = arrencarShell();
+    iniciarSessioProva();
+    dobles.magatzem.escriure('strIdioma', 'ca');
+    anar(dobles, cami);
+    const tornar = contenidor().querySelectorAll('.btn-enrere-mutualista');
+    expect(contenidor().querySelector('[data-fragment]')).toBeNull();
+    expect(
+      [...tornar].map((el) => [el.tagName, el.textContent?.trim(), el.getAttribute('href'), el.id || null]),
+    ).toEqual([['A', 'Tornar', href, id]]);
+    expect(contenidor().querySelector('.capcalera3 .capcalera-titol')?.textContent).toBe(subtitol);
+    expect(contenidor().querySelectorAll('.capcalera3 .logo-opacitat')).toHaveLength(1);
+    expect(contenidor().querySelectorAll('.surt-mutualista')).toHaveLength(1);
+  });
+
   it('calls the extensions in the order given, each with the screen, after the shared steps', () => {
     const ordre: string[] = [];
     const extensio =

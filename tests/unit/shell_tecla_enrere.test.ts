@@ -4,6 +4,11 @@ import { estat } from '../../src/app/estat';
 import { camiActual } from '../../src/app/navegacio';
 import { registrarServeis, serveis } from '../../src/app/serveis';
 import { onBackKeyDown } from '../../src/app/tecla_enrere';
+import { expandControllerEspaiMutualistaAutoritzacions } from '../../src/espai_mutualista/autoritzacions';
+import { expandControllerEspaiMutualistaAutoritzacionsPeticio } from '../../src/espai_mutualista/autoritzacions_peticio';
+import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
+import { expandControllerPreferits } from '../../src/guia_sanitaria/llista_preferits';
+import { expandControllerPerNom } from '../../src/guia_sanitaria/per_nom';
 import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
 
 /** Presses back, and gives the route and the panel position after each press. */
@@ -53,10 +58,26 @@ describe('the back key', () => {
   });
 
   it.each([
+    ['registered', false, ['/orientacio-online'], '/orientacio-online'],
+    ['removed', true, [], '/orientacio'],
+  ])('asks the screen first: a back key of its own %s keeps the route or yields it', (_cas, treure, preguntes, cap) => {
+    const preguntades: string[] = [];
+    const dobles = arrencarShell([
+      (pantalla) => {
+        pantalla.enTeclaEnrere(() => preguntades.push(pantalla.ruta));
+        if (treure) pantalla.enTeclaEnrere(undefined);
+      },
+    ]);
+    anar(dobles, '/orientacio-online');
+    premer();
+    expect([preguntades, camiActual()]).toEqual([preguntes, cap]);
+  });
+
+  it.each([
     ['a session token', 'abc', '/'],
     ['no session token', null, '/mutualista'],
   ])('on the welcome screen with %s goes to %s', (_cas, token, cap) => {
-    const dobles = arrencarShell();
+    const dobles = arrencarShell([expandControllerEspaiMutualistaGeneral]);
     iniciarSessioProva();
     if (token) dobles.magatzem.escriure('loginHash', token);
     anar(dobles, '/mutualista-benvinguda');
@@ -111,7 +132,7 @@ describe('the back key', () => {
   });
 
   it('on a guide search steps from the detail to the results, the form and the guide menu', () => {
-    const dobles = arrencarShell();
+    const dobles = arrencarShell([expandControllerPerNom]);
     iniciarSessioProva();
     estat.bdInstalada = true;
     anar(dobles, '/guia-sanitaria-nom');
@@ -120,7 +141,7 @@ describe('the back key', () => {
   });
 
   it('on the saved providers steps from a detail to the list, and from the list, which has no form, to the guide menu', () => {
-    const dobles = arrencarShell();
+    const dobles = arrencarShell([expandControllerPreferits]);
     estat.bdInstalada = true;
     anar(dobles, '/guia-sanitaria-preferits');
     estat.tornar = 2;
@@ -128,21 +149,22 @@ describe('the back key', () => {
     expect(visibles()).toContain('consulta-guia-sanitaria');
   });
 
-  const PETICIO =
-    '<div id="peticio-pantalla1" hidden></div><p class="p-nota" id="nota" hidden></p>' +
-    '<div id="peticio-pantalla2" hidden></div><div id="peticio-pantalla3"></div>' +
-    '<nav id="peticio-botons1" hidden></nav><nav id="peticio-botons2" hidden></nav><nav id="peticio-botons3"></nav>';
+  /** The request's panels and bars on view, the first panel's notes as "nota". */
+  const panellsPeticio = () =>
+    [...contenidor().querySelectorAll<HTMLElement>('[id^="peticio-pantalla"], [id^="peticio-botons"], .p-nota')]
+      .filter((el) => !el.hidden)
+      .map((el) => (el.classList.contains('p-nota') ? 'nota' : el.id))
+      .sort();
 
   it('on the request steps goes from step 3 to step 2, step 1 and the authorisations menu', () => {
-    const dobles = arrencarShell();
+    const dobles = arrencarShell([expandControllerEspaiMutualistaAutoritzacionsPeticio]);
     iniciarSessioProva();
-    anar(dobles, '/mutualista-autoritzacions-peticio');
-    contenidor().innerHTML = PETICIO;
     estat.tornar = 2;
+    anar(dobles, '/mutualista-autoritzacions-peticio');
     onBackKeyDown();
-    expect([estat.tornar, visibles()]).toEqual([1, ['peticio-pantalla2', 'peticio-botons2']]);
+    expect([estat.tornar, panellsPeticio()]).toEqual([1, ['peticio-botons2', 'peticio-pantalla2']]);
     onBackKeyDown();
-    expect([estat.tornar, visibles()]).toEqual([0, ['peticio-pantalla1', 'nota', 'peticio-botons1']]);
+    expect([estat.tornar, panellsPeticio()]).toEqual([0, ['nota', 'peticio-botons1', 'peticio-pantalla1']]);
     onBackKeyDown();
     expect(camiActual()).toBe('/mutualista-autoritzacions');
   });
@@ -160,43 +182,11 @@ describe('the back key', () => {
   ])(
     'on the authorisations consultation with position %i reaches the menu in at most three presses',
     (tornar, passos) => {
-      const dobles = arrencarShell();
+      const dobles = arrencarShell([expandControllerEspaiMutualistaAutoritzacions]);
       iniciarSessioProva();
       anar(dobles, '/mutualista-autoritzacions-consulta');
       estat.tornar = tornar;
       expect(premer(passos.length)).toEqual(passos);
-    },
-  );
-
-  const REBUTS =
-    '<h1 id="titol-pantalla">Núm. rebut</h1><div id="rebuts-consulta" hidden></div>' +
-    '<nav id="rebuts-botons-direccio-resultats" hidden></nav><div id="rebuts-consulta-detall"></div>' +
-    '<nav id="rebuts-botons-direccio-detall"></nav>';
-
-  it.each([
-    ['ca', 'Detall rebuts'],
-    ['esp', 'Detalle recibos'],
-  ])('on a receipt’s detail in "%s" shows the list again under the title "%s"', (idioma, titol) => {
-    const dobles = arrencarShell();
-    iniciarSessioProva();
-    dobles.magatzem.escriure('strIdioma', idioma);
-    anar(dobles, '/mutualista-rebuts-detall');
-    contenidor().innerHTML = REBUTS;
-    estat.tornar = 4;
-    premer();
-    expect([camiActual(), estat.tornar]).toEqual(['/mutualista-rebuts-detall', 0]);
-    expect(visibles()).toEqual(['titol-pantalla', 'rebuts-consulta', 'rebuts-botons-direccio-resultats']);
-    expect(contenidor().querySelector('#titol-pantalla')?.textContent).toBe(titol);
-  });
-
-  it.each(['/mutualista-rebuts-detall', '/mutualista-rebuts-resum'])(
-    'on %s without a receipt open goes to the receipts menu',
-    (des) => {
-      const dobles = arrencarShell();
-      iniciarSessioProva();
-      anar(dobles, des);
-      premer();
-      expect(camiActual()).toBe('/mutualista-rebuts');
     },
   );
 });

@@ -1,11 +1,12 @@
 // The three panels of the guide searches (form, results, detail) and the moves between them. The search pages, and
 // the saved providers' page (a list and its details, no form), name their panels after themselves and share every
 // other id, so each move names every page's panels.
-// Every "Tornar" of the guide and the back key on the guide search routes step back through tornarPanellGuia.
+// Every "Tornar" of the guide and the back key on the guide search routes step back through tornarPanellGuia, which
+// reads the panel position `tornar` (0 form, 1 results, 2 detail) that these moves keep.
 // The list's height comes from the page's layout (guia_sanitaria.css), never from a measure taken here.
-import { estat } from './estat';
-import { anarA, pantallaActual } from './navegacio';
-import { anomenarPantalla, anunciarPantalla, enfocarEncapcalament, type Pantalla } from './pantalla';
+import { estat } from '../app/estat';
+import { anarA } from '../app/navegacio';
+import { anomenarPantalla, anunciarPantalla, enfocarEncapcalament, type Pantalla } from '../app/pantalla';
 
 const FORMULARIS = '#tipus-assistencia-form, #per-nom-form';
 const FORMULARI = `${FORMULARIS}, #titol-assistencia, #nota-assistencia, #botons-direccio-tipus`;
@@ -29,8 +30,7 @@ function parts(selector: string): string[] {
   return selector.split(',').map((part) => part.trim());
 }
 
-function trobador(pantalla: Pantalla | undefined): Trobar {
-  if (!pantalla) return (selector) => [...document.querySelectorAll<HTMLElement>(selector)];
+function trobador(pantalla: Pantalla): Trobar {
   let trobar = perPantalla.get(pantalla);
   if (!trobar) {
     const { arrel } = pantalla;
@@ -99,8 +99,7 @@ export function mostrarPanellDetall(pantalla: Pantalla): void {
  * One panel back by `tornar`: detail to results, results to form (on a page without one, to the guide menu), form to
  * the guide menu.
  */
-export function tornarPanellGuia(): void {
-  const pantalla = pantallaActual();
+export function tornarPanellGuia(pantalla: Pantalla): void {
   const trobar = trobador(pantalla);
   if (estat.tornar === 1 && trobar(FORMULARIS).length > 0) {
     estat.tornar = 0;
@@ -109,12 +108,11 @@ export function tornarPanellGuia(): void {
     // The list will show again only rewritten: until then, none of it is a tab stop, read or found.
     for (const panell of trobar(PANELLS_RESULTATS)) panell.classList.add(DESCARTATS);
     mostrar(trobar, FORMULARI, true);
-    if (pantalla) anunciarPantalla(pantalla);
+    anunciarPantalla(pantalla);
   } else if (estat.tornar === 2) {
     estat.tornar = 1;
     mostrar(trobar, DETALL, false);
     mostrar(trobar, `${RESULTATS}, ${BARRES_INDIVIDUALS}, ${CAPCALERA}`, true);
-    if (!pantalla) return;
     anunciarPantalla(pantalla);
     // Back where the member left the list, rather than at its top: the row opened keeps its place and its scroll.
     const fila = filaOrigen.get(pantalla);
@@ -123,4 +121,10 @@ export function tornarPanellGuia(): void {
     estat.tornar = 0;
     anarA('/guia-sanitaria');
   }
+}
+
+/** The screen's "Tornar" controls and its back key step back one panel. */
+export function lligarTornarGuia(pantalla: Pantalla, ids: string[]): void {
+  for (const id of ids) pantalla.enToc(id, () => tornarPanellGuia(pantalla));
+  pantalla.enTeclaEnrere(() => tornarPanellGuia(pantalla));
 }

@@ -55,10 +55,10 @@ export const CASOS_CONEGUTS = {
   provinciaSenseConsultoris: { cpvId: 22, nom: 'Osca', cpbIds: [poblacio('22520'), poblacio('08183')] },
   /** Room 13 of Centre Mèdic Ripollès (Medicina general, CCE 14): an address the stand-in geocoder does not know. */
   adrecaDesconeguda: { colId: 4, cnsId: 13, cceId: 14 },
-  /** Centre Mèdic Finestra: a centre (no surname, so outside the one-blank list) whose name finds 2,001 rows, the
+  /** Finestra: a centre of one word and no surname, so outside the one-blank list, whose name finds 2,001 rows, the
    * first 29 specialities in each of its 69 rooms in Tarragona: a list just over the length the screens keep whole.
    * Its rows come after the generated ones (see filesLlistaLlarga), so their ids depend on the size. */
-  llistaLlarga: { nom: 'Centre Mèdic Finestra', sales: 69, especialitats: 29, files: 2001 },
+  llistaLlarga: { nom: 'Finestra', sales: 69, especialitats: 29, files: 2001 },
   /** Detail-list entries that no room uses. */
   entradesSenseUs: {
     espId: esp('Medicina nuclear'),

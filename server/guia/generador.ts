@@ -22,7 +22,8 @@ export type Mida = 'petita' | 'realista' | 'gran' | 'doble';
 type Fila = Record<string, unknown>;
 export type Guia = Record<string, Fila[]>;
 
-/** Rows of the four big tables at each size, the known cases included; the other linking tables follow from them. */
+/** Rows of the four big tables at each size, the known cases included, the long list of casos_coneguts.ts on top; the
+ * other linking tables follow from them. */
 export const MIDES: Record<
   Mida,
   { collaboradors: number; consultoris: number; especialitats: number; contactes: number }

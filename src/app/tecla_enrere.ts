@@ -93,11 +93,8 @@ function passosPeticio(): void {
 export function tancarDetallRebut(): void {
   mostrar('#rebuts-consulta, #rebuts-botons-direccio-resultats', true);
   mostrar('#rebuts-consulta-detall, #rebuts-botons-direccio-detall', false);
-  // The header's title field: a read-only field on the member-area pages, or a plain text.
   const titol = document.getElementById('titol-pantalla');
-  const text = pantallaActual()?.text('Detall rebuts', 'Detalle recibos') ?? '';
-  if (titol instanceof HTMLInputElement) titol.value = text;
-  else if (titol) titol.textContent = text;
+  if (titol) titol.textContent = pantallaActual()?.text('Detall rebuts', 'Detalle recibos') ?? '';
   estat.tornar = 0;
   const pantalla = pantallaActual();
   if (pantalla) anunciarPantalla(pantalla);

@@ -145,6 +145,8 @@ test.describe('dialogs and pickers, modal for assistive technology too', () => {
   test('the list picker: one tab stop, arrows, Home, End, letters, Enter; the page behind is inert', async ({
     page,
   }) => {
+    // The letters' pause is let pass on the page's clock.
+    await page.clock.install();
     await page.goto('/#!/guia-sanitaria-tipus-assistencia');
     const camp = page.locator('#tipus-assistencia');
     await camp.focus();
@@ -169,11 +171,11 @@ test.describe('dialogs and pickers, modal for assistive technology too', () => {
       await expect(opcio(focus), `after ${tecla}`).toBeFocused();
     }
     // Letters typed together find the option that begins with them, accents aside.
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     await page.keyboard.type('sanva');
     await expect(opcio('Sanvàlia')).toBeFocused();
     await page.keyboard.type('e');
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     await page.keyboard.press('e');
     await expect(opcio('Especialitats')).toBeFocused();
 

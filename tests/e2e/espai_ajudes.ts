@@ -1,6 +1,6 @@
 // Shared steps of the member-area browser tests: the fixture members of the stand-in server
 // (server/espai_mutualista/membres.ts), the log-in, the dialog and what the server was sent.
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { dialeg, expect, type Servidor } from './fixtures';
 
 export const MEMBRES = {
@@ -65,6 +65,22 @@ export function sessioGuardada(page: Page): Promise<Record<string, string | null
     strIdioma: localStorage.getItem('strIdioma'),
     usuari: localStorage.getItem('usuari'),
   }));
+}
+
+/**
+ * Resolves once the page is done with its request to a path (given up, as "Tornar" gives it up, or answered) and has
+ * painted a frame since: what its answer does is on screen by then. Wait on it before saying that nothing appeared.
+ */
+export async function peticioAcabada(page: Page, cami: string): Promise<void> {
+  await new Promise<void>((resolt) => {
+    const veure = (peticio: Request) => {
+      if (new URL(peticio.url()).pathname !== cami) return;
+      page.off('requestfailed', veure).off('requestfinished', veure);
+      resolt();
+    };
+    page.on('requestfailed', veure).on('requestfinished', veure);
+  });
+  await page.evaluate(() => new Promise((resolt) => requestAnimationFrame(resolt)));
 }
 
 /** The route path on screen. */

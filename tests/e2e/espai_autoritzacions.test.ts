@@ -1,6 +1,15 @@
 // The authorisations menu and the consultation, as a member reaches them from the welcome menu.
 import type { Page } from '@playwright/test';
-import { API, acceptarAvis, entrar, iniciarSessio, MEMBRES, peticionsRebudes, ruta } from './espai_ajudes';
+import {
+  API,
+  acceptarAvis,
+  entrar,
+  iniciarSessio,
+  MEMBRES,
+  peticioAcabada,
+  peticionsRebudes,
+  ruta,
+} from './espai_ajudes';
 import { dialeg, expect, type Servidor, test } from './fixtures';
 import { obrirMenuGuia } from './guia_ajudes';
 
@@ -375,9 +384,10 @@ test.describe('the authorisations consultation', () => {
     await obrirConsulta(page, CATALA);
     await page.getByRole('button', { name: 'Consulta' }).click();
     await expect(page.locator('#loading')).toBeVisible();
+    const acabada = peticioAcabada(page, CONSULTA);
     await page.getByRole('link', { name: 'Tornar' }).click();
     await expect(page.locator('#titol-pantalla')).toHaveText('Autoritzacions mèdiques');
-    await page.waitForTimeout(2000);
+    await acabada;
     await expect(dialeg(page)).toHaveCount(0);
     await page.getByRole('button', { name: 'Surt' }).click();
     await expect(page.locator('#login-usuari')).toBeVisible();

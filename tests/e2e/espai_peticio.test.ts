@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { llegirEntorn } from '../../config/entorn.ts';
-import { API, acceptarAvis, iniciarSessio, MEMBRES, peticionsRebudes, ruta, sessioGuardada } from './espai_ajudes';
+import {
+  API,
+  acceptarAvis,
+  iniciarSessio,
+  MEMBRES,
+  peticioAcabada,
+  peticionsRebudes,
+  ruta,
+  sessioGuardada,
+} from './espai_ajudes';
 import {
   adjuntar,
   enviaments,
@@ -193,7 +202,10 @@ test.describe('the authorisation request', () => {
     await expect(servei).toHaveClass(/pestanya-inactiva/);
     // A tap on the inert field, as a finger would give it.
     await servei.click({ force: true });
-    await page.waitForTimeout(300);
+    // A later tap, followed to its picker, comes after anything the first would have started; left without a choice.
+    await page.locator('#peticio-grup-servei').click();
+    await expect(page.getByRole('dialog', { name: 'Grup servei' })).toBeVisible();
+    await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect((await peticionsRebudes(servidor)).map((p) => p.cami)).not.toContain(`${PETICIO}/servei`);
     await page.locator('#peticio-seguent2').click();
@@ -255,12 +267,13 @@ test.describe('the authorisation request', () => {
     await triarLlista(page, 'assegurat', 'Assegurat', 'Marta Puig Soler');
     await adjuntar(page, 'recepta.pdf');
     await page.locator('#peticio-seguent1').click();
-    await servidor.sobreescriure(`${API}${PETICIO}/grupServeis`, { retard: 1500, vegades: 1 });
+    await servidor.sobreescriure(`${API}${PETICIO}/grupServeis`, { retard: 3000, vegades: 1 });
     await page.locator('#peticio-grup-servei').click();
     await expect(page.locator('#loading')).toBeVisible();
+    const acabada = peticioAcabada(page, `${API}${PETICIO}/grupServeis`);
     await page.locator('#peticio-anterior2').click();
     await expect(page.locator('#loading')).toBeHidden();
-    await page.waitForTimeout(1800);
+    await acabada;
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(dialeg(page)).toHaveCount(0);
     await expect(page.locator('#peticio-pantalla1')).toBeVisible();

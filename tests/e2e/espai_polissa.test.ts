@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { entornAlPort } from '../../config/entorn.ts';
-import { API, acceptarAvis, camisRebuts, iniciarSessio, MEMBRES, type Membre, ruta } from './espai_ajudes';
+import {
+  API,
+  acceptarAvis,
+  camisRebuts,
+  iniciarSessio,
+  MEMBRES,
+  type Membre,
+  peticioAcabada,
+  ruta,
+} from './espai_ajudes';
 import { accionsPlataforma, dialeg, expect, type Servidor, test } from './fixtures';
 
 // The settings the app under test was built with.
@@ -75,9 +84,10 @@ test.describe('the policy menu', () => {
     await servidor.sobreescriure(`${POLISSA}/mevesPrestacions`, { retard: 2500, vegades: 1 });
     await page.getByRole('button', { name: 'Les meves prestacions' }).click();
     await expect(page.locator('#loading')).toBeVisible();
+    const acabada = peticioAcabada(page, `${POLISSA}/mevesPrestacions`);
     await page.getByRole('link', { name: 'Tornar' }).click();
     await expect(page.locator('#mutualista-nom')).toHaveText(MEMBRES.soci.nom);
-    await page.waitForTimeout(3000);
+    await acabada;
     await expect(dialeg(page)).toHaveCount(0);
     expect(ruta(page)).toBe('#!/mutualista-benvinguda');
   });

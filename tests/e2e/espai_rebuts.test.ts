@@ -7,6 +7,7 @@ import {
   iniciarSessio,
   MEMBRES,
   type Membre,
+  peticioAcabada,
   peticionsRebudes,
   ruta,
 } from './espai_ajudes';
@@ -95,9 +96,10 @@ test.describe('the receipts menu', () => {
     await servidor.sobreescriure(LLISTA, { retard: 4000, cos: { ok: true, response: [] }, vegades: 1 });
     await page.getByRole('button', { name: 'Detall rebuts' }).click();
     await expect(page.locator('#loading')).toBeVisible();
+    const acabada = peticioAcabada(page, LLISTA);
     await page.getByRole('link', { name: 'Tornar' }).click();
     await expect(page.locator('#mutualista-nom')).toHaveText(MEMBRES.soci.nom);
-    await page.waitForTimeout(300);
+    await acabada;
     await expect(dialeg(page)).toHaveCount(0);
   });
 
@@ -350,9 +352,10 @@ test.describe("a receipt's detail", () => {
     await expect(barraDetall(page)).toBeVisible();
     // The detail's request shows no loading indicator: its page has none.
     await expect(page.locator('#loading')).toHaveCount(0);
+    const acabada = peticioAcabada(page, LINIES);
     await page.locator('#rebuts-detall-tornar').click();
     await expect(barraLlista(page)).toBeVisible();
-    await page.waitForTimeout(300);
+    await acabada;
     await expect(dialeg(page)).toHaveCount(0);
     await expect(llista(page)).toBeVisible();
   });
@@ -396,8 +399,8 @@ test.describe("a receipt's detail", () => {
     await page.getByRole('link', { name: 'Consulta rebuts' }).click();
     await page.getByRole('button', { name: 'Resum anual' }).click();
     await expect(titol(page)).toHaveText('Resum anual - 2030');
+    // The back key moves between routes while its press is handled: a move would be on screen as the press returns.
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(200);
     await expect(titol(page)).toHaveText('Resum anual - 2030');
     expect(ruta(page)).toBe('#!/mutualista-rebuts-resum');
     await page.keyboard.press('Escape');

@@ -106,7 +106,8 @@ test.describe('the file chooser and the file input', () => {
     await primer.setFiles(fitxer('malmesa.png'));
     await expect(page.locator('#label-peticio-file')).toHaveText(esAndroid() ? 'malmesa.png' : 'Fitxer adjuntat');
     await (await obrir()).element().dispatchEvent('cancel');
-    await page.waitForTimeout(200);
+    // Left without a choice, the chooser opens again as at first.
+    await obrir();
     await expect(dialeg(page)).toHaveCount(0);
     await expect(page.locator('#label-peticio-file')).toHaveText(esAndroid() ? 'malmesa.png' : 'Fitxer adjuntat');
   });

@@ -34,12 +34,14 @@ test('the start page names the configured servers and refuses scripts, handlers 
     document.body.append(script);
     const capsa = document.createElement('div');
     capsa.innerHTML = `<img src="x" onerror="window.executat.push('handler')">`;
+    // Its handler, if it ran, would run as the picture fails, before a listener added now.
+    const fallada = new Promise((resolt) => capsa.querySelector('img')?.addEventListener('error', resolt));
     document.body.append(capsa);
     const connexio = await fetch('http://127.0.0.2:9/fora').then(
       () => 'connectat',
       () => 'refusat',
     );
-    await new Promise((resolt) => setTimeout(resolt, 100));
+    await fallada;
     return { executat: w.executat, connexio };
   });
   expect(executat).toEqual([]);

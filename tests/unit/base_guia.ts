@@ -16,6 +16,22 @@ export function columnes(taula: string): string[] {
   return (TAULES.find(([nom]) => nom === taula)?.[1] ?? []).map((c) => c.split(' ')[0] as string);
 }
 
+/** The guide's tables, each named after a list of the guide document. */
+export const TAULES_GUIA = Object.keys(guiaPetita()).map((clau) => clau.toUpperCase());
+/** The contact record's fields, stored beside the data version. */
+export const CAMPS_CONTACTE = columnes('ALDA_APP_VERSIO').slice(1);
+
+/**
+ * An installed guide at data version 3: one old row (id 99, every other column 1) in every guide table, and the
+ * contact record's fields as given ('x' where not).
+ */
+export function guiaInstalada(contacte: Record<string, string> = {}): string[] {
+  return [
+    `INSERT INTO ALDA_APP_VERSIO VALUES (3, ${CAMPS_CONTACTE.map((camp) => `'${contacte[camp] ?? 'x'}'`).join(', ')})`,
+    ...TAULES_GUIA.map((taula) => `INSERT INTO ${taula} VALUES (99${', 1'.repeat(columnes(taula).length - 1)})`),
+  ];
+}
+
 /** A file as a current build leaves it: the sixteen tables at structure 24, then the given statements. */
 export async function fitxerGuia(sql: string[] = []): Promise<FitxersMemoria> {
   const SQL = await initSqlJs();

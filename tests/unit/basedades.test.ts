@@ -243,7 +243,8 @@ describe('durability', () => {
         return fitxers.desar(nom, contingut);
       },
     });
-    const servei = crearBaseDadesDoble(comptats);
+    // Quiet time enough for every round trip of the burst on a loaded machine.
+    const servei = crearBaseDadesDoble(comptats, { inactivitat: 1000, maxim: 5000 });
     const db = servei.obrirBaseDades('rafega.db');
     await executar(db, ['CREATE TABLE T (N)']);
     const rafega = [1, 2, 3, 4, 5].map((n) => executar(db, ['INSERT INTO T VALUES (?)'], [[n]]));

@@ -51,6 +51,8 @@ const VERSIO = (v: number | null) => [
 
 let dobles: Dobles;
 let passos: string[];
+/** Transactions of the run asked for and not yet ended. */
+let pendents: { n: number };
 let fallarPas: string | undefined;
 
 /** Wraps the real engine to name each transaction's step and, when asked, make one step fail. */
@@ -63,12 +65,21 @@ async function instalarRun(fitxers: FitxersMemoria) {
   // A run of its own: a chain left over from an earlier test records nothing here.
   const elsMeusPassos: string[] = [];
   passos = elsMeusPassos;
+  const elsMeusPendents = { n: 0 };
+  pendents = elsMeusPendents;
   const real = dobles.basedades;
   plataforma.basedades = {
     obrirBaseDades(nom) {
       const db = real.obrirBaseDades(nom);
       const envoltat: BaseDades = {
         transaction(cos, enError, enExit) {
+          elsMeusPendents.n += 1;
+          const acabar =
+            <A extends unknown[]>(gestor?: (...a: A) => void) =>
+            (...args: A) => {
+              elsMeusPendents.n -= 1;
+              gestor?.(...args);
+            };
           db.transaction(
             (tx) => {
               let primer = true;
@@ -86,8 +97,8 @@ async function instalarRun(fitxers: FitxersMemoria) {
               };
               cos(espia);
             },
-            enError,
-            enExit,
+            acabar(enError),
+            acabar(enExit),
           );
         },
         llegirDocument: (text, enLlegit) => db.llegirDocument(text, enLlegit),
@@ -129,11 +140,11 @@ async function arrencar(fitxers: FitxersMemoria, vegades = 1): Promise<void> {
   }
 }
 
-/** Waits until the chain has stopped asking for transactions. */
+/** Waits until the chain has stopped asking for transactions: none open, and none asked for in a while. */
 async function esperarQuiet(): Promise<void> {
   await vi.waitFor(() => expect(passos.length).toBeGreaterThan(0), { timeout: 10_000 });
   let anterior = -1;
-  while (anterior !== passos.length) {
+  while (anterior !== passos.length || pendents.n > 0) {
     anterior = passos.length;
     await new Promise((r) => setTimeout(r, 150));
   }

@@ -3,14 +3,17 @@
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FitxersMemoria, HttpDoble } from '../../src/plataforma/dobles';
-import { columnes, type Execucio, fitxerGuia, guiaPetita, novaExecucio, URL_DADES, URL_VERSIO } from './base_guia';
+import {
+  type Execucio,
+  fitxerGuia,
+  guiaInstalada,
+  guiaPetita,
+  novaExecucio,
+  TAULES_GUIA,
+  URL_DADES,
+  URL_VERSIO,
+} from './base_guia';
 
-const TAULES_GUIA = Object.keys(guiaPetita()).map((clau) => clau.toUpperCase());
-const CAMPS_CONTACTE = columnes('ALDA_APP_VERSIO').slice(1);
-const INSTALADA = [
-  `INSERT INTO ALDA_APP_VERSIO VALUES (3${", 'x'".repeat(CAMPS_CONTACTE.length)})`,
-  ...TAULES_GUIA.map((taula) => `INSERT INTO ${taula} VALUES (99${', 1'.repeat(columnes(taula).length - 1)})`),
-];
 const SENSE_CONNEXIO = { estat: 0, textEstat: 'error', cos: '' };
 
 /** Files whose reads or saves fail as told: always, or saves from the given one on (0: the first). */
@@ -40,7 +43,7 @@ class FitxersQueFallen extends FitxersMemoria {
 async function fitxers(instalada: boolean): Promise<FitxersQueFallen> {
   const fitxers = new FitxersQueFallen();
   if (instalada)
-    fitxers.fitxers.set('aldavira.db', (await fitxerGuia(INSTALADA)).fitxers.get('aldavira.db') as Uint8Array);
+    fitxers.fitxers.set('aldavira.db', (await fitxerGuia(guiaInstalada())).fitxers.get('aldavira.db') as Uint8Array);
   return fitxers;
 }
 
@@ -52,8 +55,12 @@ async function arrencar(fitxers: FitxersQueFallen, enLinia: boolean): Promise<Ex
   const { quanGuiaActual } = await import('../../src/db/estructura');
   const acabada = new Promise<void>((resolt) => quanGuiaActual(resolt));
   app.prepareDatabase();
-  // Offline with no guide the chain ends without one: wait for its last transaction instead.
-  await Promise.race([acabada, new Promise((r) => setTimeout(r, 500))]);
+  // Offline with no guide the chain ends without one: then its refused data-version request is its last step.
+  const sensePeticio = async () => {
+    await vi.waitFor(() => expect(app.peticions()).toContain(URL_VERSIO), { timeout: 10_000 });
+    await app.llegir('SELECT 1');
+  };
+  await (enLinia ? acabada : Promise.race([acabada, sensePeticio()]));
   await app.desar();
   return app;
 }
@@ -63,7 +70,14 @@ async function desat(fitxers: FitxersMemoria) {
   const contingut = fitxers.fitxers.get('aldavira.db');
   if (!contingut) return null;
   const db = new (await initSqlJs()).Database(contingut);
-  const valors = (sql: string) => db.exec(sql)[0]?.values.flat() ?? [];
+  // A snapshot taken between the structure's transactions may hold some tables only: one that is absent has no rows.
+  const valors = (sql: string) => {
+    try {
+      return db.exec(sql)[0]?.values.flat() ?? [];
+    } catch {
+      return [];
+    }
+  };
   const document = guiaPetita();
   const taules = TAULES_GUIA.map((taula) => {
     const ids = valors(`SELECT * FROM ${taula} ORDER BY 1`).slice(0, 1);
@@ -166,5 +180,7 @@ describe('storage that refuses', () => {
         expect(await desat(magatzem)).toEqual({ versio: [5], guia: 'noves' });
       }
     },
+    // Four starts, each with its import.
+    20_000,
   );
 });

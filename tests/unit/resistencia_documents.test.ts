@@ -4,26 +4,22 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TAULES } from '../../src/db/taules';
 import { type FitxersMemoria, HttpDoble } from '../../src/plataforma/dobles';
 import {
+  CAMPS_CONTACTE,
   columnes,
   type Execucio,
   fitxerGuia,
+  guiaInstalada,
   guiaPetita,
   MISSATGE_BDD_USUARI,
   novaExecucio,
+  TAULES_GUIA,
   URL_DADES,
   URL_VERSIO,
 } from './base_guia';
 
-const TAULES_GUIA = Object.keys(guiaPetita()).map((clau) => clau.toUpperCase());
-const CAMPS_CONTACTE = columnes('ALDA_APP_VERSIO').slice(1);
 const CONTACTE_DESAT = Object.fromEntries(CAMPS_CONTACTE.map((camp) => [camp, `${camp} desat`]));
 const CONTACTE_SERVIDOR = Object.fromEntries(CAMPS_CONTACTE.map((camp) => [camp, `${camp} servidor`]));
 
-/** An installed guide at data version 3: one old row (id 99, every other column 1) in every guide table. */
-const INSTALADA = [
-  `INSERT INTO ALDA_APP_VERSIO VALUES (3, ${CAMPS_CONTACTE.map((c) => `'${CONTACTE_DESAT[c]}'`).join(', ')})`,
-  ...TAULES_GUIA.map((taula) => `INSERT INTO ${taula} VALUES (99${', 1'.repeat(columnes(taula).length - 1)})`),
-];
 const VELLES = (taula: string) => {
   const definicions = TAULES.find(([nom]) => nom === taula)?.[1] ?? [];
   return [
@@ -221,7 +217,7 @@ describe('bad guide documents', () => {
       true,
     ],
   ])('%s', async (_cas, resposta, diferents, dialegs, arribat) => {
-    const fitxers = await fitxerGuia(INSTALADA);
+    const fitxers = await fitxerGuia(guiaInstalada(CONTACTE_DESAT));
     const app = await novaExecucio(fitxers);
     app.dobles.http.respondre(URL_VERSIO, HttpDoble.json({ ...CONTACTE_SERVIDOR, versio_guia: 5 }));
     app.dobles.http.respondre(URL_DADES, resposta);
@@ -280,7 +276,7 @@ describe('bad data-version documents', () => {
       'document',
     ],
   ])('%s', async (_cas, resposta, importa, publicat) => {
-    const fitxers = await fitxerGuia(INSTALADA);
+    const fitxers = await fitxerGuia(guiaInstalada(CONTACTE_DESAT));
     const app = await novaExecucio(fitxers);
     app.dobles.http.respondre(URL_VERSIO, resposta);
     app.dobles.http.respondre(URL_DADES, HttpDoble.json(guiaPetita()));

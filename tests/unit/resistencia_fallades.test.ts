@@ -7,24 +7,16 @@ import type { BaseDades, TransaccioSql } from '../../src/plataforma';
 import type { ServeiBaseDades } from '../../src/plataforma/basedades';
 import { FitxersMemoria, HttpDoble } from '../../src/plataforma/dobles';
 import {
-  columnes,
   type Execucio,
   fitxerGuia,
+  guiaInstalada,
   guiaPetita,
   MISSATGE_BDD_USUARI,
   novaExecucio,
+  TAULES_GUIA,
   URL_DADES,
   URL_VERSIO,
 } from './base_guia';
-
-const TAULES_GUIA = Object.keys(guiaPetita()).map((clau) => clau.toUpperCase());
-const CAMPS_CONTACTE = columnes('ALDA_APP_VERSIO').slice(1);
-
-/** An installed guide at data version 3: one old row (id 99) in every guide table. */
-const INSTALADA = [
-  `INSERT INTO ALDA_APP_VERSIO VALUES (3${", 'x'".repeat(CAMPS_CONTACTE.length)})`,
-  ...TAULES_GUIA.map((taula) => `INSERT INTO ${taula} VALUES (99${', 1'.repeat(columnes(taula).length - 1)})`),
-];
 
 type Escenari = 'primera' | 'actualitzacio';
 
@@ -190,7 +182,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('a failed transaction of the chains', () => {
   const fitxer = (escenari: Escenari) =>
-    escenari === 'primera' ? Promise.resolve(new FitxersMemoria()) : fitxerGuia(INSTALADA);
+    escenari === 'primera' ? Promise.resolve(new FitxersMemoria()) : fitxerGuia(guiaInstalada());
 
   describe.each<Escenari>(['primera', 'actualitzacio'])('on %s', (escenari) => {
     it('the chains without a failure run these steps', async () => {

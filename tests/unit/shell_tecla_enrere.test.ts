@@ -169,7 +169,7 @@ describe('the back key', () => {
   );
 
   const REBUTS =
-    '<input id="titol-pantalla" value="Núm. rebut"><div id="rebuts-consulta" hidden></div>' +
+    '<h1 id="titol-pantalla">Núm. rebut</h1><div id="rebuts-consulta" hidden></div>' +
     '<nav id="rebuts-botons-direccio-resultats" hidden></nav><div id="rebuts-consulta-detall"></div>' +
     '<nav id="rebuts-botons-direccio-detall"></nav>';
 
@@ -186,7 +186,7 @@ describe('the back key', () => {
     premer();
     expect([camiActual(), estat.tornar]).toEqual(['/mutualista-rebuts-detall', 0]);
     expect(visibles()).toEqual(['titol-pantalla', 'rebuts-consulta', 'rebuts-botons-direccio-resultats']);
-    expect(contenidor().querySelector<HTMLInputElement>('#titol-pantalla')?.value).toBe(titol);
+    expect(contenidor().querySelector('#titol-pantalla')?.textContent).toBe(titol);
   });
 
   it.each(['/mutualista-rebuts-detall', '/mutualista-rebuts-resum'])(

@@ -3,7 +3,7 @@ import { Blob as BlobNode } from 'node:buffer';
 import initSqlJs from 'sql.js';
 import type { ServeiBaseDades } from '../basedades';
 import { crearServeiBaseDadesRemot, servirBaseDades } from '../basedades_missatges';
-import { crearServeiBaseDades, type MagatzemFitxers } from '../basedades_sqljs';
+import { crearServeiBaseDades, type MagatzemFitxers, type OpcionsMotor } from '../basedades_sqljs';
 import type { Dialegs, LlistaSeleccio, OpcionsCalendari, OpcionsConfirmacio } from '../dialegs';
 import type { Dispositiu } from '../dispositiu';
 import type { Http, RespostaHttp } from '../http';
@@ -212,13 +212,14 @@ export class FitxersMemoria implements MagatzemFitxers {
 
 /**
  * The real engine, with files in memory, served on one end of a channel and used from the other as the page uses its
- * worker; each call is a fresh run of the app over the same files.
+ * worker; each call is a fresh run of the app over the same files. A test of the snapshots' timing may set their wait.
  */
 export function crearBaseDadesDoble(
   fitxers: MagatzemFitxers = new FitxersMemoria(),
+  esperaDesat?: OpcionsMotor['esperaDesat'],
 ): ServeiBaseDades & { desatsAcabats(nom: string): Promise<void> } {
   const programar = (feina: () => void) => void setTimeout(feina, 0);
-  const motor = crearServeiBaseDades({ carregarMotor: () => initSqlJs(), fitxers, programar });
+  const motor = crearServeiBaseDades({ carregarMotor: () => initSqlJs(), fitxers, programar, esperaDesat });
   const { port1, port2 } = new MessageChannel();
   servirBaseDades(port1, motor);
   const servei = crearServeiBaseDadesRemot(port2, programar);

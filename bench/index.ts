@@ -306,6 +306,16 @@ function medianes<T extends object>(mesures: T[]): T {
   return Object.fromEntries(claus.map((clau) => [clau, mediana(mesures.map((m) => Number(m[clau])))])) as T;
 }
 
+/** A search page freshly opened, once its start-up has settled. */
+async function pantallaQuieta(context: BrowserContext, ritme: number, pagina: PaginaCerca): Promise<Page> {
+  const page = await novaPagina(context, ritme);
+  await page.goto(`${ORIGEN}/#!${pagina.ruta}`);
+  // The start-up chain ends by loading the name index; a moment after it, the page is idle.
+  await esperarMarca(page, 'aldavira:index-noms');
+  await page.waitForTimeout(500);
+  return page;
+}
+
 /** A search timed on a freshly opened screen, once the start-up has settled, as a member would run it. */
 async function mesurarCerca(
   context: BrowserContext,
@@ -315,11 +325,7 @@ async function mesurarCerca(
 ): Promise<MesuraCerca> {
   const mesures: MesuraCerca[] = [];
   for (let i = 0; i < REPETICIONS; i++) {
-    const page = await novaPagina(context, ritme);
-    await page.goto(`${ORIGEN}/#!${pagina.ruta}`);
-    // The start-up chain ends by loading the name index; a moment after it, the page is idle.
-    await esperarMarca(page, 'aldavira:index-noms');
-    await page.waitForTimeout(500);
+    const page = await pantallaQuieta(context, ritme, pagina);
     await preparar(page);
     mesures.push(await cercar(page, pagina));
     await page.close();
@@ -334,10 +340,7 @@ async function mesurarCerca(
 async function memoriaDespresDeCerca(context: BrowserContext, ritme: number, text: string): Promise<number> {
   const memories: number[] = [];
   for (let i = 0; i < REPETICIONS; i++) {
-    const page = await novaPagina(context, ritme);
-    await page.goto(`${ORIGEN}/#!${PER_NOM.ruta}`);
-    await esperarMarca(page, 'aldavira:index-noms');
-    await page.waitForTimeout(500);
+    const page = await pantallaQuieta(context, ritme, PER_NOM);
     await page.locator('#nom').fill(text);
     await netejarMarques(page);
     await page.locator(`#${PER_NOM.cercar}`).tap();

@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 import { comprimirFitxers } from './config/compressio.ts';
 import { ARREL, entornAlPort, llegirEntorn } from './config/entorn.ts';
 import { aplicacioInstallable } from './config/instalacio.ts';
-import { politicaTesseles } from './config/politica_seguretat.ts';
+import { politicaSeguretat } from './config/politica_seguretat.ts';
 
 // The local defaults of .env.example reach the app like any ALDAVIRA_ variable of the environment; the addresses of
 // the stand-in server follow its port.
@@ -25,7 +25,7 @@ export default defineConfig({
   },
   // The guide's engine runs in a module worker of its own.
   worker: { format: 'es' },
-  plugins: [aplicacioInstallable, comprimirFitxers(), politicaTesseles(entorn.ALDAVIRA_MAPA_TESSELES_URL ?? '')],
+  plugins: [aplicacioInstallable, comprimirFitxers(), politicaSeguretat(entorn)],
   test: {
     include: ['tests/unit/**/*.test.ts'],
     environment: 'node',

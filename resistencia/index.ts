@@ -1,6 +1,7 @@
 // npm run resistencia: the trials too slow for npm test. The browser killed at fixed moments of a first import and of
-// an update, then started again; snapshots refused for want of space; the database store failing to open; a 50 MB
-// guide document. Prints, per kind, what was tried and anything that did not hold; exits non-zero if anything failed.
+// an update, then started again; snapshots refused for want of space; the database store failing to open; a damaged
+// guide file; the engine's worker dying; a 50 MB guide document. Prints, per kind, what was tried and anything that
+// did not hold; exits non-zero if anything failed.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -172,7 +173,7 @@ function matar(perfil: string): void {
 }
 
 /** What the database file in the profile's storage holds, read on a page of the origin where the app does not run. */
-async function desat(page: Page): Promise<{ versio: unknown[]; comptes: Comptes } | 'cap' | 'sense taules'> {
+async function desat(page: Page): Promise<Estat> {
   await page.goto(`${ORIGEN}/resistencia-sense-app`);
   const db = await obrirFitxerDesat(page);
   if (db === null) return 'cap';
@@ -183,6 +184,9 @@ async function desat(page: Page): Promise<{ versio: unknown[]; comptes: Comptes 
       versio: valors('SELECT versio_guia FROM ALDA_APP_VERSIO'),
       comptes: TAULES.map((taula) => Number(valors(`SELECT COUNT(*) FROM ${taula}`)[0])),
     };
+  } catch {
+    // A damaged file: the engine cannot read it either.
+    return 'malmès';
   } finally {
     db.close();
   }
@@ -261,7 +265,7 @@ async function instalar(perfil: string, ambit: string): Promise<void> {
 // ---- The kills ----
 
 type Escenari = 'first import' | 'update';
-type Estat = { versio: unknown[]; comptes: Comptes } | 'cap' | 'sense taules';
+type Estat = { versio: unknown[]; comptes: Comptes } | 'cap' | 'sense taules' | 'malmès';
 
 /** Every state a run's committed transactions pass through, in order; the moment's own state is marked. */
 function prefixos(escenari: Escenari): Estat[] {
@@ -486,6 +490,170 @@ async function provarIdbTancada(r: Resultat): Promise<void> {
   }
 }
 
+// ---- A damaged guide file ----
+
+type Dany = 'aleatori' | 'terç' | 'sobreescrit';
+
+/** Damages the stored file from a page of the origin where the app does not run. */
+async function danyar(nav: Navegador, dany: Dany): Promise<void> {
+  const pagina = await nav.context.newPage();
+  await pagina.goto(`${ORIGEN}/resistencia-sense-app`);
+  await pagina.evaluate(async (dany) => {
+    const idb = await new Promise<IDBDatabase>((resolt, rebutjat) => {
+      const peticio = indexedDB.open('aldavira-fitxers');
+      peticio.onsuccess = () => resolt(peticio.result);
+      peticio.onerror = () => rebutjat(peticio.error);
+    });
+    const magatzem = (mode: IDBTransactionMode) => idb.transaction('fitxers', mode).objectStore('fitxers');
+    const fitxer = await new Promise<Uint8Array>((resolt) => {
+      const peticio = magatzem('readonly').get('aldavira.db');
+      peticio.onsuccess = () => resolt(peticio.result);
+    });
+    let malmes: Uint8Array;
+    if (dany === 'aleatori') {
+      malmes = new Uint8Array(200_000);
+      for (let i = 0; i < malmes.length; i += 65_536) crypto.getRandomValues(malmes.subarray(i, i + 65_536));
+    } else if (dany === 'terç') malmes = fitxer.slice(0, Math.floor(fitxer.length / 3));
+    else malmes = fitxer.slice().fill(0x5a, 100, 4096);
+    await new Promise<void>((resolt) => {
+      const tx = idb.transaction('fitxers', 'readwrite');
+      tx.objectStore('fitxers').put(malmes, 'aldavira.db');
+      tx.oncomplete = () => resolt();
+    });
+    idb.close();
+  }, dany);
+  await pagina.close();
+}
+
+/** The app's dialogs with the database message seen within the wait, each closed. */
+async function dialegsBdd(page: Page, segons: number): Promise<number> {
+  const dialeg = page.getByRole('alertdialog');
+  let vists = 0;
+  const fi = Date.now() + segons * 1000;
+  while (Date.now() < fi) {
+    if (await dialeg.isVisible()) {
+      if (((await dialeg.textContent()) ?? '').includes(MISSATGE_BDD_USUARI)) vists += 1;
+      await dialeg.getByRole('button', { name: 'Ok' }).click();
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return vists;
+}
+
+/** The next start, online: the whole guide stored, and its search finds the member's doctor. */
+async function arrencarDeNou(
+  perfil: string,
+  ambit: string,
+  r: Resultat,
+  enObrir: (page: Page) => Promise<void> = async () => {},
+): Promise<void> {
+  const complet = { versio: [VERSIO_INICIAL], comptes: REALISTA };
+  const seguent = await obrir(perfil, ambit);
+  await seguent.page.goto(`${ORIGEN}/`);
+  await enObrir(seguent.page);
+  const estat = await esperarDesat(seguent, complet);
+  comprovar(r, igual(estat, complet), `the next start left ${text(estat)}`);
+  const files = await cercar(seguent.page, 'monica puigdomenech');
+  comprovar(r, typeof files === 'number' && files > 0, `the next start's search found ${files}`);
+  await seguent.context.close();
+}
+
+async function provarFitxerMalmes(dany: Dany, enLinia: boolean, r: Resultat): Promise<void> {
+  const perfil = perfilNou();
+  const ambit = randomUUID();
+  const complet = { versio: [VERSIO_INICIAL], comptes: REALISTA };
+  try {
+    await instalar(perfil, ambit);
+    const nav = await obrir(perfil, ambit);
+    await danyar(nav, dany);
+    if (!enLinia) await nav.context.route(`**${CAMI_VERSIO}`, (route) => route.abort());
+    if (!enLinia) await nav.context.route(`**${CAMI_DADES}`, (route) => route.abort());
+    await nav.page.goto(`${ORIGEN}/`);
+    comprovar(r, (await dialegsBdd(nav.page, 5)) === 1, 'the damage was not told exactly once');
+    // The guide menu refuses as for a guide not installed, and its retry imports the guide (online).
+    const primera = await cercar(nav.page, 'monica puigdomenech');
+    comprovar(r, primera === 'tancada', `the guide opened on the damaged start: ${primera}`);
+    if (enLinia) {
+      await esperarMarca(nav.page, 'importacio-fi', 60);
+      const files = await cercar(nav.page, 'monica puigdomenech');
+      comprovar(r, typeof files === 'number' && files > 0, `the mended guide's search found ${files}`);
+      const estat = await esperarDesat(nav, complet);
+      comprovar(r, igual(estat, complet), `the mended guide was stored as ${text(estat)}`);
+    } else {
+      const estat = await desat(await nav.context.newPage());
+      comprovar(r, estat === 'malmès', `something was saved over the damaged file offline: ${text(estat)}`);
+    }
+    comprovar(r, nav.errors.length === 0, `page errors: ${nav.errors.join('; ')}`);
+    await nav.context.close();
+
+    await arrencarDeNou(perfil, ambit, r, async (page) => {
+      // The file is still the damaged one: told again, and mended by the guide menu's retry.
+      if (enLinia) return;
+      await dialegsBdd(page, 3);
+      await cercar(page, 'monica puigdomenech');
+    });
+  } finally {
+    rmSync(perfil, { recursive: true, force: true });
+  }
+}
+
+// ---- The engine's worker dying ----
+
+type Mort = 'error' | 'tancat';
+
+/**
+ * Has the engine's worker throw an uncaught error, or close itself, on the message that starts the import's first
+ * transaction, leaving that message unanswered.
+ */
+async function matarTreballador(nav: Navegador, mort: Mort): Promise<void> {
+  const injectat = `{
+    let document = false;
+    let mort = false;
+    self.addEventListener('message', (e) => {
+      const dades = e.data;
+      if (dades.tipus === 'document') document = true;
+      if (dades.tipus !== 'executar' || !document || mort) return;
+      mort = true;
+      e.stopImmediatePropagation();
+      if (${JSON.stringify(mort)} === 'tancat') self.close();
+      else throw new Error('killed by the trial');
+    });
+  }\n`;
+  await nav.context.route(/basedades_worker-[^/]*\.js$/, async (route) => {
+    const original = await route.fetch();
+    await route.fulfill({ response: original, body: injectat + (await original.text()) });
+  });
+}
+
+async function provarTreballadorMort(mort: Mort, r: Resultat): Promise<void> {
+  const perfil = perfilNou();
+  const ambit = randomUUID();
+  try {
+    const nav = await obrir(perfil, ambit);
+    await matarTreballador(nav, mort);
+    await nav.page.goto(`${ORIGEN}/`);
+    // A silent worker is given up after 30 s.
+    const vists = await dialegsBdd(nav.page, mort === 'tancat' ? 40 : 5);
+    comprovar(r, vists === 1, `the database dialog was shown ${vists} times`);
+    // A later search fails at once, and the member is not told again.
+    await nav.page.goto(`${ORIGEN}/#!/guia-sanitaria`);
+    if (await nav.page.locator('#guia-sanitaria-nom').isVisible()) {
+      await nav.page.locator('#guia-sanitaria-nom').click();
+      await nav.page.locator('#nom').fill('monica puigdomenech');
+      await nav.page.locator('#per-nom-cercar').click();
+    }
+    comprovar(r, (await dialegsBdd(nav.page, 3)) === 0, 'a later transaction showed the dialog again');
+    const files = await nav.page.locator('#cerca-resultats tr').count();
+    comprovar(r, files === 0, `a search after the death found ${files}`);
+    comprovar(r, nav.errors.length === 0, `page errors: ${nav.errors.join('; ')}`);
+    await nav.context.close();
+
+    await arrencarDeNou(perfil, ambit, r);
+  } finally {
+    rmSync(perfil, { recursive: true, force: true });
+  }
+}
+
 // ---- A 50 MB guide document ----
 
 async function provarDocumentGran(r: Resultat): Promise<void> {
@@ -542,6 +710,23 @@ async function main(): Promise<void> {
     console.log('Storage that refuses:');
     await provar('storage', 'snapshots refused for want of space (quota), first import', provarQuota);
     await provar('storage', 'IndexedDB failing to open in the engine, on an update', provarIdbTancada);
+    console.log('A damaged guide file, at the start after an installation:');
+    for (const [nom, dany] of [
+      ['200 kB of random bytes', 'aleatori'],
+      ['its first third', 'terç'],
+      ['bytes 100 to 4096 overwritten', 'sobreescrit'],
+    ] as const)
+      await provar('damaged file', `${nom}, online`, (r) => provarFitxerMalmes(dany, true, r));
+    await provar('damaged file', 'bytes 100 to 4096 overwritten, offline, then online', (r) =>
+      provarFitxerMalmes('sobreescrit', false, r),
+    );
+    console.log("The engine's worker dying:");
+    for (const [nom, mort] of [
+      ['an uncaught error in it', 'error'],
+      ['closed without a word', 'tancat'],
+    ] as const) {
+      await provar('worker', `${nom}, mid-import`, (r) => provarTreballadorMort(mort, r));
+    }
     console.log('A large guide document:');
     await provar('document', '50 MB guide document on a first start', provarDocumentGran);
   } finally {

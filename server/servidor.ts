@@ -146,8 +146,11 @@ async function atendre(req: IncomingMessage, res: ServerResponse, estatics: (a: 
   estatics(elMeuAmbit)(req, res, () => enviar(res, { estat: 404, cos: 'Not found' }));
 }
 
-/** As a static host serves a build: hashed files for a year, the start page, the worker and the rest revalidated. */
-function servirBuild(carpeta: string): Estatics {
+/**
+ * As a static host serves a build: hashed files for a year, the start page, the worker and the rest revalidated; the
+ * hosting headers on every file.
+ */
+function servirBuild(carpeta: string, capcaleres: Record<string, string>): Estatics {
   return sirv(carpeta, {
     etag: true,
     // Read at each request, as a host serves what is deployed now.
@@ -155,16 +158,18 @@ function servirBuild(carpeta: string): Estatics {
     // The build writes .br and .gz files beside the originals.
     brotli: true,
     gzip: true,
-    setHeaders: (res, cami) =>
-      res.setHeader('Cache-Control', cami.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    setHeaders: (res, cami) => {
+      for (const [nom, valor] of Object.entries(capcaleres)) res.setHeader(nom, valor);
+      res.setHeader('Cache-Control', cami.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
   });
 }
 
-export function crearServidor(dist: string): Server {
-  const builds = new Map<string, Estatics>([['', servirBuild(dist)]]);
+export function crearServidor(dist: string, capcaleres: Record<string, string>): Server {
+  const builds = new Map<string, Estatics>([['', servirBuild(dist, capcaleres)]]);
   const estatics = (a: Ambit): Estatics => {
     const { build } = a.estat('app', () => ({ build: '' }));
-    if (!builds.has(build)) builds.set(build, servirBuild(resolve(dirname(dist), build)));
+    if (!builds.has(build)) builds.set(build, servirBuild(resolve(dirname(dist), build), capcaleres));
     return builds.get(build) as Estatics;
   };
   return createServer((req, res) => {

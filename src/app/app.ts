@@ -2,9 +2,13 @@
 // The base styles load with it, first, so that every area's styles come after them.
 import '../estils/app.css';
 import { plataforma } from '../plataforma';
+import { avisar } from './ajudes';
 import { estat } from './estat';
 import { serveis } from './serveis';
 import { onBackKeyDown } from './tecla_enrere';
+
+export const MISSATGE_SENSE_EMMAGATZEMATGE =
+  "Aquest navegador no permet desar res en aquest dispositiu: la guia i la sessió només es mantindran mentre l'app estigui oberta.";
 
 export const app = {
   initialize(): void {
@@ -17,6 +21,7 @@ export const app = {
 
   onDeviceReady(): void {
     estat.platform = plataforma.dispositiu.nomPlataforma();
+    if (!plataforma.magatzem.persistent) avisar(MISSATGE_SENSE_EMMAGATZEMATGE);
     serveis.prepareDatabase();
   },
 

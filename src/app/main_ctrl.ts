@@ -156,6 +156,8 @@ export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
   anomenarPantalla(pantalla);
   const focus = document.activeElement;
   pantalla.enPrimerFotograma(() => {
+    // On a short screen the whole page scrolls, header included: a new screen starts at its top.
+    document.scrollingElement?.scrollTo(0, 0);
     if (document.activeElement === focus) enfocarEncapcalament(pantalla);
   });
 }

@@ -5,7 +5,7 @@
 // The list's height comes from the page's layout (guia_sanitaria.css), never from a measure taken here.
 import { estat } from './estat';
 import { anarA, pantallaActual } from './navegacio';
-import { anomenarPantalla, anunciarPantalla, encapcalament, enfocarEncapcalament, type Pantalla } from './pantalla';
+import { anomenarPantalla, anunciarPantalla, enfocarEncapcalament, type Pantalla } from './pantalla';
 
 const FORMULARIS = '#tipus-assistencia-form, #per-nom-form';
 const FORMULARI = `${FORMULARIS}, #titol-assistencia, #nota-assistencia, #botons-direccio-tipus`;
@@ -49,13 +49,9 @@ function trobador(pantalla: Pantalla | undefined): Trobar {
   return trobar;
 }
 
-// A hidden results panel stays rendered, out of sight (see guia_sanitaria.css): aria-hidden keeps it from being read.
+// A hidden results panel stays laid out, out of sight and out of reach (see guia_sanitaria.css).
 function mostrar(trobar: Trobar, selector: string, visible: boolean): void {
-  for (const el of trobar(selector)) {
-    el.hidden = !visible;
-    if (visible) el.removeAttribute('aria-hidden');
-    else el.setAttribute('aria-hidden', 'true');
-  }
+  for (const el of trobar(selector)) el.hidden = !visible;
 }
 
 /**
@@ -68,38 +64,6 @@ function deixarSeleccio(trobar: Trobar): void {
   if (seleccio?.anchorNode && resultats?.contains(seleccio.anchorNode)) seleccio.removeAllRanges();
 }
 
-const TABULABLES = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
-
-/** The tab stops on view among some elements and within them, in the document's order. */
-function tabulables(elements: Element[]): HTMLElement[] {
-  return elements
-    .flatMap((el) => [el, ...el.querySelectorAll(TABULABLES)])
-    .filter((el): el is HTMLElement => el.matches(TABULABLES) && !el.matches(':disabled') && !el.closest('[hidden]'));
-}
-
-/** The element's siblings before it or after it, in the document's order. */
-function germans(el: Element, despres: boolean): Element[] {
-  const tots = [...(el.parentElement?.children ?? [])];
-  const lloc = tots.indexOf(el);
-  return despres ? tots.slice(lloc + 1) : tots.slice(0, lloc);
-}
-
-/**
- * While a detail shows, the hidden list's rows stay tab stops: taking them out would restyle every block of a long
- * list when it shows again. A focus that enters the hidden list goes on to the next tab stop on view, the way the
- * member was going, or to the screen's heading.
- */
-function saltarLlistaAmagada(pantalla: Pantalla, panell: HTMLElement, event: FocusEvent): void {
-  if (!panell.hidden) return;
-  const des = event.relatedTarget;
-  const endarrere =
-    des instanceof Node && (panell.compareDocumentPosition(des) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
-  const desti = endarrere ? tabulables(germans(panell, false)).at(-1) : tabulables(germans(panell, true))[0];
-  (desti ?? encapcalament(pantalla))?.focus();
-}
-
-const vigilats = new WeakSet<HTMLElement>();
-
 /** The class of a results panel left for the form (see guia_sanitaria.css). */
 const DESCARTATS = 'resultats-descartats';
 
@@ -109,12 +73,7 @@ const filaOrigen = new WeakMap<Pantalla, HTMLElement>();
 /** From the form to the results: the header keeps the logo only; the results' heading takes the focus. */
 export function mostrarPanellResultats(pantalla: Pantalla): void {
   const trobar = trobador(pantalla);
-  for (const panell of trobar(PANELLS_RESULTATS)) {
-    panell.classList.remove(DESCARTATS);
-    if (vigilats.has(panell)) continue;
-    vigilats.add(panell);
-    panell.addEventListener('focusin', (event) => saltarLlistaAmagada(pantalla, panell, event));
-  }
+  for (const panell of trobar(PANELLS_RESULTATS)) panell.classList.remove(DESCARTATS);
   mostrar(trobar, `${FORMULARI}, ${DETALL}`, false);
   mostrar(trobar, `${RESULTATS}, ${CAPCALERA}`, true);
   anunciarPantalla(pantalla);

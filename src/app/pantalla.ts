@@ -115,9 +115,21 @@ export function encapcalament(pantalla: Pantalla): HTMLElement | undefined {
   return pantalla.encapcalaments.find((h1) => !h1.closest('[hidden]'));
 }
 
-/** The screen's name: the route's, else its heading's text. */
+const textVisible = (el: HTMLElement | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim();
+
+/** The screen's name: the route's, else its heading's name. */
 export function nomPantalla(pantalla: Pantalla): string {
-  return pantalla.titol ?? encapcalament(pantalla)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const h1 = encapcalament(pantalla);
+  return pantalla.titol ?? h1?.getAttribute('aria-label') ?? textVisible(h1) ?? '';
+}
+
+/**
+ * On a screen of steps, the heading keeps its visible text while its name, and so the document title, adds the step
+ * on view ("…, pas 2 de 3").
+ */
+export function anomenarPas(pantalla: Pantalla, pas: number, total: number): void {
+  const h1 = encapcalament(pantalla);
+  h1?.setAttribute('aria-label', `${textVisible(h1)}${pantalla.text(', pas', ', paso')} ${pas} de ${total}`);
 }
 
 /**

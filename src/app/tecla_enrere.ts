@@ -4,7 +4,7 @@ import { obrirNotificacio, TITOL_DIALEG } from './ajudes';
 import { estat } from './estat';
 import { anarA, camiActual, pantallaActual } from './navegacio';
 import { tornarPanellGuia } from './panells_guia';
-import { anunciarPantalla } from './pantalla';
+import { anomenarPas, anunciarPantalla } from './pantalla';
 import { serveis } from './serveis';
 
 const PARES: Record<string, string> = {
@@ -73,7 +73,9 @@ function mostrarPanellPeticio(index: number): void {
     mostrar(selector, i === index);
   });
   const pantalla = pantallaActual();
-  if (pantalla) anunciarPantalla(pantalla);
+  if (!pantalla) return;
+  anomenarPas(pantalla, index + 1, PANELLS_PETICIO.length);
+  anunciarPantalla(pantalla);
 }
 
 function passosPeticio(): void {

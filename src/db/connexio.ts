@@ -1,7 +1,7 @@
 // The one handle of the guide database, and the way its failures reach the member.
 import { avisar } from '../app/ajudes';
 import { estat, MISSATGE_BDD_USUARI } from '../app/estat';
-import { type BaseDades, plataforma } from '../plataforma';
+import { type BaseDades, MOTOR_ATURAT, plataforma } from '../plataforma';
 
 export const NOM_BASE_DADES = 'aldavira.db';
 
@@ -18,8 +18,18 @@ export function baseDades(): BaseDades {
   return db ?? obrirDb();
 }
 
+let aturadaDita = false;
+
+/** Whether the member was already told of this failure: an engine that stopped fails every step of the run. */
+export function aturadaJaDita(missatge: string): boolean {
+  if (!missatge.startsWith(MOTOR_ATURAT)) return false;
+  const dita = aturadaDita;
+  aturadaDita = true;
+  return dita;
+}
+
 /** A failed step: the standard dialog, or with the debug switch a log line naming the step. */
 export function errorBaseDades(pas: string, missatge: string): void {
   if (estat.debug) console.log(`${pas}: ${missatge}`);
-  else avisar(MISSATGE_BDD_USUARI);
+  else if (!aturadaJaDita(missatge)) avisar(MISSATGE_BDD_USUARI);
 }

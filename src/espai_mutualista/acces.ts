@@ -9,6 +9,7 @@ import {
   ERROR_CONTRASENYA_CADUCADA,
   enviarLogin,
   enviarLogout,
+  enviarLogoutAmbToken,
   enviarReset,
   type RespostaLoginWS,
 } from './acces_ws';
@@ -46,10 +47,26 @@ const PENDENTS = [
   },
 ];
 
-function desarSessio(resposta: RespostaLoginWS | undefined, usuari: string): void {
-  plataforma.magatzem.escriure('loginHash', textResposta(resposta?.loginHash));
-  plataforma.magatzem.escriure('strIdioma', textResposta(resposta?.strIdioma));
-  plataforma.magatzem.escriure('usuari', usuari);
+export const MISSATGES_EMMAGATZEMATGE_PLE = {
+  ca: "No s'ha pogut iniciar la sessió perquè l'emmagatzematge del telèfon és ple. Alliberi espai i torni-ho a provar.",
+  es: 'No se ha podido iniciar la sesión porque el almacenamiento del teléfono está lleno. Libere espacio y vuelva a intentarlo.',
+};
+
+const CLAUS_SESSIO = ['loginHash', 'strIdioma', 'usuari'];
+
+/**
+ * Stores the session; false when the phone refused it. Then no half session is left: what was written is removed, the
+ * member is told, and the server's session is closed with the token of the reply, which only memory holds.
+ */
+function desarSessio(resposta: RespostaLoginWS | undefined, usuari: string): boolean {
+  const token = textResposta(resposta?.loginHash);
+  const valors = [token, textResposta(resposta?.strIdioma), usuari];
+  if (CLAUS_SESSIO.every((clau, i) => plataforma.magatzem.escriure(clau, valors[i] ?? ''))) return true;
+  for (const clau of CLAUS_SESSIO) plataforma.magatzem.esborrar(clau);
+  const enCastella = resposta?.strIdioma === STR_IDIOMA_CASTELLA;
+  avisar(enCastella ? MISSATGES_EMMAGATZEMATGE_PLE.es : MISSATGES_EMMAGATZEMATGE_PLE.ca);
+  enviarLogoutAmbToken(token);
+  return false;
 }
 
 /**
@@ -62,8 +79,8 @@ export function login(usuari: string, contrasenya: string): void {
     usuari,
     contrasenya,
     (resposta) => {
+      if (!desarSessio(resposta, usuari)) return;
       estat.tancat = true;
-      desarSessio(resposta, usuari);
       const dades = resposta.dadesUsuari;
       obrirSessio(usuari, contrasenya, {
         nomBenvinguda: textResposta(dades?.nom_assegurat),
@@ -77,7 +94,7 @@ export function login(usuari: string, contrasenya: string): void {
     (resposta) => {
       const pendent = PENDENTS.find((p) => p.codi === resposta.errorCodi);
       if (!pendent) return false;
-      desarSessio(resposta.response, usuari);
+      if (!desarSessio(resposta.response, usuari)) return true;
       obrirSessio(usuari, contrasenya, pendent.sessio);
       const missatges = pendent.missatges;
       avisar(resposta.response?.strIdioma === STR_IDIOMA_CASTELLA ? missatges.es : missatges.ca);

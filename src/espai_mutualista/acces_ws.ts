@@ -42,6 +42,11 @@ export function enviarLogout(enSortit: () => void, enTornar: () => void): void {
   aldaviraWebService.postAcces('/logout', undefined, enSortit, { keepalive: true, enTornar });
 }
 
+/** Closes on the server a session that this device could not keep, by the token that only memory holds. */
+export function enviarLogoutAmbToken(token: string): void {
+  aldaviraWebService.postAcces('/logout', undefined, () => {}, { keepalive: true, token });
+}
+
 export function enviarReset(usuari: string, enEnviat: () => void): void {
   aldaviraWebService.postAcces('/reset', JSON.stringify({ usuari }), enEnviat);
 }

@@ -54,13 +54,12 @@ export function escollirMissatgesWS(): void {
   missatges = missatgesWS(plataforma.magatzem.llegir('strIdioma'));
 }
 
-/** The headers of a member-area request; without a stored token no `Authorization` is sent at all. */
-function capcaleresWS(): Record<string, string> {
+/** The headers of a member-area request; without a token (the stored one by default) no `Authorization` at all. */
+export function capcaleresWS(token = plataforma.magatzem.llegir('loginHash')): Record<string, string> {
   const capcaleres: Record<string, string> = {
     'Content-Type': 'application/json; charset=utf-8',
     Accept: 'application/json',
   };
-  const token = plataforma.magatzem.llegir('loginHash');
   if (token) capcaleres.Authorization = token;
   return capcaleres;
 }
@@ -71,6 +70,8 @@ export type FormaResposta = 'llista' | 'registre';
 export interface OpcionsPost<T> {
   /** The request outlives the page. */
   keepalive?: boolean;
+  /** The session token to send instead of the stored one (a session that could not be stored). */
+  token?: string;
   /** The shape that `response` must have when `ok` is true; none when the caller reads nothing of it. */
   forma?: FormaResposta;
   /** Refusal codes whose reply still carries a `response` of that shape (the log-in's pending session). */
@@ -179,7 +180,7 @@ function enviar<T>(
   const retard = setTimeout(mostrarCarregant, RETARD_CARREGANT);
   const peticio = plataforma.http.enviar({
     url: `${configuracio.wsUrl}${CAMI_API}${cami}`,
-    capcaleres: capcaleresWS(),
+    capcaleres: capcaleresWS(opcions.token),
     cos,
     ...(opcions.keepalive ? { keepalive: true } : {}),
   });

@@ -4,7 +4,7 @@
 import { avisar } from '../app/ajudes';
 import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
-import { anunciarPantalla, type Pantalla } from '../app/pantalla';
+import { anomenarPas, anunciarPantalla, type Pantalla } from '../app/pantalla';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
 import { type OpcionsPantalla, textResposta } from './aldavira_web_service';
 import { type Adjunt, crearAdjunt, enviarPeticioAssegurat, vincularAdjunt } from './autoritzacio_adjunt';
@@ -249,6 +249,7 @@ function mostrarPanell(p: Peticio, mostrat: number): void {
     if (i === mostrat) p.pantalla.mostrar(...trobats);
     else p.pantalla.amagar(...trobats);
   });
+  anomenarPas(p.pantalla, mostrat + 1, PANELLS.length);
   anunciarPantalla(p.pantalla);
 }
 
@@ -347,6 +348,7 @@ export function expandControllerEspaiMutualistaAutoritzacionsPeticio(pantalla: P
 /** A fresh, empty request. */
 function mostrarPeticio(pantalla: Pantalla): void {
   const p = novaPeticio(pantalla);
+  anomenarPas(pantalla, 1, PANELLS.length);
   for (const clau of Object.keys(CAMPS) as Camp[]) {
     camp(p, clau)?.addEventListener('click', () => carregaPeticio(p, clau));
   }

@@ -16,7 +16,7 @@ import {
 import { pantallaActual } from '../app/navegacio';
 import { mostrarPanellDetall } from '../app/panells_guia';
 import type { Pantalla } from '../app/pantalla';
-import { baseDades } from '../db/connexio';
+import { aturadaJaDita, baseDades } from '../db/connexio';
 import { type Geocodificacio, type LlistaSeleccio, type MapaColocat, plataforma, type ValorSql } from '../plataforma';
 import {
   actualitzarPreferit,
@@ -139,7 +139,8 @@ function detallDeFila(fila: Record<string, ValorSql>, consulta: ConsultaDetall):
 }
 
 function fallar(operacio: string, missatge: string): void {
-  avisar(estat.debug ? `${operacio}: ${missatge}` : MISSATGE_BDD_USUARI);
+  if (estat.debug) avisar(`${operacio}: ${missatge}`);
+  else if (!aturadaJaDita(missatge)) avisar(MISSATGE_BDD_USUARI);
 }
 
 /**

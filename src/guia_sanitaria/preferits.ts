@@ -108,11 +108,7 @@ export function actualitzarPreferit(entrada: Preferit): void {
 
 /** Stores the list; false, with the stored list unchanged, when the store refuses it (the phone is full). */
 export function desarPreferits(llista: readonly Preferit[]): boolean {
-  try {
-    plataforma.magatzem.escriure(CLAU_PREFERITS, JSON.stringify(llista));
-  } catch {
-    return false;
-  }
+  if (!plataforma.magatzem.escriure(CLAU_PREFERITS, JSON.stringify(llista))) return false;
   for (const observador of observadors) observador();
   return true;
 }

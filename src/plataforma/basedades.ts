@@ -53,6 +53,9 @@ export interface BaseDades {
   llegirDocument(octets: Blob, enLlegit: (llegit: DocumentLlegit) => void): void;
 }
 
+/** The beginning of the message of every transaction failed because the engine stopped or never loaded. */
+export const MOTOR_ATURAT = 'the database engine has stopped';
+
 export interface ServeiBaseDades {
   /** Opens a database by name; the same name in the same run gives the same live database. */
   obrirBaseDades(nom: string): BaseDades;

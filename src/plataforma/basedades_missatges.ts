@@ -1,14 +1,15 @@
 // The database served by messages: the engine runs where `servirBaseDades` listens (in the browser, a worker), and
 // the caller's side keeps the transaction model. A transaction stays open on the engine across the round trips that
 // its result handlers need; the statements of one message run in order, stopping at the first failure.
-import type {
-  BaseDades,
-  DocumentLlegit,
-  DocumentSql,
-  ResultatSql,
-  ServeiBaseDades,
-  TransaccioSql,
-  ValorSql,
+import {
+  type BaseDades,
+  type DocumentLlegit,
+  type DocumentSql,
+  MOTOR_ATURAT,
+  type ResultatSql,
+  type ServeiBaseDades,
+  type TransaccioSql,
+  type ValorSql,
 } from './basedades';
 import {
   DocumentMotor,
@@ -25,7 +26,16 @@ import {
 export interface Canal {
   postMessage(missatge: unknown): void;
   onmessage: ((event: MessageEvent) => void) | null;
+  /** A message that arrived but could not be read. */
+  onmessageerror?: ((event: MessageEvent) => void) | null;
+  /** A worker's uncaught error, or its script failing to load. */
+  onerror?: ((event: ErrorEvent) => void) | null;
+  /** Stops a worker. */
+  terminate?(): void;
 }
+
+/** A worker that says nothing for this long while a reply is awaited is taken for dead. */
+export const SILENCI_MAXIM_MS = 30_000;
 
 type SentenciaRemota =
   | { sql: string; params: readonly ValorSql[]; files: boolean }
@@ -57,11 +67,21 @@ export function avisarDesat(canal: Canal): (durada: number) => void {
   return (durada) => canal.postMessage({ tipus: 'desat', durada } satisfies Resposta);
 }
 
+/** A transaction on the engine's side, with the documents whose rows it inserted. */
+type TransaccioServida = {
+  motor?: TransaccioMotor | string;
+  acabada?: () => void;
+  cua: Peticio[];
+  documents: Set<number>;
+};
+
 /** The engine's side: runs the transactions and reads the documents that the messages ask for. */
 export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: string): MotorBaseDades }): void {
   // A transaction's messages wait here until the engine's queue gives it its turn.
-  const transaccions = new Map<number, { motor?: TransaccioMotor | string; acabada?: () => void; cua: Peticio[] }>();
+  const transaccions = new Map<number, TransaccioServida>();
   const documents = new Map<number, DocumentMotor>();
+  // Per document: the database its rows went into, and whether every transaction that inserted them committed.
+  const insercions = new Map<number, { base: MotorBaseDades; fallida: boolean }>();
   const respondre = (resposta: Resposta) => canal.postMessage(resposta);
 
   const atendre = (peticio: Extract<Peticio, { transaccio: number }>, base: MotorBaseDades | undefined) => {
@@ -81,6 +101,7 @@ export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: stri
             if ('document' in sentencia) {
               const document = documents.get(sentencia.document);
               if (!document) throw new Error('the document was let go');
+              transaccio.documents.add(sentencia.document);
               motor.inserirFiles(document, sentencia.clau, sentencia.sql, sentencia.claus);
               resultats.push(null);
             } else resultats.push(motor.executar(sentencia.sql, sentencia.params, sentencia.files) ?? null);
@@ -99,6 +120,12 @@ export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: stri
     else {
       error = motor.tancar(peticio.confirmar);
       if (error === undefined && peticio.confirmar && motor.escriu) base?.haEscrit();
+    }
+    for (const document of transaccio.documents) {
+      const insercio = insercions.get(document) ?? (base && { base, fallida: false });
+      if (!insercio) continue;
+      insercio.fallida ||= error !== undefined || !peticio.confirmar;
+      insercions.set(document, insercio);
     }
     transaccio.acabada?.();
     respondre({ tipus: 'tancada', transaccio: peticio.transaccio, error });
@@ -119,13 +146,14 @@ export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: stri
       });
     } else if (data.tipus === 'alliberar') {
       documents.delete(data.document);
+      const insercio = insercions.get(data.document);
+      insercions.delete(data.document);
+      if (insercio && !insercio.fallida) insercio.base.documentInserit();
     } else if (data.tipus === 'executar' && !transaccions.has(data.transaccio)) {
       // The first message of a transaction queues it on its database's engine.
       const base = servei.obrirBaseDades(data.nom);
       bases.set(data.transaccio, base);
-      const transaccio: { motor?: TransaccioMotor | string; acabada?: () => void; cua: Peticio[] } = {
-        cua: [data],
-      };
+      const transaccio: TransaccioServida = { cua: [data], documents: new Set() };
       transaccions.set(data.transaccio, transaccio);
       base.obrirTransaccio((db, acabada) => {
         transaccio.motor = typeof db === 'string' ? db : new TransaccioMotor(db);
@@ -184,13 +212,55 @@ function resultatDeFiles({ columnes, valors, insertId, rowsAffected }: FilesMoto
 
 type FeinaLocal = { cos: (tx: TransaccioSql) => void; enError?: (m: string) => void; enExit?: () => void };
 
-/** The caller's side of the messages: the database handles, each with its own queue of transactions. */
+/** The answer to a request when the engine has stopped: a failure, or a document that could not be read. */
+function respostaAturada(peticio: Peticio, motiu: string): Resposta | undefined {
+  switch (peticio.tipus) {
+    case 'executar':
+      return {
+        tipus: 'executades',
+        transaccio: peticio.transaccio,
+        resultats: [],
+        error: { missatge: motiu, deSentencia: false },
+      };
+    case 'tancar':
+      return { tipus: 'tancada', transaccio: peticio.transaccio, error: motiu };
+    case 'document':
+      return { tipus: 'document', document: peticio.document, json: false, valors: null };
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The caller's side of the messages: the database handles, each with its own queue of transactions. A worker that
+ * fails (an uncaught error, a message that cannot be read, its script not loaded) or falls silent fails every request
+ * waiting on it, and every later one, with a message that begins with `MOTOR_ATURAT`.
+ */
 export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () => void) => void): ServeiBaseDades {
   let comptador = 0;
-  const esperant = new Map<string, (resposta: Resposta) => void>();
+  const esperant = new Map<string, { peticio: Peticio; enResposta: (resposta: Resposta) => void }>();
+  let aturat: string | undefined;
+  let silenci: ReturnType<typeof setTimeout> | undefined;
+  const vigilar = () => {
+    clearTimeout(silenci);
+    silenci = esperant.size > 0 ? setTimeout(() => aturar('no answer'), SILENCI_MAXIM_MS) : undefined;
+  };
+  const aturar = (causa: string) => {
+    if (aturat !== undefined) return;
+    aturat = `${MOTOR_ATURAT}: ${causa}`;
+    clearTimeout(silenci);
+    canal.terminate?.();
+    const pendents = [...esperant.values()];
+    esperant.clear();
+    for (const { peticio, enResposta } of pendents) {
+      const resposta = respostaAturada(peticio, aturat);
+      if (resposta) programar(() => enResposta(resposta));
+    }
+  };
   const clauResposta = (resposta: Exclude<Resposta, { tipus: 'desat' }>) =>
     resposta.tipus === 'document' ? `d${resposta.document}` : `t${resposta.transaccio}`;
   canal.onmessage = ({ data }: MessageEvent<Resposta>) => {
+    if (aturat !== undefined) return;
     if (data.tipus === 'desat') {
       mesurarDesat(data.durada);
       return;
@@ -198,10 +268,24 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
     const clau = clauResposta(data);
     const gestor = esperant.get(clau);
     esperant.delete(clau);
-    gestor?.(data);
+    vigilar();
+    gestor?.enResposta(data);
+  };
+  canal.onmessageerror = () => aturar('a message could not be read');
+  // Handled here, so that it reaches the page as no uncaught error; a script that failed to load gives a plain event,
+  // with no message.
+  canal.onerror = (event) => {
+    event.preventDefault?.();
+    aturar(event.message || 'the worker failed');
   };
   const demanar = (peticio: Peticio, clau: string, enResposta: (resposta: Resposta) => void) => {
-    esperant.set(clau, enResposta);
+    if (aturat !== undefined) {
+      const resposta = respostaAturada(peticio, aturat);
+      if (resposta) programar(() => enResposta(resposta));
+      return;
+    }
+    esperant.set(clau, { peticio, enResposta });
+    vigilar();
     canal.postMessage(peticio);
   };
 

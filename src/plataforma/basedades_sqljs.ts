@@ -1,7 +1,7 @@
 // The engine behind the database's messages (basedades_missatges.ts): sql.js, one queue of transactions per database
 // file, snapshots saved between transactions. It runs where the messages are served: in the browser, a worker.
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
-import type { ValorSql } from './basedades';
+import { MOTOR_ATURAT, type ValorSql } from './basedades';
 
 /** Where database files persist between runs. */
 export interface MagatzemFitxers {
@@ -180,6 +180,13 @@ export class MotorBaseDades {
   private desatEnCurs: Promise<void> = Promise.resolve();
   /** False when the stored file could not be read: the run works on an empty database and never saves over it. */
   private desarPermes = true;
+  /**
+   * Set when the stored file was damaged: the run works on an empty database, whose first transaction fails with
+   * this message so that the app says so once.
+   */
+  private avisDany: string | undefined;
+  /** While true (a damaged file), nothing is saved over the file until a document's rows are all in. */
+  private esperantDocument = false;
 
   constructor(
     private readonly nom: string,
@@ -196,10 +203,17 @@ export class MotorBaseDades {
       ([SQL, llegit]) => {
         this.db = new SQL.Database(llegit?.contingut);
         this.desarPermes = llegit !== undefined;
+        if (llegit?.contingut && !integra(this.db)) {
+          console.error('La base de dades desada és malmesa: es comença de nou');
+          this.db.close();
+          this.db = new SQL.Database();
+          this.avisDany = 'the stored database is damaged: the run starts on an empty one';
+          this.esperantDocument = true;
+        }
         this.continuar();
       },
       (error) => {
-        this.errorObertura = missatgeDe(error);
+        this.errorObertura = `${MOTOR_ATURAT}: ${missatgeDe(error)}`;
         this.continuar();
       },
     );
@@ -231,8 +245,11 @@ export class MotorBaseDades {
         this.ocupada = false;
         this.continuar();
       };
-      if (feina?.tipus === 'feina') feina.executar(this.db ?? this.errorObertura ?? 'database not open', seguir);
-      else {
+      if (feina?.tipus === 'feina') {
+        const avis = this.avisDany;
+        this.avisDany = undefined;
+        feina.executar(avis ?? this.db ?? this.errorObertura ?? 'database not open', seguir);
+      } else {
         if (feina?.tipus === 'desat') this.desar();
         seguir();
       }
@@ -244,7 +261,7 @@ export class MotorBaseDades {
    * of writing transactions costs one snapshot, taken once the writes pause.
    */
   haEscrit(): void {
-    if (!this.desarPermes) return;
+    if (!this.desarPermes || this.esperantDocument) return;
     const espera = this.opcions.esperaDesat ?? { inactivitat: 50, maxim: 5000 };
     const ara = Date.now();
     const primer = this.desatPendent?.primer ?? ara;
@@ -260,6 +277,13 @@ export class MotorBaseDades {
     };
   }
 
+  /** Every transaction that inserted a document's rows has committed, and the document was let go. */
+  documentInserit(): void {
+    if (!this.esperantDocument) return;
+    this.esperantDocument = false;
+    this.haEscrit();
+  }
+
   private desar(): void {
     const db = this.db;
     if (!db) return;
@@ -269,6 +293,15 @@ export class MotorBaseDades {
       .then(() => this.opcions.fitxers.desar(this.nom, contingut))
       .then(() => (this.opcions.enDesat ?? mesurarDesat)(performance.now() - inici))
       .catch((error) => console.error('No s’ha pogut desar la base de dades', error));
+  }
+}
+
+/** Whether SQLite finds the file sound: a file it cannot open, or one that fails its quick check, is damaged. */
+function integra(db: Database): boolean {
+  try {
+    return db.exec('PRAGMA quick_check')[0]?.values[0]?.[0] === 'ok';
+  } catch {
+    return false;
   }
 }
 

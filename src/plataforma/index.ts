@@ -27,6 +27,7 @@ export function instalarPlataforma(implementacions: Partial<Plataforma>): void {
 }
 
 export type { BaseDades, FilesResultat, ResultatSql, TransaccioSql, ValorSql } from './basedades';
+export { MOTOR_ATURAT } from './basedades';
 export type { EntradaLlista, LlistaSeleccio } from './dialegs';
 export type { FitxerLocal } from './fitxers';
 export type { PeticioEnCurs, RespostaHttp } from './http';

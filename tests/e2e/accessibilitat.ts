@@ -1,5 +1,6 @@
 // The accessibility check of a screen: axe with the WCAG 2.0, 2.1 and 2.2 rules of levels A and AA, which must
-// find nothing, and its best-practice rules, whose findings are reported beside the test's result.
+// find nothing, and its best-practice rules, whose findings are reported beside the test's result; and the reflow
+// of the page at its size, which must leave every control on view within reach.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -13,31 +14,97 @@ interface Troballa {
   nodes: { target: unknown[]; html: string }[];
 }
 
-// The exceptions, kept narrow. The date picker's days are named by the whole date as DD/MM/YYYY (a contract of
-// the device layer that tests and shells rely on), so the visible "1" of a first of the month is not a word of its
-// name "01/12/2026". The digit is hidden from assistive technology; the finding stays in the notes of this check.
-// While a guide detail shows, the results stay rendered out of sight, hidden from assistive technology, so that
-// going back costs no new styles or layout; their rows stay tab stops, which the screen moves on from, as the
-// keyboard walk checks (taking them out would restyle every block of a long list when it shows again).
-const EXCEPCIONS: Record<string, string> = {
-  'label-content-name-mismatch': 'plataforma-calendari-dia',
-  'aria-hidden-focus': 'guia-resultats',
-};
-
-function senseExcepcions(troballa: Troballa): Troballa {
-  const classe = EXCEPCIONS[troballa.id];
-  if (!classe) return troballa;
-  return { ...troballa, nodes: troballa.nodes.filter((n) => !n.html.includes(`class="${classe}`)) };
-}
-
 const resum = (troballes: Troballa[]) =>
   troballes.map((t) => `${t.id}: ${t.help} (${t.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 
-/** Runs axe on the page as it is now; fails on any WCAG A/AA violation, reports best-practice findings. */
+/**
+ * What stops a member at the page's size: each control on view, scrolled into view, must be the one a tap at its
+ * centre reaches, whole on the screen (when it fits) and with its whole label; no page scrolls sideways; a list
+ * shows two whole rows.
+ */
+function faltes(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const trobades: string[] = [];
+    const nom = (el: Element | null) =>
+      el
+        ? `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} "${(el.textContent ?? '').trim().slice(0, 24)}"`
+        : 'nothing';
+    // A field's text, a scrolling area's contents and a map's tiles run on past their box by design.
+    const desplacable = (el: HTMLElement) =>
+      el instanceof HTMLInputElement ||
+      el.matches('.leaflet-container') ||
+      /auto|scroll/.test(getComputedStyle(el).overflowX);
+    const arrel = document.documentElement;
+    if (arrel.scrollWidth > arrel.clientWidth)
+      trobades.push(`page ${arrel.scrollWidth} px wide in ${arrel.clientWidth}`);
+
+    const oberta = [...document.querySelectorAll('.plataforma-capa')].at(-1);
+    const dins = oberta ?? document.body;
+    const controls = [
+      ...dins.querySelectorAll<HTMLElement>(
+        'a[href], button, input:not([type="file"]), select, textarea, [tabindex="0"], [role="option"]',
+      ),
+    ].filter((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !el.closest('[inert]'));
+    // Of a list's rows, the first two and the last stand for the others.
+    const mostra = controls.filter((el) => {
+      const fila = el.closest('tr, [role="option"]');
+      if (!fila?.parentElement) return true;
+      const files = [...fila.parentElement.children];
+      const lloc = files.indexOf(fila);
+      return lloc < 2 || lloc === files.length - 1;
+    });
+    const alCentre = (control: HTMLElement) => {
+      const r = control.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    };
+    const abasta = (control: HTMLElement, tocat: Element | null) => tocat !== null && control.contains(tocat);
+    for (const control of mostra) {
+      control.scrollIntoView({ block: 'center', inline: 'center' });
+      let tocat = alCentre(control);
+      // A block of rows that was off screen is drawn at the next frame.
+      if (!abasta(control, tocat)) {
+        await new Promise((fet) => requestAnimationFrame(() => fet(null)));
+        tocat = alCentre(control);
+      }
+      const r = control.getBoundingClientRect();
+      if (!abasta(control, tocat)) {
+        trobades.push(`${nom(control)} lies under ${nom(tocat)}`);
+      } else if (
+        r.height <= innerHeight &&
+        r.width <= innerWidth &&
+        (r.left < -1 || r.right > innerWidth + 1 || r.top < -1 || r.bottom > innerHeight + 1)
+      ) {
+        trobades.push(`${nom(control)} is cut by the screen's edge`);
+      } else if (!desplacable(control) && control.scrollWidth > control.clientWidth + 1) {
+        trobades.push(`${nom(control)} has its label cut`);
+      }
+    }
+
+    // A list's scrolling area shows two whole rows under its column heads.
+    for (const area of dins.querySelectorAll<HTMLElement>('.area-taula, .guia-container, .plataforma-llista-opcions')) {
+      const files = [...area.querySelectorAll<HTMLElement>('tbody tr, [role="option"]')].filter((f) =>
+        f.checkVisibility(),
+      );
+      if (!area.checkVisibility() || files.length < 2) continue;
+      const capcalera = area.querySelector('thead')?.getBoundingClientRect().height ?? 0;
+      const dues = (files[0]?.offsetHeight ?? 0) + (files[1]?.offsetHeight ?? 0);
+      if (area.clientHeight - capcalera < dues - 1) {
+        trobades.push(`${nom(area)} shows ${area.clientHeight - capcalera} px of rows, less than two (${dues} px)`);
+      }
+    }
+    return trobades;
+  });
+}
+
+/**
+ * Runs axe on the page as it is now and checks its reflow; fails on any WCAG A/AA violation or reflow fault, reports
+ * best-practice findings.
+ */
 export async function comprovarAccessibilitat(page: Page, pantalla: string): Promise<void> {
+  expect.soft(await faltes(page), `reflow faults on ${pantalla}`).toEqual([]);
   const resultat = await new AxeBuilder({ page }).withTags([...WCAG, 'best-practice']).analyze();
   const esWcag = (t: { tags: string[] }) => t.tags.some((etiqueta) => WCAG.includes(etiqueta));
-  const infraccions = resultat.violations.map(senseExcepcions).filter((t) => t.nodes.length > 0);
+  const infraccions: Troballa[] = resultat.violations;
   const bonesPractiques = infraccions.filter((t) => !esWcag(t));
   if (bonesPractiques.length) {
     test.info().annotations.push({

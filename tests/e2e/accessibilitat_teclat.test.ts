@@ -106,13 +106,13 @@ test('a guide search by name with the keyboard alone: a result, its call, the ma
   await expect(page).toHaveTitle(titol);
   await expect(page.locator('#detall-tipus')).toHaveText('Cardiologia');
 
-  // The call is the first tab stop of the detail (a button: Enter would leave for the dialer); the hidden results
-  // are none, either way.
+  // The call is the first tab stop of the detail (a button: Enter would leave for the dialer): before it there is
+  // none, the hidden results included, so Shift+Tab leaves the page and Tab comes back to it.
   const trucada = page.locator('#detall-telefon').getByRole('button', { name: '972 201 122' });
   await page.keyboard.press('Tab');
   await expect(trucada).toBeFocused();
   await page.keyboard.press('Shift+Tab');
-  await expect(page.getByRole('heading', { level: 1, name: `${nom} ${cognoms}` })).toBeFocused();
+  await expect(page.locator(':focus')).toHaveCount(0);
   await page.keyboard.press('Tab');
   await expect(trucada).toBeFocused();
 

@@ -247,6 +247,38 @@ test.describe('the authorisation request', () => {
     await expect.poll(() => ruta(page)).toBe('#!/mutualista-autoritzacions');
   });
 
+  for (const [membre, nom, pas] of [
+    [MEMBRES.soci, 'Petició autorització mèdica', 'pas'],
+    [MEMBRES.castella, 'Petición autorización médica', 'paso'],
+  ] as const) {
+    test(`every panel swap names its step in the title and the focused heading (${pas})`, async ({ page }) => {
+      const catala = membre === MEMBRES.soci;
+      const pasVist = async (n: number) => {
+        const nomPas = `${nom}, ${pas} ${n} de 3`;
+        await expect(page).toHaveTitle(`${nomPas} – Aldavira Vadora`);
+        const titol = page.getByRole('heading', { level: 1, name: nomPas, exact: true });
+        await expect(titol).toBeFocused();
+        await expect(titol).toHaveText(nom);
+      };
+      await obrirPeticio(page, membre);
+      await pasVist(1);
+      await triarLlista(page, 'assegurat', 'Assegurat', membre.nom);
+      await adjuntar(page, 'recepta.pdf', catala);
+      await page.locator('#peticio-seguent1').click();
+      await pasVist(2);
+      await omplirPanells2i3(page, catala ? 'ca' : 'esp');
+      await page.locator('#peticio-anterior3').click();
+      await pasVist(2);
+      await page.locator('#peticio-seguent2').click();
+      await pasVist(3);
+      // The back key swaps the panels too.
+      await page.keyboard.press('Escape');
+      await pasVist(2);
+      await page.keyboard.press('Escape');
+      await pasVist(1);
+    });
+  }
+
   test('a panel position left at step 3 never shows two panels on the next visit', async ({ page }) => {
     await obrirPeticio(page, MEMBRES.soci);
     await omplirPeticio(page);

@@ -258,6 +258,80 @@ test.describe('the detail of a result', () => {
   });
 });
 
+// What the geocoder may answer that is no place to show: the answer counts as no result.
+const LLOCS_FORA_DEL_MON: [string, unknown][] = [
+  ['numbers too large for the map', [{ lat: 1e308, lon: 1e308 }]],
+  ['a latitude and a longitude off the globe', [{ lat: 95, lon: -500 }]],
+  ['a blank latitude', [{ lat: ' ', lon: '2.17' }]],
+  ['a first result without a place, before a good one', [{}, { lat: 41.39, lon: 2.17 }]],
+];
+
+test.describe('the map shows only a place on the globe', () => {
+  for (const [cas, cos] of LLOCS_FORA_DEL_MON)
+    test(`${cas}: the no-map picture, nothing uncaught`, async ({ page, servidor }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await obrirCerca(page);
+      await servidor.sobreescriure('/geocodificador/search', { cos });
+      await cercar(page, 'Clíniques');
+      await fila(page, 'Clínica Tibidabo').click();
+      await expect(page.locator('#map-no-disponible')).toBeVisible();
+      await expect(page.locator('#map')).toBeHidden();
+      await expect(page.locator('#map .leaflet-marker-icon')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+
+  test('numeric texts are a place', async ({ page, servidor }) => {
+    await obrirCerca(page);
+    await servidor.sobreescriure('/geocodificador/search', { cos: [{ lat: '41.39', lon: '2.17' }] });
+    await cercar(page, 'Clíniques');
+    await fila(page, 'Clínica Tibidabo').click();
+    await expect(page.locator('#map .leaflet-marker-icon')).toBeVisible();
+    await expect(page.locator('#map-no-disponible')).toBeHidden();
+  });
+
+  test('a geocoder silent for 15 s is a failed lookup', async ({ page, servidor }) => {
+    await page.clock.install();
+    await obrirCerca(page);
+    await servidor.sobreescriure('/geocodificador/search', { retard: 30_000, cos: [{ lat: 41.39, lon: 2.17 }] });
+    await cercar(page, 'Clíniques');
+    await fila(page, 'Clínica Tibidabo').click();
+    await expect(page.locator('#tipus-assistencia-detall')).toBeVisible();
+    await page.clock.runFor(14_000);
+    await expect(page.locator('#map-no-disponible')).toBeHidden();
+    await page.clock.runFor(1_000);
+    await expect(page.locator('#map-no-disponible')).toBeVisible();
+    await expect(page.locator('#map')).toBeHidden();
+  });
+
+  test("a late answer for a detail left behind touches not the next detail's map", async ({ page, servidor }) => {
+    await obrirCerca(page);
+    await cercar(page, 'Especialitats', 'Psicologia');
+    await servidor.sobreescriure('/geocodificador/search', {
+      retard: 1_500,
+      cos: [{ lat: 41.39, lon: 2.17 }],
+      vegades: 1,
+    });
+    const tardana = page.waitForResponse((resposta) => resposta.url().includes('/geocodificador/search'));
+    await page
+      .locator('#cerca-resultats tr')
+      .filter({ hasNot: fila(page, 'Casals Oliveras, Eulàlia') })
+      .first()
+      .click();
+    await expect(page.locator('#tipus-assistencia-detall')).toBeVisible();
+    await page.locator('#tipus-assistencia-tornar-detall').click();
+    // A hidden room: the stand-in knows no place for it.
+    await fila(page, 'Casals Oliveras, Eulàlia').click();
+    await expect(page.locator('#map-no-disponible')).toBeVisible();
+    await (await tardana).finished();
+    // Past the detail's own 200 ms resizing step, which would show a map placed by the late answer.
+    await page.evaluate(() => new Promise((fet) => setTimeout(fet, 300)));
+    await expect(page.locator('#map-no-disponible')).toBeVisible();
+    await expect(page.locator('#map')).toBeHidden();
+    await expect(page.locator('#map .leaflet-marker-icon')).toHaveCount(0);
+  });
+});
+
 const MANERES_DE_TORNAR: [string, ((page: Page) => Promise<unknown>)[]][] = [
   [
     'the back key (Escape, the back gesture)',

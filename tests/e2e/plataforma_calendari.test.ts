@@ -42,10 +42,12 @@ async function obrirFiltre(page: Page, avui: string, catala: boolean): Promise<v
 }
 
 const calendari = (page: Page) => page.getByRole('dialog');
-const dia = (page: Page, data: string) => calendari(page).getByRole('button', { name: data, exact: true });
+/** A day by its date as DD/MM/YYYY: its name is the day number shown, then the date. */
+const dia = (page: Page, data: string) =>
+  calendari(page).getByRole('button', { name: `${Number(data.slice(0, 2))}, ${data}`, exact: true });
 const seleccio = (page: Page, nom: string) => calendari(page).getByRole('combobox', { name: nom });
 
-/** The grid's days as DD/MM/YYYY, week by week. */
+/** The grid's days by their names, week by week. */
 function setmanes(page: Page): Promise<string[][]> {
   return calendari(page)
     .locator('tbody tr')
@@ -94,15 +96,15 @@ test('on 31 January: Catalan names, weeks from Monday, a range to the end of Feb
   const graella = await setmanes(page);
   expect(graella.length).toBe(6);
   expect(graella[0]).toEqual([
-    '28/12/2026',
-    '29/12/2026',
-    '30/12/2026',
-    '31/12/2026',
-    '01/01/2027',
-    '02/01/2027',
-    '03/01/2027',
+    '28, 28/12/2026',
+    '29, 29/12/2026',
+    '30, 30/12/2026',
+    '31, 31/12/2026',
+    '1, 01/01/2027',
+    '2, 02/01/2027',
+    '3, 03/01/2027',
   ]);
-  expect(graella[5]?.at(-1)).toBe('07/02/2027');
+  expect(graella[5]?.at(-1)).toBe('7, 07/02/2027');
   await expect(dia(page, '28/12/2026')).toBeEnabled();
   await expect(dia(page, '28/12/2026')).toHaveText('28');
   await expect(dia(page, '31/01/2027')).toBeFocused();

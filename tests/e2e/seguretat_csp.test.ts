@@ -74,3 +74,51 @@ test('the guide, its map and the member area run without a refusal', async ({ pa
   await expect(page.locator('#loading')).toBeHidden();
   expect(await violacions(page)).toEqual([]);
 });
+
+test.describe('the hosting headers', () => {
+  test('the start page, the engine worker and sw.js carry the page policy, framing refused', async ({
+    page,
+    request,
+  }) => {
+    const treballador = page.waitForEvent('worker');
+    await obrirMenuGuia(page);
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    const cami = new URL((await treballador).url()).pathname;
+    for (const adreca of ['/', cami, '/sw.js']) {
+      const capcaleres = (await request.head(adreca)).headers();
+      expect(capcaleres, adreca).toMatchObject({
+        'content-security-policy': `${meta}; frame-ancestors 'none'`,
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      });
+    }
+  });
+
+  test('the guide is searched with the engine worker under the policy', async ({ page, baseURL }) => {
+    const treballador = page.waitForEvent('worker');
+    await obrirMenuGuia(page);
+    // The worker runs under a policy of its own: a host that the page does not name is refused there too.
+    const fora = (baseURL ?? '').replace('127.0.0.1', 'localhost');
+    const refusos = await (await treballador).evaluate(async (fora) => {
+      const vistos: string[] = [];
+      self.addEventListener('securitypolicyviolation', (e) => vistos.push(`${e.effectiveDirective} ${e.blockedURI}`));
+      await fetch(fora).catch(() => undefined);
+      await new Promise((fet) => setTimeout(fet, 0));
+      return vistos;
+    }, fora);
+    expect(refusos).toEqual([`connect-src ${fora}/`]);
+    await page.locator('#guia-sanitaria-nom').click();
+    await page.locator('#nom').fill('Puigdomènech');
+    await page.locator('#per-nom-cercar').click();
+    await expect(page.locator('#cerca-resultats tr').first()).toBeVisible();
+    expect(await violacions(page)).toEqual([]);
+  });
+
+  test('the app refuses to load inside a frame of another origin', async ({ page, baseURL }) => {
+    await page.goto('about:blank');
+    await page.setContent(`<iframe src="${baseURL}/" title="app"></iframe>`);
+    const marc = page.frames()[1];
+    await expect.poll(() => marc?.url()).toMatch(/^chrome-error:/);
+    expect(page.frames().flatMap((f) => (f.url().startsWith(baseURL ?? '-') ? [f.url()] : []))).toEqual([]);
+  });
+});

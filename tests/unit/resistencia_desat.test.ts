@@ -184,3 +184,117 @@ describe('storage that refuses', () => {
     20_000,
   );
 });
+
+/** The installed file, damaged in each of the ways a phone's storage can damage it. */
+const DANYS: [string, (fitxer: Uint8Array) => Uint8Array][] = [
+  [
+    '200 kB of random bytes',
+    () => {
+      const octets = new Uint8Array(200_000);
+      for (let i = 0; i < octets.length; i += 65_536) crypto.getRandomValues(octets.subarray(i, i + 65_536));
+      return octets;
+    },
+  ],
+  ['its first third', (fitxer) => fitxer.slice(0, Math.floor(fitxer.length / 3))],
+  [
+    'bytes 100 to 4096 overwritten',
+    (fitxer) => {
+      const copia = fitxer.slice();
+      copia.fill(0x5a, 100, 4096);
+      return copia;
+    },
+  ],
+];
+
+describe('a damaged guide file', () => {
+  async function malmes(dany: (fitxer: Uint8Array) => Uint8Array) {
+    const magatzem = await fitxers(true);
+    const fitxer = dany(magatzem.fitxers.get('aldavira.db') as Uint8Array);
+    magatzem.fitxers.set('aldavira.db', fitxer);
+    return { magatzem, fitxer };
+  }
+
+  const dialegs = (app: Execucio, nombre: number) =>
+    vi.waitFor(() => expect(app.dobles.dialegs.missatges).toHaveLength(nombre), { timeout: 10_000, interval: 5 });
+
+  /** A start that finds the damaged file: it ends at the dialog. */
+  async function arrencarMalmes(magatzem: FitxersQueFallen, enLinia: boolean): Promise<Execucio> {
+    const app = await novaExecucio(magatzem);
+    app.dobles.http.respondre(URL_VERSIO, enLinia ? HttpDoble.json({ versio_guia: 5 }) : SENSE_CONNEXIO);
+    app.dobles.http.respondre(URL_DADES, enLinia ? HttpDoble.json(guiaPetita()) : SENSE_CONNEXIO);
+    app.prepareDatabase();
+    await dialegs(app, 1);
+    return app;
+  }
+
+  // The guide menu's refusal starts the chain again when its notice is closed; offline it ends at the dialog of a
+  // guide that did not arrive.
+  async function tornarAProvar(app: Execucio, enLinia = true) {
+    const { quanGuiaActual } = await import('../../src/db/estructura');
+    const acabada = new Promise<void>((resolt) => quanGuiaActual(resolt));
+    const abans = app.dobles.dialegs.missatges.length;
+    app.prepareDatabase();
+    await (enLinia ? acabada : dialegs(app, abans + 1));
+    await app.desar();
+  }
+
+  it.each(DANYS)('%s: said once, the guide imported whole in the same run, then saved', async (_cas, dany) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { magatzem, fitxer } = await malmes(dany);
+    const app = await arrencarMalmes(magatzem, true);
+    app.dobles.magatzem.valors.set('loginHash', 'token');
+    expect(app.dobles.dialegs.missatges).toEqual(['Error al connectar-se a la base de dades.']);
+    expect(app.estat.bdInstalada).toBe(false);
+    expect(magatzem.fitxers.get('aldavira.db')).toBe(fitxer);
+
+    await tornarAProvar(app);
+    expect(await enMemoria(app)).toEqual({ bdInstalada: true, ids: [1, 2] });
+    expect(app.dobles.dialegs.missatges).toHaveLength(1);
+    expect(await desat(magatzem)).toEqual({ versio: [5], guia: 'noves' });
+    expect(app.dobles.magatzem.valors.get('loginHash')).toBe('token');
+
+    const seguent = await arrencar(magatzem, true);
+    expect(seguent.dobles.dialegs.missatges).toEqual([]);
+    expect(await enMemoria(seguent)).toEqual({ bdInstalada: true, ids: [1, 2] });
+  });
+
+  it.each(DANYS)('%s, offline: said once, the file stays, the next start tries again', async (_cas, dany) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { magatzem, fitxer } = await malmes(dany);
+    const app = await arrencarMalmes(magatzem, false);
+    expect(app.dobles.dialegs.missatges).toEqual(['Error al connectar-se a la base de dades.']);
+    expect(app.estat.bdInstalada).toBe(false);
+    // Later transactions work on the empty database: a search finds nothing instead of failing.
+    await expect(app.llegir('SELECT 1 AS U')).resolves.toEqual([{ U: 1 }]);
+    await tornarAProvar(app, false);
+    expect(magatzem.fitxers.get('aldavira.db')).toBe(fitxer);
+
+    const seguent = await arrencarMalmes(magatzem, true);
+    expect(seguent.dobles.dialegs.missatges).toEqual(['Error al connectar-se a la base de dades.']);
+    await tornarAProvar(seguent);
+    expect(await desat(magatzem)).toEqual({ versio: [5], guia: 'noves' });
+  });
+
+  it('an import that fails on a table saves nothing over the damaged file', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { magatzem, fitxer } = await malmes(DANYS[1]?.[1] ?? ((f) => f));
+    const app = await arrencarMalmes(magatzem, true);
+    const guia = guiaPetita();
+    // A row too many values wide for its table cannot be inserted.
+    app.dobles.http.respondre(URL_DADES, HttpDoble.json({ ...guia, alda_especialitat: [{ esp_id: 'x' }, null] }));
+    await tornarAProvar(app);
+    expect(app.dobles.dialegs.missatges).toEqual(Array(2).fill('Error al connectar-se a la base de dades.'));
+    expect(app.estat.bdInstalada).toBe(true);
+    expect(magatzem.fitxers.get('aldavira.db')).toBe(fitxer);
+  });
+
+  it('a sound file of another schema is no damage: the guide is imported at the start, no dialog', async () => {
+    const magatzem = new FitxersQueFallen();
+    const altre = new (await initSqlJs()).Database();
+    altre.run('CREATE TABLE ALTRA (A)');
+    magatzem.fitxers.set('aldavira.db', altre.export());
+    const app = await arrencar(magatzem, true);
+    expect(app.dobles.dialegs.missatges).toEqual([]);
+    expect(await desat(magatzem)).toEqual({ versio: [5], guia: 'noves' });
+  });
+});

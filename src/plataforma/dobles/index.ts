@@ -2,7 +2,7 @@
 import { Blob as BlobNode } from 'node:buffer';
 import initSqlJs from 'sql.js';
 import type { ServeiBaseDades } from '../basedades';
-import { crearServeiBaseDadesRemot, servirBaseDades } from '../basedades_missatges';
+import { type Canal, crearServeiBaseDadesRemot, servirBaseDades } from '../basedades_missatges';
 import { crearServeiBaseDades, type MagatzemFitxers, type OpcionsMotor } from '../basedades_sqljs';
 import type { Dialegs, LlistaSeleccio, OpcionsCalendari, OpcionsConfirmacio } from '../dialegs';
 import type { Dispositiu } from '../dispositiu';
@@ -105,15 +105,17 @@ export class DispositiuDoble implements Dispositiu {
   }
 }
 
+/** With `ple` true, every write is refused, as by a device whose storage is full. */
 export class MagatzemDoble implements Magatzem {
   readonly valors = new Map<string, string>();
-  /** Set by a test to make the store refuse every write, as a full phone does. */
+  persistent = true;
   ple = false;
   private readonly gestors: { clau: string; gestor: () => void }[] = [];
   llegir = (clau: string) => this.valors.get(clau) ?? null;
   escriure = (clau: string, valor: string) => {
-    if (this.ple) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    if (this.ple) return false;
     this.valors.set(clau, valor);
+    return true;
   };
   esborrar = (clau: string) => void this.valors.delete(clau);
   enCanvi = (clau: string, gestor: () => void) => void this.gestors.push({ clau, gestor });
@@ -212,20 +214,46 @@ export class FitxersMemoria implements MagatzemFitxers {
 
 /**
  * The real engine, with files in memory, served on one end of a channel and used from the other as the page uses its
- * worker; each call is a fresh run of the app over the same files. A test of the snapshots' timing may set their wait.
+ * worker; each call is a fresh run of the app over the same files. A test of the snapshots' timing may set their wait;
+ * a test can make the worker fail (`fallar`) or stop it (`aturar`), after which no message crosses either way.
  */
 export function crearBaseDadesDoble(
   fitxers: MagatzemFitxers = new FitxersMemoria(),
   esperaDesat?: OpcionsMotor['esperaDesat'],
-): ServeiBaseDades & { desatsAcabats(nom: string): Promise<void> } {
+): ServeiBaseDades & {
+  desatsAcabats(nom: string): Promise<void>;
+  fallar(missatge: string): void;
+  aturar(): void;
+} {
   const programar = (feina: () => void) => void setTimeout(feina, 0);
   const motor = crearServeiBaseDades({ carregarMotor: () => initSqlJs(), fitxers, programar, esperaDesat });
   const { port1, port2 } = new MessageChannel();
   servirBaseDades(port1, motor);
-  const servei = crearServeiBaseDadesRemot(port2, programar);
+  let aturat = false;
+  const treballador: Canal = {
+    postMessage: (missatge) => {
+      if (!aturat) port2.postMessage(missatge);
+    },
+    onmessage: null,
+    onerror: null,
+    terminate: () => {
+      aturat = true;
+    },
+  };
+  port2.onmessage = (event) => {
+    if (!aturat) treballador.onmessage?.(event);
+  };
+  const servei = crearServeiBaseDadesRemot(treballador, programar);
   // The ports keep no test run alive.
   for (const port of [port1, port2]) (port as { unref?: () => void }).unref?.();
-  return { obrirBaseDades: servei.obrirBaseDades, desatsAcabats: motor.desatsAcabats };
+  return {
+    obrirBaseDades: servei.obrirBaseDades,
+    desatsAcabats: motor.desatsAcabats,
+    fallar: (missatge) => treballador.onerror?.({ message: missatge } as ErrorEvent),
+    aturar: () => {
+      aturat = true;
+    },
+  };
 }
 
 export type Dobles = {

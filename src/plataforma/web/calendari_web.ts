@@ -160,12 +160,10 @@ function obrir(camp: HTMLInputElement, noms: Noms): void {
     for (let i = 0; i < DIES_GRAELLA; i++) {
       if (i && i % 7 === 0) fila = cos.insertRow();
       const data = new Date(inici.getFullYear(), inici.getMonth(), inici.getDate() + i);
-      // The button is named by the whole date; its visible day number is left out of what is read.
-      const boto = element('button', 'plataforma-calendari-dia');
-      boto.append(element('span', '', String(data.getDate())));
-      boto.firstElementChild?.setAttribute('aria-hidden', 'true');
+      // The name starts with the day number shown, so that a voice command can say it, and holds the whole date.
+      const boto = element('button', 'plataforma-calendari-dia', String(data.getDate()));
       boto.type = 'button';
-      boto.setAttribute('aria-label', formatarData(data));
+      boto.setAttribute('aria-label', `${data.getDate()}, ${formatarData(data)}`);
       boto.disabled = !dinsLimits(data);
       boto.tabIndex = clau(data) === clau(actiu) ? 0 : -1;
       boto.classList.toggle('fora-mes', data.getMonth() !== mesVist);

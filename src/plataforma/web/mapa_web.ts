@@ -8,23 +8,31 @@ export interface OpcionsMapaWeb {
 }
 
 const FALLADA: Geocodificacio = { estat: 'ERROR', resultats: [] };
+const SENSE_RESULTATS: Geocodificacio = { estat: 'ZERO_RESULTS', resultats: [] };
+
+// A geocoder that has not answered by then counts as a failed lookup.
+const TEMPS_MAXIM_GEOCODIFICADOR_MS = 15_000;
+
+// Numbers or numeric texts; blank texts and null would read as 0, a place nobody asked for.
+function coordenada(valor: unknown, limit: number): number | undefined {
+  if (typeof valor !== 'number' && (typeof valor !== 'string' || valor.trim() === '')) return undefined;
+  const numero = Number(valor);
+  return Number.isFinite(numero) && Math.abs(numero) <= limit ? numero : undefined;
+}
 
 function posicio(resultat: unknown): Posicio | undefined {
   if (typeof resultat !== 'object' || resultat === null) return undefined;
   const { lat, lon } = resultat as { lat?: unknown; lon?: unknown };
-  const posicio = { lat: Number(lat), lon: Number(lon) };
-  return lat !== null && lon !== null && Number.isFinite(posicio.lat) && Number.isFinite(posicio.lon)
-    ? posicio
-    : undefined;
+  const posicio = { lat: coordenada(lat, 90), lon: coordenada(lon, 180) };
+  return posicio.lat === undefined || posicio.lon === undefined ? undefined : (posicio as Posicio);
 }
 
-// A JSON array of {lat, lon}: non-empty is "OK", empty "ZERO_RESULTS"; anything else is a failed lookup.
+// A JSON array of {lat, lon}: a first result on the globe is "OK", an empty array or a first result off it
+// "ZERO_RESULTS"; anything else is a failed lookup.
 function llegirResposta(cos: unknown): Geocodificacio {
   if (!Array.isArray(cos)) return FALLADA;
-  if (cos.length === 0) return { estat: 'ZERO_RESULTS', resultats: [] };
-  const resultats = cos.map(posicio);
-  if (!resultats.every((p) => p !== undefined)) return FALLADA;
-  return { estat: 'OK', resultats: resultats as Posicio[] };
+  const primer = posicio(cos[0]);
+  return primer ? { estat: 'OK', resultats: [primer] } : SENSE_RESULTATS;
 }
 
 export function crearMapaWeb(opcions: OpcionsMapaWeb): Mapa {
@@ -52,8 +60,14 @@ export function crearMapaWeb(opcions: OpcionsMapaWeb): Mapa {
         url.searchParams.append('format', 'json');
         url.searchParams.append('q', adreca);
         url.searchParams.append('key', opcions.clau);
-        const resposta = await fetch(url, { headers: { Accept: 'application/json' } });
-        return resposta.ok ? llegirResposta(await resposta.json()) : FALLADA;
+        const avortament = new AbortController();
+        const termini = setTimeout(() => avortament.abort(), TEMPS_MAXIM_GEOCODIFICADOR_MS);
+        try {
+          const resposta = await fetch(url, { headers: { Accept: 'application/json' }, signal: avortament.signal });
+          return resposta.ok ? llegirResposta(await resposta.json()) : FALLADA;
+        } finally {
+          clearTimeout(termini);
+        }
       } catch {
         return FALLADA;
       }

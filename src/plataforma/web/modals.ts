@@ -23,13 +23,42 @@ function actualitzarInert(): void {
   }
 }
 
+/** The control a dialog's focus goes to: the one that last held it inside, else its first tab stop, else itself. */
+function enfocarDins(capa: HTMLElement, anterior: EventTarget | null): void {
+  const desti =
+    anterior instanceof HTMLElement && anterior.isConnected && capa.contains(anterior)
+      ? anterior
+      : (capa.querySelector<HTMLElement>('button:not(:disabled), select, [tabindex="0"]') ??
+        capa.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]'));
+  if (desti && !desti.matches('button, select, [tabindex]')) desti.tabIndex = -1;
+  desti?.focus({ preventScroll: true });
+}
+
+// Whatever takes the focus out of the newest dialog (a page's handler of the same tap or key that blurs the active
+// element to close the keyboard, a tap on the backdrop), it goes back in once that handler has run. A control that
+// the dialog itself redraws (the date picker's days) leaves the browser's place in the tab order where it was.
+function retenirFocus(event: FocusEvent): void {
+  const capa = oberts.at(-1)?.capa;
+  if (!capa || (event.relatedTarget instanceof Node && capa.contains(event.relatedTarget))) return;
+  queueMicrotask(() => {
+    if (event.target instanceof Node && !event.target.isConnected) return;
+    if (oberts.at(-1)?.capa === capa && !capa.contains(document.activeElement)) enfocarDins(capa, event.target);
+  });
+}
+
 export function registrarModal(capa: HTMLElement, tancar: () => void, { deixaEnrere = false } = {}): () => void {
   const modal = { capa, tancar, deixaEnrere };
   oberts.push(modal);
+  if (oberts.length === 1) document.addEventListener('focusout', retenirFocus, true);
   actualitzarInert();
+  // Once the opener has placed the focus in it, or failed to.
+  queueMicrotask(() => {
+    if (oberts.at(-1) === modal && !capa.contains(document.activeElement)) enfocarDins(capa, null);
+  });
   return () => {
     const pos = oberts.indexOf(modal);
     if (pos >= 0) oberts.splice(pos, 1);
+    if (!oberts.length) document.removeEventListener('focusout', retenirFocus, true);
     actualitzarInert();
   };
 }

@@ -1,0 +1,124 @@
+// The guide's engine when its file is damaged or its worker cannot run: the member is told once, the guide screens
+// refuse as for a guide not installed, and a damaged file mends itself.
+import { readdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { obrirFitxerDesat } from './fitxer_desat';
+import { dialeg, expect, test } from './fixtures';
+import { obrirMenuGuia } from './guia_ajudes';
+
+const MISSATGE_BDD_USUARI = 'Error al connectar-se a la base de dades.';
+const MISSATGE_GUIA_NO_INSTALADA =
+  "El dispositiu no està connectat a internet o la connexió no és prou ràpida, és possible que la base de dades no estigui actualitzada a l'última versió.";
+
+async function acceptar(page: Page, missatge: string) {
+  await expect(dialeg(page)).toHaveAccessibleDescription(missatge);
+  await dialeg(page).getByRole('button', { name: 'Ok' }).click();
+}
+
+/** Writes over the stored file through the page: bytes 100 to 4096 overwritten, or a text in its place. */
+function danyarFitxerDesat(page: Page, dany: 'octets' | 'text'): Promise<void> {
+  return page.evaluate(async (dany) => {
+    const idb = await new Promise<IDBDatabase>((resolt, rebutjat) => {
+      const peticio = indexedDB.open('aldavira-fitxers');
+      peticio.onsuccess = () => resolt(peticio.result);
+      peticio.onerror = () => rebutjat(peticio.error);
+    });
+    const llegir = () =>
+      new Promise<Uint8Array>((resolt) => {
+        const peticio = idb.transaction('fitxers').objectStore('fitxers').get('aldavira.db');
+        peticio.onsuccess = () => resolt(peticio.result);
+      });
+    const fitxer = await llegir();
+    const nou = dany === 'text' ? 'no és un fitxer' : fitxer.slice().fill(90, 100, 4096);
+    await new Promise<void>((resolt) => {
+      const tx = idb.transaction('fitxers', 'readwrite');
+      tx.objectStore('fitxers').put(nou, 'aldavira.db');
+      tx.oncomplete = () => resolt();
+    });
+    idb.close();
+  }, dany);
+}
+
+async function guiaDesada(page: Page): Promise<boolean> {
+  const db = await obrirFitxerDesat(page);
+  const versio = db?.exec('SELECT versio_guia FROM ALDA_APP_VERSIO')[0]?.values[0]?.[0];
+  db?.close();
+  return typeof versio === 'number' && versio > 0;
+}
+
+/** The app started again on the guide's home. */
+async function reiniciar(page: Page) {
+  await page.goto('/#!/inici-guia-sanitaria');
+  await page.reload();
+}
+
+/** Opens the guide menu as the member would, closing the refusals meanwhile; the messages of the dialogs seen. */
+async function obrirMenuVeientDialegs(page: Page): Promise<string[]> {
+  const vists: string[] = [];
+  await expect(async () => {
+    if (await dialeg(page).isVisible()) {
+      vists.push(await dialeg(page).locator('.plataforma-dialeg-missatge').innerText());
+      await dialeg(page).getByRole('button', { name: 'Ok' }).click();
+    }
+    await page.locator('#inici-menu-consulta').click();
+    await expect(page.locator('#guia-sanitaria-nom')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  return vists;
+}
+
+async function cercar(page: Page) {
+  await page.locator('#guia-sanitaria-nom').click();
+  await page.locator('#nom').fill('Puigdomènech');
+  await page.locator('#per-nom-cercar').click();
+  await expect(page.locator('#cerca-resultats tr').first()).toBeVisible();
+}
+
+test('a damaged guide file: said once at the next start, the guide imported again in that run and saved', async ({
+  page,
+}) => {
+  await obrirMenuGuia(page);
+  await expect.poll(() => guiaDesada(page)).toBe(true);
+  // The schema's page is lost.
+  await danyarFitxerDesat(page, 'octets');
+  await reiniciar(page);
+  await acceptar(page, MISSATGE_BDD_USUARI);
+  await page.locator('#inici-menu-consulta').click();
+  await acceptar(page, MISSATGE_GUIA_NO_INSTALADA);
+  await obrirMenuGuia(page);
+  await cercar(page);
+  await expect.poll(() => guiaDesada(page)).toBe(true);
+  await reiniciar(page);
+  expect((await obrirMenuVeientDialegs(page)).join()).not.toContain(MISSATGE_BDD_USUARI);
+});
+
+test('a stored value that is not bytes is no guide: imported again at the next start, no dialog', async ({ page }) => {
+  await obrirMenuGuia(page);
+  await expect.poll(() => guiaDesada(page)).toBe(true);
+  await danyarFitxerDesat(page, 'text');
+  await reiniciar(page);
+  expect((await obrirMenuVeientDialegs(page)).join()).not.toContain(MISSATGE_BDD_USUARI);
+  await expect.poll(() => guiaDesada(page)).toBe(true);
+});
+
+// The build's own file names, hashed.
+function fitxerBuild(patro: RegExp, port: string): string {
+  const nom = readdirSync(`.e2e/dist-${port}/assets`).find((f) => patro.test(f));
+  if (!nom) throw new Error(`no ${patro} in the build`);
+  return `/assets/${nom}`;
+}
+
+for (const [cas, patro] of [
+  ['the worker script', /^basedades_worker-[\w-]+\.js$/],
+  ["the engine's WebAssembly", /^sql-wasm-browser-[\w-]+\.wasm$/],
+] as const)
+  test(`${cas} failing to load: said once, the guide refuses as not installed`, async ({ page, servidor, baseURL }) => {
+    await servidor.sobreescriure(fitxerBuild(patro, new URL(baseURL ?? '').port), { estat: 404 });
+    await page.goto('/#!/inici-guia-sanitaria');
+    await acceptar(page, MISSATGE_BDD_USUARI);
+    // The refusal's retry fails at once, and says nothing more.
+    for (let i = 0; i < 2; i++) {
+      await page.locator('#inici-menu-consulta').click();
+      await acceptar(page, MISSATGE_GUIA_NO_INSTALADA);
+    }
+    await expect(dialeg(page)).toHaveCount(0);
+  });

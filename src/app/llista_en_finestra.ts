@@ -9,6 +9,7 @@ import {
   measureElement,
   observeElementOffset,
   observeElementRect,
+  type Range,
   Virtualizer,
 } from '@tanstack/virtual-core';
 
@@ -51,6 +52,12 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
   llista.append(espai);
   const dibuixades = new Map<number, HTMLElement>();
   let enfocada: number | undefined;
+  const extreure = (rang: Range): number[] => {
+    const indexs = new Set(defaultRangeExtractor(rang));
+    for (const i of entrades.tambe(rang.startIndex)) indexs.add(i);
+    if (enfocada !== undefined) indexs.add(enfocada);
+    return [...indexs].sort((a, b) => a - b);
+  };
 
   const finestra: Virtualizer<HTMLElement, HTMLElement> = new Virtualizer<HTMLElement, HTMLElement>({
     count: entrades.quantitat,
@@ -62,12 +69,7 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
     observeElementOffset,
     scrollToFn: elementScroll,
     measureElement,
-    rangeExtractor: (rang) => {
-      const indexs = new Set(defaultRangeExtractor(rang));
-      for (const i of entrades.tambe(rang.startIndex)) indexs.add(i);
-      if (enfocada !== undefined) indexs.add(enfocada);
-      return [...indexs].sort((a, b) => a - b);
-    },
+    rangeExtractor: (rang) => extreure(rang),
     onChange: () => dibuixar(),
   });
 
@@ -95,27 +97,34 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
     }
   }
 
-  // Tab and Shift+Tab go on to the next tab stop of the whole list, drawn first if it is not yet. Home and End go to
-  // the list's ends as drawn, which the browser's own scroll misses while the heights are guesses.
+  /** Gives the focus to the entry, drawn at its place first if it is not yet, and keeps it in view as rows are measured. */
+  const enfocarEntrada = (i: number) => {
+    enfocada = i;
+    // The entries drawn are worked out again only when the extractor changes: a new one takes in the focused entry.
+    finestra.setOptions({ ...finestra.options, rangeExtractor: (rang) => extreure(rang) });
+    dibuixar();
+    dibuixades.get(i)?.focus();
+    finestra.scrollToIndex(i, { align: 'auto' });
+  };
+  /** The nearest tab stop from `i` on by `pas` (-1 or 1), `i` itself included; none past the list's ends. */
+  const tabulableDes = (i: number, pas: number): number | undefined => {
+    for (let j = i; j >= 0 && j < entrades.quantitat; j += pas) if (entrades.tabulable(j)) return j;
+    return undefined;
+  };
+  // From a row, Tab and Shift+Tab go on to the next tab stop of the whole list, and Home and End to its first and last
+  // one: the browser's own moves would stop at the rows drawn, and its End scroll falls short while heights are guesses.
   const tecla = (event: KeyboardEvent) => {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
-    if (event.key === 'Home' || event.key === 'End') {
-      event.preventDefault();
-      finestra.scrollToIndex(event.key === 'Home' ? 0 : entrades.quantitat - 1, { align: 'start' });
-      return;
-    }
-    if (event.key !== 'Tab') return;
     const i = indexDe(event.target as Element);
     if (i === undefined || event.target !== dibuixades.get(i)) return;
-    const pas = event.shiftKey ? -1 : 1;
-    let seguent = i + pas;
-    while (seguent >= 0 && seguent < entrades.quantitat && !entrades.tabulable(seguent)) seguent += pas;
-    if (seguent < 0 || seguent >= entrades.quantitat) return;
+    let desti: number | undefined;
+    if (event.key === 'Home') desti = tabulableDes(0, 1);
+    else if (event.key === 'End') desti = tabulableDes(entrades.quantitat - 1, -1);
+    else if (event.key === 'Tab') desti = tabulableDes(i + (event.shiftKey ? -1 : 1), event.shiftKey ? -1 : 1);
+    else return;
+    if (desti === undefined) return;
     event.preventDefault();
-    enfocada = seguent;
-    finestra.scrollToIndex(seguent, { align: 'auto' });
-    dibuixar();
-    dibuixades.get(seguent)?.focus({ preventScroll: true });
+    enfocarEntrada(desti);
   };
   const enfocar = (event: FocusEvent) => {
     const i = indexDe(event.target as Element);

@@ -25,19 +25,21 @@ async function cercarLlistaLlarga(page: Page): Promise<void> {
   await expect(llista(page)).toHaveAttribute('aria-busy', 'false');
 }
 
-/** Whether the row is wholly within the list's visible part. */
+/** Whether the list's last row is drawn and wholly within the list's visible part. */
 function aLaVista(page: Page) {
-  return darrera(page).evaluate((fila) => {
-    const vista = (fila.closest('#cerca-resultats') as HTMLElement).getBoundingClientRect();
+  return llista(page).evaluate((el, adreca) => {
+    const fila = [...el.querySelectorAll('.cerca-resultat')].filter((f) => f.textContent?.includes(adreca)).at(-1);
+    if (!fila) return false;
+    const vista = el.getBoundingClientRect();
     const caixa = fila.getBoundingClientRect();
     return caixa.top >= vista.top - 1 && caixa.bottom <= vista.bottom + 1;
-  });
+  }, `Carrer de la Finestra, ${llistaLlarga.sales}`);
 }
 
 async function esLaDarrera(page: Page): Promise<void> {
+  await expect.poll(() => aLaVista(page)).toBe(true);
   await expect(darrera(page)).toHaveAttribute('aria-posinset', String(llistaLlarga.sales));
   await expect(darrera(page)).toHaveAttribute('aria-setsize', String(llistaLlarga.sales));
-  await expect.poll(() => aLaVista(page)).toBe(true);
 }
 
 test.describe('a list over the whole-list length', () => {
@@ -95,12 +97,17 @@ test.describe('a list over the whole-list length', () => {
     await cercarLlistaLlarga(page);
     await files(page).first().focus();
     await page.keyboard.press('End');
+    await expect(darrera(page)).toBeFocused();
     await esLaDarrera(page);
     await page.keyboard.press('Home');
+    await expect(files(page).first()).toBeFocused();
+    await expect(files(page).first()).toHaveAttribute('aria-posinset', '1');
     await expect(files(page).first()).toBeInViewport();
-    const alcada = await llista(page).evaluate((el) => el.scrollHeight / el.clientHeight);
-    for (let i = 0; i < alcada + 5 && !((await darrera(page).count()) && (await aLaVista(page))); i++)
+    // Page Down scrolls a screenful at a time: a list's worth of presses reaches its end.
+    await expect(async () => {
       await page.keyboard.press('PageDown');
+      expect(await aLaVista(page)).toBe(true);
+    }).toPass({ timeout: 60_000 });
     await esLaDarrera(page);
   });
 
@@ -119,6 +126,7 @@ test.describe('a list over the whole-list length', () => {
     await expect(page.locator('#per-nom-cerca')).toBeVisible();
     await expect(darrera(page)).toBeFocused();
     await esLaDarrera(page);
-    expect(await llista(page).evaluate((el) => el.scrollTop)).toBe(desplacament);
+    // Where it was, give or take the rows measured again as the list shows.
+    expect(Math.abs((await llista(page).evaluate((el) => el.scrollTop)) - desplacament)).toBeLessThan(60);
   });
 });

@@ -103,14 +103,12 @@ test.describe('a list over the whole-list length', () => {
     await expect(files(page).first()).toBeFocused();
     await expect(files(page).first()).toHaveAttribute('aria-posinset', '1');
     await expect(files(page).first()).toBeInViewport();
-    // Page Down scrolls a screenful at a time: a list's worth of presses reaches its end. Rows measured as they come
-    // into view may still lengthen the list under the last one, so it is read right after a press.
+    // Page Down scrolls a screenful at a time: a list's worth of presses reaches its end.
     await expect(async () => {
       await page.keyboard.press('PageDown');
       expect(await aLaVista(page)).toBe(true);
-      await expect(darrera(page)).toHaveAttribute('aria-posinset', String(llistaLlarga.sales), { timeout: 0 });
-      await expect(darrera(page)).toHaveAttribute('aria-setsize', String(llistaLlarga.sales), { timeout: 0 });
     }).toPass({ timeout: 60_000 });
+    await esLaDarrera(page);
   });
 
   test('scrolling reaches the last row, and Back from its detail returns to it', async ({ page }) => {

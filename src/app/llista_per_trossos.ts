@@ -46,11 +46,6 @@ export function escriurePerTrossos(
   if (!acabarSiCal()) programarTros(tros);
 }
 
-/** Stops the writing in progress in the list, if any. */
-export function aturarEscriptura(llista: HTMLElement): void {
-  enCurs.delete(llista);
-}
-
 // The next slice runs in the task after the coming frame, so that every frame paints what was written before it.
 function programarTros(tros: () => void): void {
   requestAnimationFrame(() => setTimeout(tros, 0));

@@ -249,10 +249,11 @@ async function cercar(page: Page, pagina: PaginaCerca): Promise<MesuraCerca> {
   const m = await marques(page);
   const { toc, primera, sencera } = await page.evaluate(() => (window as unknown as Observacio).banc);
   const tasques = await tasquesLlargues(page, toc, sencera);
-  const files = await page.locator('#cerca-resultats tr').count();
+  // A windowed list holds only some of its rows: the count line says how many it has.
+  const files = Number.parseInt((await page.locator('#cerca-nombre').textContent()) ?? '', 10) || 0;
 
   await esperarMostrat(page, pagina.detall, 'detall');
-  await page.locator('#cerca-resultats tr').first().tap();
+  await page.locator('#cerca-resultats .cerca-resultat').first().tap();
   await page.waitForFunction(() => (window as unknown as Observacio).banc.detall > 0, undefined, { polling: 100 });
   // The map and its tiles come within the second.
   await page.waitForTimeout(1000);
@@ -305,6 +306,16 @@ function medianes<T extends object>(mesures: T[]): T {
   return Object.fromEntries(claus.map((clau) => [clau, mediana(mesures.map((m) => Number(m[clau])))])) as T;
 }
 
+/** A search page freshly opened, once its start-up has settled. */
+async function pantallaQuieta(context: BrowserContext, ritme: number, pagina: PaginaCerca): Promise<Page> {
+  const page = await novaPagina(context, ritme);
+  await page.goto(`${ORIGEN}/#!${pagina.ruta}`);
+  // The start-up chain ends by loading the name index; a moment after it, the page is idle.
+  await esperarMarca(page, 'aldavira:index-noms');
+  await page.waitForTimeout(500);
+  return page;
+}
+
 /** A search timed on a freshly opened screen, once the start-up has settled, as a member would run it. */
 async function mesurarCerca(
   context: BrowserContext,
@@ -314,17 +325,39 @@ async function mesurarCerca(
 ): Promise<MesuraCerca> {
   const mesures: MesuraCerca[] = [];
   for (let i = 0; i < REPETICIONS; i++) {
-    const page = await novaPagina(context, ritme);
-    await page.goto(`${ORIGEN}/#!${pagina.ruta}`);
-    // The start-up chain ends by loading the name index; a moment after it, the page is idle.
-    await esperarMarca(page, 'aldavira:index-noms');
-    await page.waitForTimeout(500);
+    const page = await pantallaQuieta(context, ritme, pagina);
     await preparar(page);
     mesures.push(await cercar(page, pagina));
     await page.close();
   }
   return medianes(mesures);
 }
+
+/**
+ * The renderer's heap (its scripts' objects and the document's) after a garbage collection, once a search by name
+ * has written its list on a freshly opened screen.
+ */
+async function memoriaDespresDeCerca(context: BrowserContext, ritme: number, text: string): Promise<number> {
+  const memories: number[] = [];
+  for (let i = 0; i < REPETICIONS; i++) {
+    const page = await pantallaQuieta(context, ritme, PER_NOM);
+    await page.locator('#nom').fill(text);
+    await netejarMarques(page);
+    await page.locator(`#${PER_NOM.cercar}`).tap();
+    await esperarMarca(page, 'aldavira:cerca-llista');
+    await page.waitForTimeout(500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    memories.push(metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN);
+    await page.close();
+  }
+  return mediana(memories);
+}
+
+/** A short search of the double guide (its most frequent pair of surnames), against which the long lists' memory is set. */
+const CERCA_CURTA = process.env.BANC_CERCA_CURTA ?? 'jove ortiz';
 
 /** A full list of saved providers: the first row's look-up is no part of the opening. */
 const CENT_PREFERITS = JSON.stringify(
@@ -674,6 +707,27 @@ async function mesurarGuia(navegador: Browser, guia: string, ritmes: Ritmes): Pr
           primera: velocitat === 'referencia' && gran ? { pressupost: 0.1, maxim: 200 } : {},
           velocitat,
           nota: `native ${tempsNatiu(natiu, sql, params).toFixed(1)} ms`,
+        });
+        if (nom === 'one blank' && velocitat === 'referencia' && guia === 'doble')
+          informar({
+            guia: etiqueta(guia, ritme),
+            nom: 'by name, one blank: ready to scroll to its last row',
+            valor: temps.sencera,
+            pressupost: 1000,
+            absolut: true,
+            nota: `${temps.files} rows, the tap to the list's whole height painted`,
+          });
+      }
+      if (velocitat === 'referencia' && guia === 'doble') {
+        const curta = await memoriaDespresDeCerca(context, ritme, CERCA_CURTA);
+        informar({
+          guia: etiqueta(guia, ritme),
+          nom: 'by name, one blank: renderer heap after it',
+          valor: (await memoriaDespresDeCerca(context, ritme, ' ')) / 2 ** 20,
+          referencia: curta / 2 ** 20,
+          pressupost: 1.3,
+          unitat: 'MB',
+          nota: `ref: after "${CERCA_CURTA}"`,
         });
       }
       for (const [nom, seleccio, tipus, detall] of cerquesTipus) {

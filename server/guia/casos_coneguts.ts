@@ -55,6 +55,10 @@ export const CASOS_CONEGUTS = {
   provinciaSenseConsultoris: { cpvId: 22, nom: 'Osca', cpbIds: [poblacio('22520'), poblacio('08183')] },
   /** Room 13 of Centre Mèdic Ripollès (Medicina general, CCE 14): an address the stand-in geocoder does not know. */
   adrecaDesconeguda: { colId: 4, cnsId: 13, cceId: 14 },
+  /** Finestra: a centre of one word and no surname, so outside the one-blank list, whose name finds 2,001 rows, the
+   * first 29 specialities in each of its 69 rooms in Tarragona: a list just over the length the screens keep whole.
+   * Its rows come after the generated ones (see filesLlistaLlarga), so their ids depend on the size. */
+  llistaLlarga: { nom: 'Finestra', sales: 69, especialitats: 29, files: 2001 },
   /** Detail-list entries that no room uses. */
   entradesSenseUs: {
     espId: esp('Medicina nuclear'),
@@ -185,3 +189,19 @@ export const FILES_CONEGUDES: Record<string, Fila[]> = {
   alda_col_cons_quadre_medic: [ccq(1, 6, tqm('Clínica Tibidabo'))],
   alda_col_cons_urgencia: [ccu(1, 3, tur('Metge a domicili')), ccu(2, 6, tur('Urgències hospitalàries'))],
 };
+
+/** The long list's collaborator, rooms and specialities, numbered from the first free id of each table. */
+export function filesLlistaLlarga(colId: number, primerCns: number, primerCce: number): Record<string, Fila[]> {
+  const { nom, sales, especialitats } = CASOS_CONEGUTS.llistaLlarga;
+  const consultoris = Array.from({ length: sales }, (_, s) =>
+    cns(primerCns + s, colId, `Carrer de la Finestra, ${s + 1}`, '43001'),
+  );
+  const enllacos = consultoris.flatMap((_, s) =>
+    Array.from({ length: especialitats }, (_, e) => cce(primerCce + s * especialitats + e, primerCns + s, e + 1)),
+  );
+  return {
+    alda_collaborador: [col(colId, nom, null)],
+    alda_col_consultori: consultoris,
+    alda_col_consultori_especialitat: enllacos,
+  };
+}

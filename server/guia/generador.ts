@@ -1,5 +1,5 @@
 // A seeded generator of realistic Catalan guide data: the known cases, then filler rows up to the size asked for.
-import { FILES_CONEGUDES } from './casos_coneguts.ts';
+import { FILES_CONEGUDES, filesLlistaLlarga } from './casos_coneguts.ts';
 import {
   CARRERS,
   CENTRES,
@@ -22,7 +22,8 @@ export type Mida = 'petita' | 'realista' | 'gran' | 'doble';
 type Fila = Record<string, unknown>;
 export type Guia = Record<string, Fila[]>;
 
-/** Rows of the four big tables at each size, the known cases included; the other linking tables follow from them. */
+/** Rows of the four big tables at each size, the known cases included, the long list of casos_coneguts.ts on top; the
+ * other linking tables follow from them. */
 export const MIDES: Record<
   Mida,
   { collaboradors: number; consultoris: number; especialitats: number; contactes: number }
@@ -238,6 +239,12 @@ export function generarGuia(mida: Mida): Guia {
 
   const salesBarcelona = oQualsevol(salesDeCentre.filter((id) => barcelona.includes(poblacioDe.get(id) as number)));
   const urgents = oQualsevol(salesDeCentre.filter((id) => tipusSala.get(id) !== 'centre' || a.probabilitat(0.3)));
+
+  // The generated rows are numbered in order, so the last holds the largest id.
+  const llarga = filesLlistaLlarga(nouCol(), nouCns(), Number(especialitats.at(-1)?.cce_id) + 1);
+  collaboradors.push(...(llarga.alda_collaborador ?? []));
+  consultoris.push(...(llarga.alda_col_consultori ?? []));
+  especialitats.push(...(llarga.alda_col_consultori_especialitat ?? []));
 
   return {
     alda_especialitat: nomsTaula('esp', 'descripcio', ESPECIALITATS),

@@ -46,6 +46,24 @@ export function escriurePerTrossos(
   if (!acabarSiCal()) programarTros(tros);
 }
 
+/**
+ * Runs `feina` in a task of its own, unless another writing into the list has started by then or the list has left
+ * the document. The list is aria-busy meanwhile; `feina` says when it is no longer.
+ */
+export function enUnaAltraTasca(llista: HTMLElement, feina: () => void): void {
+  const escriptura = Symbol('escriptura');
+  enCurs.set(llista, escriptura);
+  llista.setAttribute('aria-busy', 'true');
+  setTimeout(() => {
+    if (enCurs.get(llista) === escriptura && llista.isConnected) feina();
+  }, 0);
+}
+
+/** Stops the writing in progress in the list, if any. */
+export function aturarEscriptura(llista: HTMLElement): void {
+  enCurs.delete(llista);
+}
+
 // The next slice runs in the task after the coming frame, so that every frame paints what was written before it.
 function programarTros(tros: () => void): void {
   requestAnimationFrame(() => setTimeout(tros, 0));

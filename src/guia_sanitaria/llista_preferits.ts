@@ -11,7 +11,7 @@ import { escoltarFiles, escriureNombreResultats, filaResultat, taulaResultats } 
 
 export const TEXT_NO_ES_A_LA_GUIA = 'Ja no és a la guia';
 
-function filaPreferit(preferit: Preferit): HTMLTableRowElement {
+function filaPreferit(preferit: Preferit): HTMLElement {
   const fila = filaResultat(
     { id: preferit.id, tipus: '', metge: preferit.nom, adreca: preferit.adreca, provincia: preferit.poblacio },
     preferit.tipus,

@@ -1,7 +1,8 @@
 // The result list of both guide searches: a heading per group title, its rows beneath; a row opens the detail.
 import { anunciar } from '../app/anuncis';
 import { estat } from '../app/estat';
-import { escriurePerTrossos } from '../app/llista_per_trossos';
+import { aturarFinestra, escriureEnFinestra, MAXIM_FILES_SENCERES } from '../app/llista_en_finestra';
+import { aturarEscriptura, enUnaAltraTasca, escriurePerTrossos } from '../app/llista_per_trossos';
 import { marcar } from '../app/mesures';
 import type { Pantalla } from '../app/pantalla';
 import type { ValorSql } from '../plataforma';
@@ -48,33 +49,44 @@ export function entradaDeFila(fila: Record<string, ValorSql>, id: ValorSql, tipu
   };
 }
 
-let plantillaFila: HTMLTableRowElement | undefined;
+/**
+ * How a row is made: of a table's row and cells, announced as a button, in a list written whole; of blocks in a
+ * windowed list, announced as an item of its group's list with its place in it, since only some rows are there.
+ */
+type FormaFila = 'taula' | 'finestra';
+
+const plantilles = new Map<FormaFila, HTMLElement>();
 
 /**
  * The row every result is written from: the name over the address, and the town; a clone is filled in. The row is
- * one control, a tab stop announced as a button with its three texts as its name.
+ * one control, a tab stop with its three texts as its name.
  */
-function plantilla(): HTMLTableRowElement {
+function plantilla(forma: FormaFila): HTMLElement {
+  let plantillaFila = plantilles.get(forma);
   if (!plantillaFila) {
-    plantillaFila = document.createElement('tr');
+    const etiqueta = forma === 'taula' ? 'td' : 'div';
+    plantillaFila = document.createElement(forma === 'taula' ? 'tr' : 'div');
     plantillaFila.className = 'cerca-fila cerca-resultat';
     plantillaFila.tabIndex = 0;
-    plantillaFila.setAttribute('role', 'button');
-    const metge = plantillaFila.insertCell();
+    plantillaFila.setAttribute('role', forma === 'taula' ? 'button' : 'listitem');
+    const metge = document.createElement(etiqueta);
     metge.className = 'cerca-metge';
     const nom = document.createElement('span');
     nom.className = 'cerca-nom';
     const adreca = document.createElement('span');
     adreca.className = 'cerca-adreca';
     metge.append(nom, adreca);
-    plantillaFila.insertCell().className = 'cerca-poblacio';
+    const poblacio = document.createElement(etiqueta);
+    poblacio.className = 'cerca-poblacio';
+    plantillaFila.append(metge, poblacio);
+    plantilles.set(forma, plantillaFila);
   }
   return plantillaFila;
 }
 
 /** A result's row, carrying the id and type code that open its detail. */
-export function filaResultat(entrada: EntradaResultat, codiTipus: number): HTMLTableRowElement {
-  const fila = plantilla().cloneNode(true) as HTMLTableRowElement;
+export function filaResultat(entrada: EntradaResultat, codiTipus: number, forma: FormaFila = 'taula'): HTMLElement {
+  const fila = plantilla(forma).cloneNode(true) as HTMLElement;
   // Attributes rather than dataset: a row written keeps no object of its own on this side.
   fila.setAttribute('data-id', String(entrada.id));
   fila.setAttribute('data-tipus', String(codiTipus));
@@ -147,11 +159,16 @@ function capcaleraGrup(text: string): HTMLElement {
 /** Rows per block of a group's table: a block off screen costs no layout, and the first screenful is a few blocks. */
 const FILES_PER_BLOC = 100;
 
+/** Rough heights of a group's heading and of a row, until they are drawn. */
+const ALCADA_CAPCALERA = 44;
+const ALCADA_FILA = 60;
+
 /**
  * The results' positions in the order of the list: the groups in the order their titles first occur, each keeping the
- * search's order. Only the groups are read, so that no entry is made before it is written.
+ * search's order; and the groups' sizes in that order. Only the groups are read, so that no entry is made before it
+ * is written.
  */
-function ordreDeLaLlista(resultats: LlistaResultats<EntradaResultat>): Int32Array {
+function ordreDeLaLlista(resultats: LlistaResultats<EntradaResultat>): { ordre: Int32Array; mides: number[] } {
   const { quantitat } = resultats;
   // Each group's place among the groups, by its number, as it first occurs; then its size.
   const llocs: number[] = [];
@@ -176,29 +193,19 @@ function ordreDeLaLlista(resultats: LlistaResultats<EntradaResultat>): Int32Arra
     ordre[seguent[lloc] as number] = i;
     seguent[lloc] = (seguent[lloc] as number) + 1;
   }
-  return ordre;
+  return { ordre, mides };
 }
 
 /**
- * Shows the results panel with the results: a group per title, in the order the titles first occur, each
- * result as the last row of its title's group. Each row carries its id and the type code given for it. The first
- * screenful is written at once, the rest in slices (the list is aria-busy meanwhile), always in the list's order.
+ * Writes the whole list: the first screenful at once, the rest in slices (the list is aria-busy meanwhile), always in
+ * the list's order; a group's table is made of blocks of rows.
  */
-export function escriureResultats<E extends EntradaResultat>(
-  pantalla: Pantalla,
+function escriureSencera<E extends EntradaResultat>(
+  llista: HTMLElement,
   resultats: LlistaResultats<E>,
+  ordre: Int32Array,
   codiTipus: (entrada: E) => number,
 ): void {
-  const llista = pantalla.element('cerca-resultats');
-  if (!llista) return;
-  llista.replaceChildren();
-  escoltarFiles(llista, obrirDetall);
-  mostrarPanellResultats(pantalla);
-  // Scrolled to the top while it is empty, which costs no layout of the rows.
-  llista.scrollTop = 0;
-  estat.tornar = 1;
-  if (resultats.quantitat === 0) llista.append(capcaleraGrup(MISSATGE_SENSE_RESULTATS));
-  const ordre = ordreDeLaLlista(resultats);
   let grup: { tipus: string; taula: HTMLTableElement; bloc?: HTMLTableSectionElement; files: number } | undefined;
   escriurePerTrossos(
     llista,
@@ -216,5 +223,104 @@ export function escriureResultats<E extends EntradaResultat>(
     },
     () => marcar('cerca-llista'),
   );
+}
+
+/**
+ * Shows a long list in a window: its entries are each group's heading followed by its rows, and the heading of the
+ * group on screen is kept with them. Each group drawn is a list of its rows, each row saying its place in it.
+ */
+function escriureFinestra<E extends EntradaResultat>(
+  llista: HTMLElement,
+  resultats: LlistaResultats<E>,
+  { ordre, mides }: { ordre: Int32Array; mides: number[] },
+  codiTipus: (entrada: E) => number,
+): void {
+  // The entry of each group's heading; its rows are the entries after it.
+  const capcaleres = new Int32Array(mides.length);
+  for (let g = 1; g < mides.length; g++) capcaleres[g] = (capcaleres[g - 1] as number) + (mides[g - 1] as number) + 1;
+  const grupDe = (i: number): number => {
+    let [baix, dalt] = [0, mides.length - 1];
+    while (baix < dalt) {
+      const mig = (baix + dalt + 1) >> 1;
+      if ((capcaleres[mig] as number) <= i) baix = mig;
+      else dalt = mig - 1;
+    }
+    return baix;
+  };
+  const esCapcalera = (i: number) => capcaleres[grupDe(i)] === i;
+  const entradaDe = (i: number) => resultats.entrada(ordre[i - grupDe(i) - 1] as number);
+  // The elements of each group drawn: a block holding its heading and the list of its rows.
+  const grups = new Map<number, { bloc: HTMLElement; files: HTMLElement }>();
+  const grupDibuixat = (g: number, espai: HTMLElement) => {
+    let grup = grups.get(g);
+    if (!grup?.bloc.isConnected) {
+      const bloc = document.createElement('div');
+      bloc.setAttribute('data-index', String(capcaleres[g]));
+      const files = document.createElement('div');
+      files.setAttribute('role', 'list');
+      grup = { bloc, files };
+      grups.set(g, grup);
+      const seguent = [...espai.children].find(
+        (el) => Number(el.getAttribute('data-index')) > (capcaleres[g] as number),
+      );
+      espai.insertBefore(bloc, seguent ?? null);
+    }
+    if (!grup.files.isConnected) grup.bloc.append(grup.files);
+    return grup;
+  };
+  llista.setAttribute('aria-busy', 'false');
+  escriureEnFinestra(llista, {
+    quantitat: ordre.length + mides.length,
+    alcades: (desti) => {
+      desti.fill(ALCADA_FILA);
+      for (const capcalera of capcaleres) desti[capcalera] = ALCADA_CAPCALERA;
+    },
+    crear: (i) => {
+      const g = grupDe(i);
+      if (capcaleres[g] === i) return capcaleraGrup(entradaDe(i + 1).tipus);
+      const entrada = entradaDe(i);
+      const fila = filaResultat(entrada, codiTipus(entrada), 'finestra');
+      fila.setAttribute('aria-setsize', String(mides[g]));
+      fila.setAttribute('aria-posinset', String(i - (capcaleres[g] as number)));
+      return fila;
+    },
+    lloc: (i, espai) => {
+      const grup = grupDibuixat(grupDe(i), espai);
+      return esCapcalera(i) ? grup.bloc : grup.files;
+    },
+    tambe: (primera) => [capcaleres[grupDe(primera)] as number],
+    tabulable: (i) => !esCapcalera(i),
+  });
+  marcar('cerca-llista');
+}
+
+/**
+ * Shows the results panel with the results: a group per title, in the order the titles first occur, each
+ * result as the last row of its title's group. Each row carries its id and the type code given for it. A list of up
+ * to MAXIM_FILES_SENCERES results is written whole, a longer one shown in a window.
+ */
+export function escriureResultats<E extends EntradaResultat>(
+  pantalla: Pantalla,
+  resultats: LlistaResultats<E>,
+  codiTipus: (entrada: E) => number,
+): void {
+  const llista = pantalla.element('cerca-resultats');
+  if (!llista) return;
+  aturarEscriptura(llista);
+  aturarFinestra(llista);
+  llista.replaceChildren();
+  escoltarFiles(llista, obrirDetall);
+  mostrarPanellResultats(pantalla);
+  // Scrolled to the top while it is empty, which costs no layout of the rows.
+  llista.scrollTop = 0;
+  estat.tornar = 1;
+  if (resultats.quantitat === 0) llista.append(capcaleraGrup(MISSATGE_SENSE_RESULTATS));
+  if (resultats.quantitat > MAXIM_FILES_SENCERES)
+    // The panel's swap, the long list's order and its window take a task each: in one they would make a long task.
+    enUnaAltraTasca(llista, () => {
+      const llistaOrdenada = ordreDeLaLlista(resultats);
+      enUnaAltraTasca(llista, () => escriureFinestra(llista, resultats, llistaOrdenada, codiTipus));
+    });
+  else escriureSencera(llista, resultats, ordreDeLaLlista(resultats).ordre, codiTipus);
   anunciar(escriureNombreResultats(pantalla, resultats.quantitat));
 }

@@ -17,13 +17,20 @@ describe('the stand-in guide', () => {
       await new Promise<void>((resolt) => app.importar(generarGuia(mida), resolt));
       expect(app.dobles.dialegs.missatges).toEqual([]);
 
+      const { llistaLlarga } = CASOS_CONEGUTS;
       const compte = (taula: string) => valor(app, `SELECT COUNT(*) FROM ${taula}`);
       expect({
         collaboradors: await compte('ALDA_COLLABORADOR'),
         consultoris: await compte('ALDA_COL_CONSULTORI'),
         especialitats: await compte('ALDA_COL_CONSULTORI_ESPECIALITAT'),
         contactes: await compte('ALDA_COL_CONS_CONTACTE'),
-      }).toEqual(MIDES[mida]);
+      }).toEqual({
+        // The long list's centre, rooms and specialities come on top of the size's own rows.
+        ...MIDES[mida],
+        collaboradors: MIDES[mida].collaboradors + 1,
+        consultoris: MIDES[mida].consultoris + llistaLlarga.sales,
+        especialitats: MIDES[mida].especialitats + llistaLlarga.files,
+      });
 
       const { poblacionsHomonimes, provinciaSenseConsultoris, entradesSenseUs, clinicaQuadreMedic } = CASOS_CONEGUTS;
       const cas = {

@@ -15,8 +15,8 @@ const FORA_DE_PANTALLA = 8;
 /** How a windowed list makes its entries. */
 export interface EntradesFinestra {
   readonly quantitat: number;
-  /** Fills in the first guess of every entry's height, before it is drawn (one call: the list may be long). */
-  alcades(desti: Float64Array): void;
+  /** Fills in the first guess of every entry's height, before it is drawn, and returns their sum. */
+  alcades(desti: Float64Array): number;
   /** The entry's element; it is placed and measured here. */
   crear(i: number): HTMLElement;
   /** Where a new entry goes: the element it is appended to, within `espai`. */
@@ -34,12 +34,17 @@ function indexDe(el: Element | null): number | undefined {
   return index == null ? undefined : Number(index);
 }
 
-/** The entries' heights and their offsets, the offsets worked out again only from the first height changed. */
+/**
+ * The entries' heights and their offsets. The offsets are worked out only as far down as they are asked for, and
+ * again from the first height changed: a long list's first screen costs no pass through the whole list.
+ */
 class Mides {
   readonly alcades: Float64Array;
   private readonly inicis: Float64Array;
-  /** The offsets up to this entry's hold; those after it are worked out again when asked for. */
+  /** The offsets up to this entry's hold. */
   private netes = 0;
+  /** The whole list's height. */
+  total = 0;
 
   constructor(private readonly entrades: EntradesFinestra) {
     this.alcades = new Float64Array(entrades.quantitat);
@@ -49,32 +54,37 @@ class Mides {
 
   /** Every height back to its guess: the rows measured at another width no longer hold. */
   oblidar(): void {
-    this.entrades.alcades(this.alcades);
+    this.total = this.entrades.alcades(this.alcades);
     this.netes = 0;
   }
 
   /** Records a measured height; whether it changed. */
   posar(i: number, alcada: number): boolean {
-    if (this.alcades[i] === alcada) return false;
+    const abans = this.alcades[i] as number;
+    if (abans === alcada) return false;
     this.alcades[i] = alcada;
+    this.total += alcada - abans;
     this.netes = Math.min(this.netes, i);
     return true;
   }
 
-  /** Where entry `i` starts; `quantitat` gives the whole height. */
+  /** Works the offsets out down to entry `fins`, or down to the first that starts below `y`. */
+  private estendre(fins: number, y = Number.POSITIVE_INFINITY): void {
+    for (; this.netes < fins && (this.inicis[this.netes] as number) <= y; this.netes++)
+      this.inicis[this.netes + 1] = (this.inicis[this.netes] as number) + (this.alcades[this.netes] as number);
+  }
+
+  /** Where entry `i` starts. */
   inici(i: number): number {
-    if (this.netes < i) {
-      for (let j = this.netes; j < this.alcades.length; j++)
-        this.inicis[j + 1] = (this.inicis[j] as number) + (this.alcades[j] as number);
-      this.netes = this.alcades.length;
-    }
+    this.estendre(i);
     return this.inicis[i] as number;
   }
 
   /** The entry at offset `y`: the last that starts at or above it. */
   a(y: number): number {
-    this.inici(this.alcades.length);
-    let [baix, dalt] = [0, Math.max(0, this.alcades.length - 1)];
+    const darrera = this.alcades.length - 1;
+    this.estendre(darrera, y);
+    let [baix, dalt] = [0, Math.max(0, Math.min(this.netes, darrera))];
     while (baix < dalt) {
       const mig = (baix + dalt + 1) >> 1;
       if ((this.inicis[mig] as number) <= y) baix = mig;
@@ -111,7 +121,7 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
   };
 
   const colocar = () => {
-    espai.style.height = `${mides.inici(entrades.quantitat)}px`;
+    espai.style.height = `${mides.total}px`;
     for (const [i, el] of dibuixades) el.style.transform = `translateY(${mides.inici(i)}px)`;
   };
 

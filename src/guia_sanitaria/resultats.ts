@@ -274,6 +274,7 @@ function escriureFinestra<E extends EntradaResultat>(
     alcades: (desti) => {
       desti.fill(ALCADA_FILA);
       for (const capcalera of capcaleres) desti[capcalera] = ALCADA_CAPCALERA;
+      return ordre.length * ALCADA_FILA + mides.length * ALCADA_CAPCALERA;
     },
     crear: (i) => {
       const g = grupDe(i);
@@ -294,6 +295,19 @@ function escriureFinestra<E extends EntradaResultat>(
   marcar('cerca-llista');
 }
 
+/** Shows the results panel with an empty list, which `escriure` then fills, and the line that counts them. */
+function mostrarLlista(pantalla: Pantalla, llista: HTMLElement, quantitat: number, escriure: () => void): void {
+  llista.replaceChildren();
+  escoltarFiles(llista, obrirDetall);
+  mostrarPanellResultats(pantalla);
+  // Scrolled to the top while it is empty, which costs no layout of the rows.
+  llista.scrollTop = 0;
+  estat.tornar = 1;
+  if (quantitat === 0) llista.append(capcaleraGrup(MISSATGE_SENSE_RESULTATS));
+  escriure();
+  anunciar(escriureNombreResultats(pantalla, quantitat));
+}
+
 /**
  * Shows the results panel with the results: a group per title, in the order the titles first occur, each
  * result as the last row of its title's group. Each row carries its id and the type code given for it. A list of up
@@ -308,19 +322,17 @@ export function escriureResultats<E extends EntradaResultat>(
   if (!llista) return;
   aturarEscriptura(llista);
   aturarFinestra(llista);
-  llista.replaceChildren();
-  escoltarFiles(llista, obrirDetall);
-  mostrarPanellResultats(pantalla);
-  // Scrolled to the top while it is empty, which costs no layout of the rows.
-  llista.scrollTop = 0;
-  estat.tornar = 1;
-  if (resultats.quantitat === 0) llista.append(capcaleraGrup(MISSATGE_SENSE_RESULTATS));
-  if (resultats.quantitat > MAXIM_FILES_SENCERES)
-    // The panel's swap, the long list's order and its window take a task each: in one they would make a long task.
-    enUnaAltraTasca(llista, () => {
-      const llistaOrdenada = ordreDeLaLlista(resultats);
-      enUnaAltraTasca(llista, () => escriureFinestra(llista, resultats, llistaOrdenada, codiTipus));
-    });
-  else escriureSencera(llista, resultats, ordreDeLaLlista(resultats).ordre, codiTipus);
-  anunciar(escriureNombreResultats(pantalla, resultats.quantitat));
+  const { quantitat } = resultats;
+  if (quantitat <= MAXIM_FILES_SENCERES) {
+    mostrarLlista(pantalla, llista, quantitat, () =>
+      escriureSencera(llista, resultats, ordreDeLaLlista(resultats).ordre, codiTipus),
+    );
+    return;
+  }
+  // A long list's order takes this task, before the screen changes; the panel's swap and the window the next one: in
+  // one they would make a long task.
+  const ordenada = ordreDeLaLlista(resultats);
+  enUnaAltraTasca(llista, () =>
+    mostrarLlista(pantalla, llista, quantitat, () => escriureFinestra(llista, resultats, ordenada, codiTipus)),
+  );
 }

@@ -329,10 +329,12 @@ export function escriureResultats<E extends EntradaResultat>(
     );
     return;
   }
-  // A long list's order takes this task, before the screen changes; the panel's swap and the window the next one: in
-  // one they would make a long task.
-  const ordenada = ordreDeLaLlista(resultats);
-  enUnaAltraTasca(llista, () =>
-    mostrarLlista(pantalla, llista, quantitat, () => escriureFinestra(llista, resultats, ordenada, codiTipus)),
-  );
+  // A long list's order takes a task of its own, before the screen changes (the reply that brought the list may have
+  // been long already); the panel's swap and the window take the next: in one they would make a long task.
+  enUnaAltraTasca(llista, () => {
+    const ordenada = ordreDeLaLlista(resultats);
+    enUnaAltraTasca(llista, () =>
+      mostrarLlista(pantalla, llista, quantitat, () => escriureFinestra(llista, resultats, ordenada, codiTipus)),
+    );
+  });
 }

@@ -113,11 +113,25 @@ async function marques(page: Page): Promise<Marques> {
   );
 }
 
+/**
+ * Asks the page every 50 ms until `fn` answers a value. Playwright's own waits (locators, `waitForFunction`) first
+ * load Playwright's scripts into a fresh page, a main-thread task of 30-60 ms at a phone's speed that would count as
+ * the app's in the long tasks of a start; a bare evaluation loads none.
+ */
+async function esperarValor<R, A>(page: Page, fn: (arg: A) => R, arg: A, temps = 600_000): Promise<NonNullable<R>> {
+  const fi = Date.now() + temps;
+  for (;;) {
+    const valor = await page.evaluate(fn as (arg: unknown) => R, arg as unknown);
+    if (valor !== undefined && valor !== null && valor !== false) return valor as NonNullable<R>;
+    if (Date.now() > fi) throw new Error(`waited ${temps} ms in vain for ${fn}`);
+    await new Promise((resolt) => setTimeout(resolt, 50));
+  }
+}
+
+const esperarElement = (page: Page, id: string) => esperarValor(page, (i) => document.getElementById(i) !== null, id);
+
 async function esperarMarca(page: Page, nom: string, temps = 600_000): Promise<Marques> {
-  await page.waitForFunction((n) => performance.getEntriesByName(n, 'mark').length > 0, nom, {
-    timeout: temps,
-    polling: 50,
-  });
+  await esperarValor(page, (n) => performance.getEntriesByName(n, 'mark').length > 0, nom, temps);
   return marques(page);
 }
 
@@ -492,7 +506,7 @@ async function arrencada(context: BrowserContext, senseBaseDades: boolean): Prom
   // Both loads go through the same interception, which slows every request of the page; only one lets the engine in.
   await page.route('**/*.wasm', (ruta) => (senseBaseDades ? undefined : ruta.continue()));
   await page.goto(`${ORIGEN}/`);
-  await page.waitForFunction(() => (window as unknown as { menuVisible: number }).menuVisible > 0);
+  await esperarValor(page, () => (window as unknown as { menuVisible: number }).menuVisible > 0, undefined);
   // Long tasks of the opening come within a few seconds; wait for them to be over.
   await page.waitForTimeout(4000);
   const temps = await page.evaluate(() => {
@@ -508,7 +522,10 @@ async function arrencada(context: BrowserContext, senseBaseDades: boolean): Prom
  * tap to the guide menu painted.
  */
 async function tocarMenuInici(page: Page): Promise<{ durada: number; toc: number }> {
-  const caixa = await page.locator('#inici-menu-guia-sanitaria').boundingBox();
+  const caixa = await page.evaluate(() => {
+    const entrada = document.getElementById('inici-menu-guia-sanitaria')?.getBoundingClientRect();
+    return entrada && { x: entrada.x, y: entrada.y, width: entrada.width, height: entrada.height };
+  });
   if (!caixa) throw new Error('the home menu is not on screen');
   await page.evaluate(() => {
     const { banc } = window as unknown as Observacio;
@@ -525,7 +542,7 @@ async function tocarMenuInici(page: Page): Promise<{ durada: number; toc: number
     observador.observe(document, { childList: true, subtree: true });
   });
   await page.touchscreen.tap(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
-  await page.waitForFunction(() => (window as unknown as Observacio).banc.pagina > 0, undefined, { polling: 50 });
+  await esperarValor(page, () => (window as unknown as Observacio).banc.pagina > 0, undefined);
   const { toc, pagina } = await page.evaluate(() => (window as unknown as Observacio).banc);
   return { durada: pagina - toc, toc };
 }
@@ -552,7 +569,7 @@ async function primeraArrencada(
   await page.goto(`${ORIGEN}/`);
   let toc = Number.NaN;
   if (tocarDurantImportacio) {
-    await page.locator('#inici-menu-guia-sanitaria').waitFor();
+    await esperarElement(page, 'inici-menu-guia-sanitaria');
     // As soon as the import has started: on the large guide it lasts a few hundred milliseconds.
     await esperarMarca(page, 'aldavira:importacio-inici');
     const tocat = await tocarMenuInici(page);
@@ -561,15 +578,15 @@ async function primeraArrencada(
     if (fi !== undefined && fi < tocat.toc) console.log(`  (${ritme}×: the import had ended before the tap)`);
   }
   const m = await esperarMarca(page, 'aldavira:importacio-fi');
-  const desat = await page.waitForFunction(
+  const durada = await esperarValor(
+    page,
     (despres) => {
       const fets = performance.getEntriesByName('aldavira:desat', 'measure').filter((e) => e.startTime >= despres);
       return fets.at(-1)?.duration;
     },
     m['aldavira:importacio-fi'] ?? 0,
-    { timeout: 120_000 },
+    120_000,
   );
-  const durada = Number(await desat.jsonValue());
   await page.waitForTimeout(1000);
   const tasques = await tasquesLlargues(page, 0, await page.evaluate(() => performance.now()));
   await page.close();
@@ -589,7 +606,7 @@ async function arrencadaInstallada(
 ): Promise<{ toc: number; maxima: number; suma: number }> {
   const page = await novaPagina(context, ritme);
   await page.goto(`${ORIGEN}/`);
-  await page.locator('#inici-menu-guia-sanitaria').waitFor();
+  await esperarElement(page, 'inici-menu-guia-sanitaria');
   const { durada: toc } = await tocarMenuInici(page);
   await esperarMarca(page, 'aldavira:index-noms');
   await page.waitForTimeout(1000);

@@ -407,6 +407,8 @@ export function expandControllerDetallCerca(pantalla: Pantalla): void {
     const { actual } = detallPantalla;
     if (actual) plataforma.sistema.mapes({ adreca: `${actual.adreca}, ${actual.poblacio}` });
   });
+  // A screen with a detail loads the map library while the member reads it, not on the row's tap.
+  plataforma.mapa.preparar();
   // The map library keeps listeners of its own on the window: a map leaves with its screen.
   pantalla.senyal.addEventListener('abort', () => detallPantalla.mapa?.eliminar());
 }

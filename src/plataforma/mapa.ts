@@ -24,6 +24,8 @@ export interface MapaColocat {
 }
 
 export interface Mapa {
+  /** Loads what a map needs in idle time, so that the first map placed does not wait for it. */
+  preparar(): void;
   /** Places a new road map in the element, default controls off; null when the map service is not available. */
   crear(opcions: { element: HTMLElement; centre: Posicio; zoom: number }): Promise<MapaColocat | null>;
   /** Looks the address up. */

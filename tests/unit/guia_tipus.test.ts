@@ -535,6 +535,10 @@ describe('the map of the detail', () => {
     await acabar();
   }
 
+  it('the screen has the map library loaded while the member searches, not on the tap of a row', () => {
+    expect([dobles.mapa.preparacions, dobles.mapa.mapes.length]).toEqual([1, 0]);
+  });
+
   it('"OK" sets a marker at the first location; 200 ms later the area is sized and the map centred and shown; it leaves with the screen', async () => {
     dobles.mapa.respondre('Pl. Gran 5, Girona', { estat: 'OK', resultats: [GIRONA, { lat: 1, lon: 1 }] });
     estat.viewport.height = 740;

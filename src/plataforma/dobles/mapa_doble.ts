@@ -23,12 +23,14 @@ export class MapaColocatDoble implements MapaColocat {
 /** Unknown addresses answer "ZERO_RESULTS"; with `disponible` false no map can be placed. */
 export class MapaDoble implements Mapa {
   disponible = true;
+  preparacions = 0;
   readonly mapes: MapaColocatDoble[] = [];
   readonly consultes: string[] = [];
   private readonly respostes = new Map<string, Geocodificacio>();
   respondre(adreca: string, resposta: Geocodificacio): void {
     this.respostes.set(adreca, resposta);
   }
+  preparar = () => void this.preparacions++;
   async crear({ element, centre, zoom }: { element: HTMLElement; centre: Posicio; zoom: number }) {
     if (!this.disponible) return null;
     const mapa = new MapaColocatDoble(element, centre, zoom);

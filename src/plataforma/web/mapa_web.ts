@@ -37,19 +37,32 @@ function llegirResposta(cos: unknown): Geocodificacio {
 
 export function crearMapaWeb(opcions: OpcionsMapaWeb): Mapa {
   let llibreria: Promise<typeof import('./mapa_leaflet')> | undefined;
+  const carregar = () => {
+    if (!llibreria) {
+      llibreria = import('./mapa_leaflet');
+      // Not loaded (no connection when it was needed): try again on the next map.
+      llibreria.catch(() => {
+        llibreria = undefined;
+      });
+    }
+    return llibreria;
+  };
   return {
+    preparar() {
+      if (!opcions.tessellesUrl || llibreria) return;
+      // The library's evaluation is a long task of its own: in idle time it is not on the way of a tap.
+      const enRepos = window.requestIdleCallback ?? ((feina: () => void) => setTimeout(feina, 1));
+      enRepos(() => void carregar());
+    },
     async crear({ element, centre, zoom }) {
       if (!opcions.tessellesUrl) return null;
       try {
-        llibreria ??= import('./mapa_leaflet');
-        const { colocarMapa } = await llibreria;
+        const { colocarMapa } = await carregar();
         // Placed in a task of its own once the page the map is on has been laid out, so that neither the task that
         // shows the page nor the map's own lays it out: each stays short.
         await new Promise((resolt) => requestAnimationFrame(() => setTimeout(resolt)));
         return colocarMapa(element, { centre, zoom, tessellesUrl: opcions.tessellesUrl, clau: opcions.clau });
       } catch {
-        // Not loaded (no connection when it was first needed): try again on the next map.
-        llibreria = undefined;
         return null;
       }
     },

@@ -148,14 +148,16 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
   }
 
   /**
-   * Records the heights measured and places the drawn entries again, the entry at the top of the screen where it was
-   * (the ones above it may have grown or shrunk); whether any height changed.
+   * Records the heights measured (after taking every height back to its guess, when `tornarAEndevinar`) and places
+   * the drawn entries again, the entry at the top of the screen where it was (the ones above it may have grown or
+   * shrunk); whether any height changed.
    */
-  const aplicar = (alcades: [number, number][]): boolean => {
+  const aplicar = (alcades: [number, number][], tornarAEndevinar = false): boolean => {
     const dalt = llista.scrollTop;
     const ancora = mides.a(dalt);
     const dinsAncora = dalt - mides.inici(ancora);
-    let canviades = false;
+    if (tornarAEndevinar) mides.oblidar();
+    let canviades = tornarAEndevinar;
     for (const [i, alcada] of alcades) canviades = mides.posar(i, alcada) || canviades;
     if (!canviades) return false;
     colocar();
@@ -178,18 +180,19 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
   // measured before is a guess again. New heights may bring other entries on screen, drawn in the next frame.
   const mida = new ResizeObserver((observades) => {
     const alcades: [number, number][] = [];
+    let altraAmplada = false;
     for (const observada of observades) {
       const caixa = observada.borderBoxSize[0];
       if (!caixa || caixa.blockSize === 0) continue;
       if (observada.target === llista) {
-        if (caixa.inlineSize !== amplada && amplada !== 0) mides.oblidar();
+        altraAmplada = caixa.inlineSize !== amplada && amplada !== 0;
         amplada = caixa.inlineSize;
         continue;
       }
       const i = indexDe(observada.target);
       if (i !== undefined && dibuixades.get(i) === observada.target) alcades.push([i, caixa.blockSize]);
     }
-    if (aplicar(alcades)) programar();
+    if (aplicar(alcades, altraAmplada)) programar();
   });
 
   /** Scrolls so that entry `i` is wholly on screen, moving no more than needed. */

@@ -128,4 +128,35 @@ test.describe('a list over the whole-list length', () => {
     // Where it was, give or take the rows measured again as the list shows.
     expect(Math.abs((await llista(page).evaluate((el) => el.scrollTop)) - desplacament)).toBeLessThan(60);
   });
+
+  test('turned to another width, the list keeps the row on screen where it was', async ({ page }) => {
+    await cercarLlistaLlarga(page);
+    // Scrolled down a screenful at a time, so that the rows above the screen have been measured on the way.
+    for (let i = 0; i < 12; i++) {
+      await llista(page).evaluate((el) => {
+        el.scrollTop += el.clientHeight;
+      });
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    // The first row wholly on screen: its group, its place in it and how far below the list's top it stands.
+    const primeraALaVista = () =>
+      llista(page).evaluate((el) => {
+        const vista = el.getBoundingClientRect();
+        const fila = [...el.querySelectorAll('.cerca-resultat')].find(
+          (f) => f.getBoundingClientRect().top >= vista.top,
+        );
+        const grup = fila?.closest('[role="list"]')?.parentElement?.querySelector('h3')?.textContent;
+        return (
+          fila && {
+            fila: `${grup} ${fila.getAttribute('aria-posinset')}`,
+            dalt: fila.getBoundingClientRect().top - vista.top,
+          }
+        );
+      });
+    await expect.poll(primeraALaVista).toBeTruthy();
+    const abans = await primeraALaVista();
+    await page.setViewportSize({ width: 740, height: 360 });
+    await expect.poll(async () => (await primeraALaVista())?.fila).toBe(abans?.fila);
+    expect(Math.abs(((await primeraALaVista())?.dalt ?? Number.NaN) - (abans?.dalt ?? 0))).toBeLessThan(2);
+  });
 });

@@ -1,9 +1,11 @@
-// The application object: registers the device's handlers and, once the device is ready, prepares the guide.
+// The application object: registers the device's handlers and, once the device is ready, prepares the icons and the
+// guide.
 // The base styles load with it, first, so that every area's styles come after them.
 import '../estils/app.css';
 import { plataforma } from '../plataforma';
 import { avisar } from './ajudes';
 import { estat } from './estat';
+import { prepararIcones } from './icones';
 import { serveis } from './serveis';
 import { onBackKeyDown } from './tecla_enrere';
 
@@ -22,6 +24,7 @@ export const app = {
   onDeviceReady(): void {
     estat.platform = plataforma.dispositiu.nomPlataforma();
     if (!plataforma.magatzem.persistent) avisar(MISSATGE_SENSE_EMMAGATZEMATGE);
+    prepararIcones();
     serveis.prepareDatabase();
   },
 

@@ -76,7 +76,10 @@ export function mostrarPanellResultats(pantalla: Pantalla): void {
   for (const panell of trobar(PANELLS_RESULTATS)) panell.classList.remove(DESCARTATS);
   mostrar(trobar, `${FORMULARI}, ${DETALL}`, false);
   mostrar(trobar, `${RESULTATS}, ${CAPCALERA}`, true);
-  anunciarPantalla(pantalla);
+  // The heading's focus lays the panel out: in its frame, with the rows written meanwhile, rather than once for the
+  // empty panel in this task and again for its rows in the frame.
+  anomenarPantalla(pantalla);
+  pantalla.enPrimerFotograma(() => enfocarEncapcalament(pantalla));
 }
 
 /** From the results to the detail: no header, the name band and the detail with its bar; the band takes the focus. */

@@ -129,6 +129,39 @@ test.describe('a list over the whole-list length', () => {
     expect(Math.abs((await llista(page).evaluate((el) => el.scrollTop)) - desplacament)).toBeLessThan(60);
   });
 
+  test('searched again after a scroll, shows its list from the top', async ({ page }) => {
+    await cercarLlistaLlarga(page);
+    await llista(page).evaluate((el) => {
+      el.scrollTop = el.scrollHeight / 2;
+    });
+    await expect(files(page).first()).not.toHaveAttribute('aria-posinset', '1');
+    await page.locator('#per-nom-tornar-individual').click();
+    await expect(page.locator('#per-nom-form')).toBeVisible();
+    await page.locator('#per-nom-cercar').click();
+    await expect(llista(page)).toHaveAttribute('aria-busy', 'false');
+    await expect.poll(() => llista(page).evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(files(page).first()).toHaveAttribute('aria-posinset', '1');
+    await expect(files(page).first()).toBeInViewport();
+  });
+
+  test.describe('on a screen shorter than the window', () => {
+    test.use({ screen: { width: 360, height: 320 } });
+
+    test('draws every row that the list shows', async ({ page }) => {
+      await cercarLlistaLlarga(page);
+      // The last row drawn reaches below the list's visible part.
+      await expect
+        .poll(() =>
+          llista(page).evaluate(
+            (el) =>
+              ([...el.querySelectorAll('.cerca-resultat')].at(-1)?.getBoundingClientRect().bottom ?? 0) >=
+              el.getBoundingClientRect().bottom,
+          ),
+        )
+        .toBe(true);
+    });
+  });
+
   test('turned to another width, the list keeps the row on screen where it was', async ({ page }) => {
     await cercarLlistaLlarga(page);
     // Scrolled down a screenful at a time, so that the rows above the screen have been measured on the way.

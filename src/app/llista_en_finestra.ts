@@ -180,22 +180,19 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
   // measured before is a guess again. New heights may bring other entries on screen, drawn in the next frame.
   const mida = new ResizeObserver((observades) => {
     const alcades: [number, number][] = [];
-    let primeraMida = false;
     let altraAmplada = false;
     for (const observada of observades) {
       const caixa = observada.borderBoxSize[0];
       if (!caixa || caixa.blockSize === 0) continue;
       if (observada.target === llista) {
-        primeraMida = amplada === 0;
-        altraAmplada = !primeraMida && caixa.inlineSize !== amplada;
+        altraAmplada = caixa.inlineSize !== amplada && amplada !== 0;
         amplada = caixa.inlineSize;
         continue;
       }
       const i = indexDe(observada.target);
       if (i !== undefined && dibuixades.get(i) === observada.target) alcades.push([i, caixa.blockSize]);
     }
-    // The list's first size may show more of it than the first drawing guessed.
-    if (aplicar(alcades, altraAmplada) || primeraMida) programar();
+    if (aplicar(alcades, altraAmplada)) programar();
   });
 
   /** Scrolls so that entry `i` is wholly on screen, moving no more than needed. */
@@ -247,10 +244,9 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
   llista.addEventListener('keydown', tecla);
   llista.addEventListener('focusin', enfocar);
   mida.observe(llista);
-  // The list is new and shown from its top; its visible part is at most the screen's height. Read from the layout (the
-  // list's scroll and height, even the window's height on a phone), these would lay the page out now, in the task
-  // that shows it, and its frame again; the list's first size then draws whatever this left out.
-  dibuixar(0, screen.height);
+  // The list is new and scrolled to its top; its visible part is at most the window's height. Read from the layout,
+  // these would lay the page out now, in the task that shows it, rather than in its frame.
+  dibuixar(0, window.innerHeight);
   finestres.set(llista, () => {
     mida.disconnect();
     llista.removeEventListener('scroll', programar);

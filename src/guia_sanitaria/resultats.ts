@@ -298,13 +298,10 @@ function escriureFinestra<E extends EntradaResultat>(
 /** Shows the results panel with an empty list, which `escriure` then fills, and the line that counts them. */
 function mostrarLlista(pantalla: Pantalla, llista: HTMLElement, quantitat: number, escriure: () => void): void {
   llista.replaceChildren();
-  // Back to the top in the frame that lays the list out anyway: set now, the scroll would lay the page out in this
-  // task, and the frame again with the rows.
-  pantalla.enPrimerFotograma(() => {
-    llista.scrollTop = 0;
-  });
   escoltarFiles(llista, obrirDetall);
   mostrarPanellResultats(pantalla);
+  // Scrolled to the top while it is empty, which costs no layout of the rows.
+  llista.scrollTop = 0;
   estat.tornar = 1;
   if (quantitat === 0) llista.append(capcaleraGrup(MISSATGE_SENSE_RESULTATS));
   escriure();

@@ -228,8 +228,8 @@ export type FerFila<T> = (ordre: number, id: ValorSql, tipus: string, col: ColFi
 /** The rows found for a LIKE pattern, in the query's order; rows that tie on that order come in any order. */
 export interface FilesCoincidents {
   readonly quantitat: number;
-  /** The number of the title of the row at a position: the same for the same text. */
-  grup(posicio: number): number;
+  /** The number of each row's title, by its position: the same for the same text. */
+  grups(): Int32Array;
   /** Makes the row at a position: only the rows that are read cost anything beyond their place. */
   fila<T>(posicio: number, fer: FerFila<T>): T;
 }
@@ -246,22 +246,28 @@ export function filesCoincidents(index: IndexNoms, patro: string): FilesCoincide
     for (let c = 0; c < collaboradors.length; c++)
       if ((collaboradors[c] as Collaborador).formes.some(coincideix)) trobats.push(c);
   }
+  // Collaborators found one after another have their rows of each kind one after another: each run of them, as its
+  // first and the one after its last, is a run of rows of each kind.
+  const trams: number[] = [];
+  for (let t = 0; t < trobats.length; ) {
+    let fi = t + 1;
+    while (fi < trobats.length && trobats[fi] === (trobats[fi - 1] as number) + 1) fi++;
+    trams.push(trobats[t] as number, (trobats[fi - 1] as number) + 1);
+    t = fi;
+  }
   const finals: number[] = [];
   let quantitat = 0;
   for (const { inicis } of index.files) {
-    for (const c of trobats) quantitat += (inicis[c + 1] as number) - (inicis[c] as number);
+    for (let r = 0; r < trams.length; r += 2)
+      quantitat += (inicis[trams[r + 1] as number] as number) - (inicis[trams[r] as number] as number);
     finals.push(quantitat);
   }
   const numeros = new Int32Array(quantitat);
   let posicio = 0;
   for (const { inicis } of index.files)
-    for (let t = 0; t < trobats.length; ) {
-      // Collaborators found one after another have their rows one after another.
-      let fi = t + 1;
-      while (fi < trobats.length && trobats[fi] === (trobats[fi - 1] as number) + 1) fi++;
-      const ultima = inicis[(trobats[fi - 1] as number) + 1] as number;
-      for (let fila = inicis[trobats[t] as number] as number; fila < ultima; fila++) numeros[posicio++] = fila;
-      t = fi;
+    for (let r = 0; r < trams.length; r += 2) {
+      const ultima = inicis[trams[r + 1] as number] as number;
+      for (let fila = inicis[trams[r] as number] as number; fila < ultima; fila++) numeros[posicio++] = fila;
     }
   const ordreDe = (posicio: number) => {
     let ordre = 0;
@@ -270,7 +276,15 @@ export function filesCoincidents(index: IndexNoms, patro: string): FilesCoincide
   };
   return {
     quantitat,
-    grup: (posicio) => (index.files[ordreDe(posicio)] as FilesTipus).grups[numeros[posicio] as number] as number,
+    grups() {
+      const grups = new Int32Array(quantitat);
+      let posicio = 0;
+      finals.forEach((final, ordre) => {
+        const deLesFiles = (index.files[ordre] as FilesTipus).grups;
+        for (; posicio < final; posicio++) grups[posicio] = deLesFiles[numeros[posicio] as number] as number;
+      });
+      return grups;
+    },
     fila(posicio, fer) {
       const ordre = ordreDe(posicio);
       const files = index.files[ordre] as FilesTipus;

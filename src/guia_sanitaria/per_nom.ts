@@ -144,7 +144,7 @@ export function cercarPerNom(
       () =>
         enResultats({
           quantitat: files.quantitat,
-          grup: (posicio) => files.grup(posicio),
+          grups: () => files.grups(),
           entrada: (posicio) => files.fila(posicio, entrada),
         }),
       0,

@@ -172,17 +172,21 @@ export function cercarPerTipus(
     () => {
       const llegides = files as FilesResultat;
       const tipus = (fila: Record<string, ValorSql>) => `${fila.CPB_NOM} - ${cerca.textTipus(fila)}`;
-      const grups = new Map<string, number>();
       enResultats({
         quantitat: llegides.length,
-        grup: (i) => {
-          const titol = tipus(llegides.item(i));
-          let numero = grups.get(titol);
-          if (numero === undefined) {
-            numero = grups.size;
-            grups.set(titol, numero);
+        grups: () => {
+          const numeros = new Map<string, number>();
+          const grups = new Int32Array(llegides.length);
+          for (let i = 0; i < llegides.length; i++) {
+            const titol = tipus(llegides.item(i));
+            let numero = numeros.get(titol);
+            if (numero === undefined) {
+              numero = numeros.size;
+              numeros.set(titol, numero);
+            }
+            grups[i] = numero;
           }
-          return numero;
+          return grups;
         },
         entrada: (i) => {
           const fila = llegides.item(i);

@@ -61,9 +61,10 @@ function cercar(text: string): Promise<EntradaPerNom[]> {
       (resultats) => {
         const entrades = entradesDe(resultats);
         const titols = new Map<number, string>();
+        const grups = resultats.grups();
         const unPerGrup = entrades.every((entrada, i) => {
-          const titol = titols.get(resultats.grup(i)) ?? entrada.tipus;
-          titols.set(resultats.grup(i), titol);
+          const titol = titols.get(grups[i] as number) ?? entrada.tipus;
+          titols.set(grups[i] as number, titol);
           return titol === entrada.tipus;
         });
         if (unPerGrup && new Set(titols.values()).size === titols.size) resolt(entrades);

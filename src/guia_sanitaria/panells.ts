@@ -76,8 +76,8 @@ export function mostrarPanellResultats(pantalla: Pantalla): void {
   for (const panell of trobar(PANELLS_RESULTATS)) panell.classList.remove(DESCARTATS);
   mostrar(trobar, `${FORMULARI}, ${DETALL}`, false);
   mostrar(trobar, `${RESULTATS}, ${CAPCALERA}`, true);
-  // The heading's focus lays the panel out: in its frame, with the rows written meanwhile, rather than once for the
-  // empty panel in this task and again for its rows in the frame.
+  // The heading's focus lays the page out: in the frame that does so anyway, not in the task that shows the panel,
+  // which may go on to write its first rows (the frame would then lay the page out again for them).
   anomenarPantalla(pantalla);
   pantalla.enPrimerFotograma(() => enfocarEncapcalament(pantalla));
 }

@@ -302,8 +302,8 @@ function escriureFinestra<E extends EntradaResultat>(
 /** Shows the results panel with an empty list, which `escriure` then fills, and the line that counts them. */
 function mostrarLlista(pantalla: Pantalla, llista: HTMLElement, quantitat: number, escriure: () => void): void {
   llista.replaceChildren();
-  // Back to the top in the frame that lays the panel out anyway, while the list is empty: set in this task, the
-  // scroll would lay the page out here first.
+  // Back to the top in the frame that lays the panel out anyway: set in this task, the scroll would lay the page out
+  // here first, and the frame again for the rows written after it.
   pantalla.enPrimerFotograma(() => {
     llista.scrollTop = 0;
   });

@@ -28,11 +28,8 @@ export interface EntradaResultat {
 /** A search's results in its order: how many, the group of each, and each entry made when it is read. */
 export interface LlistaResultats<E extends EntradaResultat = EntradaResultat> {
   readonly quantitat: number;
-  /**
-   * A small number for each result's group title (its `tipus`), by the result's position: the same for the same title.
-   * Made at once for the whole list, in a pass without a call per result.
-   */
-  grups(): ArrayLike<number>;
+  /** A small number for the result's group title (its `tipus`): the same for the same title. */
+  grup(i: number): number;
   entrada(i: number): E;
 }
 
@@ -177,9 +174,8 @@ function ordreDeLaLlista(resultats: LlistaResultats<EntradaResultat>): { ordre: 
   const llocs: number[] = [];
   const mides: number[] = [];
   const grupDe = new Int32Array(quantitat);
-  const numeros = resultats.grups();
   for (let i = 0; i < quantitat; i++) {
-    const numero = numeros[i] as number;
+    const numero = resultats.grup(i);
     let lloc = llocs[numero];
     if (lloc === undefined) {
       lloc = mides.push(0) - 1;
@@ -302,13 +298,10 @@ function escriureFinestra<E extends EntradaResultat>(
 /** Shows the results panel with an empty list, which `escriure` then fills, and the line that counts them. */
 function mostrarLlista(pantalla: Pantalla, llista: HTMLElement, quantitat: number, escriure: () => void): void {
   llista.replaceChildren();
-  // Back to the top in the frame that lays the panel out anyway: set in this task, the scroll would lay the page out
-  // here first, and the frame again for the rows written after it.
-  pantalla.enPrimerFotograma(() => {
-    llista.scrollTop = 0;
-  });
   escoltarFiles(llista, obrirDetall);
   mostrarPanellResultats(pantalla);
+  // Scrolled to the top while it is empty, which costs no layout of the rows.
+  llista.scrollTop = 0;
   estat.tornar = 1;
   if (quantitat === 0) llista.append(capcaleraGrup(MISSATGE_SENSE_RESULTATS));
   escriure();
@@ -336,14 +329,12 @@ export function escriureResultats<E extends EntradaResultat>(
     );
     return;
   }
-  // A long list takes three tasks after the reply that brought it (which may have been long already), any two of
-  // which would make one long task: the panel shown with its count over an empty list, the list's order, the window.
-  enUnaAltraTasca(llista, () =>
-    mostrarLlista(pantalla, llista, quantitat, () =>
-      enUnaAltraTasca(llista, () => {
-        const ordenada = ordreDeLaLlista(resultats);
-        enUnaAltraTasca(llista, () => escriureFinestra(llista, resultats, ordenada, codiTipus));
-      }),
-    ),
-  );
+  // A long list's order takes a task of its own, before the screen changes (the reply that brought the list may have
+  // been long already); the panel's swap and the window take the next: in one they would make a long task.
+  enUnaAltraTasca(llista, () => {
+    const ordenada = ordreDeLaLlista(resultats);
+    enUnaAltraTasca(llista, () =>
+      mostrarLlista(pantalla, llista, quantitat, () => escriureFinestra(llista, resultats, ordenada, codiTipus)),
+    );
+  });
 }

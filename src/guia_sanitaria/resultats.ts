@@ -28,8 +28,11 @@ export interface EntradaResultat {
 /** A search's results in its order: how many, the group of each, and each entry made when it is read. */
 export interface LlistaResultats<E extends EntradaResultat = EntradaResultat> {
   readonly quantitat: number;
-  /** A small number for the result's group title (its `tipus`): the same for the same title. */
-  grup(i: number): number;
+  /**
+   * A small number for each result's group title (its `tipus`), by the result's position: the same for the same title.
+   * Made at once for the whole list, in a pass without a call per result.
+   */
+  grups(): ArrayLike<number>;
   entrada(i: number): E;
 }
 
@@ -174,8 +177,9 @@ function ordreDeLaLlista(resultats: LlistaResultats<EntradaResultat>): { ordre: 
   const llocs: number[] = [];
   const mides: number[] = [];
   const grupDe = new Int32Array(quantitat);
+  const numeros = resultats.grups();
   for (let i = 0; i < quantitat; i++) {
-    const numero = resultats.grup(i);
+    const numero = numeros[i] as number;
     let lloc = llocs[numero];
     if (lloc === undefined) {
       lloc = mides.push(0) - 1;

@@ -46,13 +46,16 @@ export function iniciarEncaminador(opcions: OpcionsEncaminador): void {
 }
 
 // Links of the pages move the app through the router, so the browser's own history never grows; a link to the
-// address already shown does nothing, as a link to the same fragment does in a browser.
+// address already shown does nothing, as a link to the same fragment does in a browser. The move takes a task of its
+// own: with the tap's, which draws the tapped control pressed, the new screen would make one long task on a phone.
 function seguirEnllac(event: MouseEvent): void {
   const enllac = event.target instanceof Element ? event.target.closest<HTMLAnchorElement>('a[href^="#!"]') : null;
   if (!enllac || event.defaultPrevented) return;
   event.preventDefault();
   const fragment = enllac.getAttribute('href') ?? '';
-  if (fragment !== plataforma.dispositiu.adreca()) plataforma.dispositiu.canviarAdreca(fragment);
+  setTimeout(() => {
+    if (fragment !== plataforma.dispositiu.adreca()) plataforma.dispositiu.canviarAdreca(fragment);
+  });
 }
 
 function entrarRuta(cami: string, opcions: OpcionsEncaminador): void {

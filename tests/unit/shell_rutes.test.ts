@@ -158,14 +158,19 @@ describe('the router', () => {
     log.mockRestore();
   });
 
-  it('follows a page’s link through the router, and a link to the screen on view does nothing', () => {
+  it('follows a page’s link through the router in a task of its own, and a link to the screen on view does nothing', async () => {
     const vistes: string[] = [];
     const dobles = arrencarShell([(pantalla) => vistes.push(pantalla.ruta)]);
     iniciarSessioProva();
+    const tasca = () => new Promise((fet) => setTimeout(fet));
     contenidor().querySelector<HTMLElement>('#inici-menu-guia-sanitaria')?.click();
+    // The tap's own task ends first: the screen on view is still the home's.
+    expect(vistes).toEqual(['/']);
+    await tasca();
     expect(dobles.dispositiu.adreca()).toBe('#!/inici-guia-sanitaria');
     contenidor().insertAdjacentHTML('beforeend', '<a id="aqui" href="#!/inici-guia-sanitaria">x</a>');
     contenidor().querySelector<HTMLElement>('#aqui')?.click();
+    await tasca();
     expect(vistes).toEqual(['/', '/inici-guia-sanitaria']);
   });
 });

@@ -47,7 +47,8 @@ export function iniciarEncaminador(opcions: OpcionsEncaminador): void {
 
 // Links of the pages move the app through the router, so the browser's own history never grows; a link to the
 // address already shown does nothing, as a link to the same fragment does in a browser. The move takes a task of its
-// own: with the tap's, which draws the tapped control pressed, the new screen would make one long task on a phone.
+// own: the browser handles a tap within a frame, and a screen built there is laid out and painted in the same task,
+// one long task on a phone.
 function seguirEnllac(event: MouseEvent): void {
   const enllac = event.target instanceof Element ? event.target.closest<HTMLAnchorElement>('a[href^="#!"]') : null;
   if (!enllac || event.defaultPrevented) return;

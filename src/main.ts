@@ -30,71 +30,61 @@ import { expandControllerGuiaSanitaria } from './guia_sanitaria/tipus_assistenci
 import { instalarPlataforma } from './plataforma';
 import { crearPlataformaWeb } from './plataforma/web';
 import { registrarTreballadorServei } from './plataforma/web/instalacio_web';
+import { programadorDeTasques } from './plataforma/web/tasques';
 import './estils/app.css';
 
-/**
- * Runs each step of the start in a task of its own, in order: the evaluation of the app's modules, the device layer
- * with the services, and the first screen would together be one long task on a phone.
- */
-function arrencar(...passos: (() => void)[]): void {
-  const [pas, ...resta] = passos;
-  if (!pas) return;
-  setTimeout(() => {
-    pas();
-    arrencar(...resta);
-  });
-}
+// Each step of the start runs in a task of its own, in order: the evaluation of the app's modules, the device layer
+// with the services, and the first screen would together be one long task on a phone.
+const pas = programadorDeTasques();
 
-arrencar(
-  () => {
-    // 1. The device layer and the application state.
-    instalarPlataforma(
-      crearPlataformaWeb({
-        mapa: {
-          tessellesUrl: configuracio.mapaTessellesUrl,
-          clau: configuracio.mapaClau,
-          geocodificadorUrl: configuracio.geocodificadorUrl,
-        },
-        sistema: { mapesUrl: configuracio.mapesUrl },
-      }),
-    );
-    // The built app's service worker, written beside the start page by the build.
-    registrarTreballadorServei('./sw.js');
-
-    // 2-4. Helpers, the member session and the web service client, the guide database: handed to the shell.
-    registrarServeis({ prepareDatabase, logout, teSessio: () => sessioActual() !== null });
-    escollirMissatgesWS();
-    escoltarAltresFinestres();
-    // The search by name reads its index, loaded again whenever the guide becomes current.
-    quanGuiaActual(reconstruirIndexNoms);
-  },
-  () => {
-    // 5-6. Routes and the controller, with the feature modules' extensions in their fixed order.
-    iniciarEncaminador({
-      extensions: [
-        expandControllerAmpladaMenu,
-        expandControllerTrucarCorreus,
-        expandControllerOficines,
-        expandControllerGuiaSanitaria,
-        expandControllerPerNom,
-        expandControllerDetallCerca,
-        expandControllerPreferits,
-        expandControllerEspaiMutualistaAcces,
-        expandControllerEspaiMutualistaGeneral,
-        expandControllerEspaiMutualistaEspaiUsuari,
-        expandControllerEspaiMutualistaDadesPolissa,
-        expandControllerEspaiMutualistaAutoritzacions,
-        expandControllerEspaiMutualistaAutoritzacionsPeticio,
-        expandControllerEspaiMutualistaRebuts,
-        expandControllerEspaiMutualistaCanviContrasenya,
-        expandControllerOnTouchElements,
-      ],
-      efectesRuta: {
-        '/orientacio-online': dimensionarConsulta,
-        '/mutualista-autoritzacions-consulta': carregaAsseguratsAutoritzacio,
+pas(() => {
+  // 1. The device layer and the application state.
+  instalarPlataforma(
+    crearPlataformaWeb({
+      mapa: {
+        tessellesUrl: configuracio.mapaTessellesUrl,
+        clau: configuracio.mapaClau,
+        geocodificadorUrl: configuracio.geocodificadorUrl,
       },
-    });
-    // The device's handlers: its readiness, which prepares the guide, is heard after the first screen is built.
-    app.initialize();
-  },
-);
+      sistema: { mapesUrl: configuracio.mapesUrl },
+    }),
+  );
+  // The built app's service worker, written beside the start page by the build.
+  registrarTreballadorServei('./sw.js');
+
+  // 2-4. Helpers, the member session and the web service client, the guide database: handed to the shell.
+  registrarServeis({ prepareDatabase, logout, teSessio: () => sessioActual() !== null });
+  escollirMissatgesWS();
+  escoltarAltresFinestres();
+  // The search by name reads its index, loaded again whenever the guide becomes current.
+  quanGuiaActual(reconstruirIndexNoms);
+});
+pas(() => {
+  // 5-6. Routes and the controller, with the feature modules' extensions in their fixed order.
+  iniciarEncaminador({
+    extensions: [
+      expandControllerAmpladaMenu,
+      expandControllerTrucarCorreus,
+      expandControllerOficines,
+      expandControllerGuiaSanitaria,
+      expandControllerPerNom,
+      expandControllerDetallCerca,
+      expandControllerPreferits,
+      expandControllerEspaiMutualistaAcces,
+      expandControllerEspaiMutualistaGeneral,
+      expandControllerEspaiMutualistaEspaiUsuari,
+      expandControllerEspaiMutualistaDadesPolissa,
+      expandControllerEspaiMutualistaAutoritzacions,
+      expandControllerEspaiMutualistaAutoritzacionsPeticio,
+      expandControllerEspaiMutualistaRebuts,
+      expandControllerEspaiMutualistaCanviContrasenya,
+      expandControllerOnTouchElements,
+    ],
+    efectesRuta: {
+      '/orientacio-online': dimensionarConsulta,
+      '/mutualista-autoritzacions-consulta': carregaAsseguratsAutoritzacio,
+    },
+  });
+  // The device's handlers: its readiness, which prepares the guide, is heard after the first screen is built.
+  app.initialize();
+});

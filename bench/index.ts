@@ -189,6 +189,21 @@ async function novaPagina(context: BrowserContext, ritme: number): Promise<Page>
   return page;
 }
 
+/**
+ * Taps the middle of the element where it stands, as a finger would. A locator's tap first watches the page's events
+ * to check what it hits, script of the test tool in the very tasks the tap is timed by.
+ */
+async function tocar(page: Page, selector: string): Promise<void> {
+  const centre = await page.evaluate((s) => {
+    const caixa = document.querySelector(s)?.getBoundingClientRect();
+    return caixa && caixa.bottom <= innerHeight && caixa.top >= 0
+      ? { x: caixa.x + caixa.width / 2, y: caixa.y + caixa.height / 2 }
+      : undefined;
+  }, selector);
+  if (!centre) throw new Error(`${selector} is not on screen`);
+  await page.touchscreen.tap(centre.x, centre.y);
+}
+
 /** The ids of a search page: its button, results panel, detail panel and the detail's "Tornar". */
 interface PaginaCerca {
   ruta: string;
@@ -255,7 +270,7 @@ async function cercar(page: Page, pagina: PaginaCerca): Promise<MesuraCerca> {
     });
     observador.observe(llista, { childList: true, attributes: true });
   });
-  await page.locator(`#${pagina.cercar}`).tap();
+  await tocar(page, `#${pagina.cercar}`);
   await page.waitForFunction(() => (window as unknown as Observacio).banc.sencera > 0, undefined, {
     timeout: 600_000,
     polling: 100,
@@ -267,14 +282,14 @@ async function cercar(page: Page, pagina: PaginaCerca): Promise<MesuraCerca> {
   const files = Number.parseInt((await page.locator('#cerca-nombre').textContent()) ?? '', 10) || 0;
 
   await esperarMostrat(page, pagina.detall, 'detall');
-  await page.locator('#cerca-resultats .cerca-resultat').first().tap();
+  await tocar(page, '#cerca-resultats .cerca-resultat');
   await page.waitForFunction(() => (window as unknown as Observacio).banc.detall > 0, undefined, { polling: 100 });
   // The map and its tiles come within the second.
   await page.waitForTimeout(1000);
   const { toc: tocDetall, detall } = await page.evaluate(() => (window as unknown as Observacio).banc);
   const tasquesDetall = await tasquesLlargues(page, tocDetall, await page.evaluate(() => performance.now()));
   await esperarMostrat(page, pagina.resultats, 'tornada');
-  await page.locator(`#${pagina.tornar}`).tap();
+  await tocar(page, `#${pagina.tornar}`);
   await page.waitForFunction(() => (window as unknown as Observacio).banc.tornada > 0, undefined, { polling: 100 });
   const { toc: tocTornar, tornada } = await page.evaluate(() => (window as unknown as Observacio).banc);
   return {
@@ -409,7 +424,7 @@ async function mesurarPreferits(context: BrowserContext, ritme: number): Promise
       });
       observador.observe(document, { childList: true, subtree: true });
     });
-    await page.locator('#guia-sanitaria-preferits').tap();
+    await tocar(page, '#guia-sanitaria-preferits');
     await page.waitForFunction(() => (window as unknown as Observacio).banc.primera > 0, undefined, { polling: 50 });
     const { toc, primera } = await page.evaluate(() => (window as unknown as Observacio).banc);
     temps.push(primera - toc);
@@ -517,16 +532,8 @@ async function arrencada(context: BrowserContext, senseBaseDades: boolean): Prom
   return temps;
 }
 
-/**
- * Taps the home menu's guide entry where it stands, without waiting for the page (as a finger would), and times the
- * tap to the guide menu painted.
- */
+/** Taps the home menu's guide entry without waiting for the page, and times the tap to the guide menu painted. */
 async function tocarMenuInici(page: Page): Promise<{ durada: number; toc: number }> {
-  const caixa = await page.evaluate(() => {
-    const entrada = document.getElementById('inici-menu-guia-sanitaria')?.getBoundingClientRect();
-    return entrada && { x: entrada.x, y: entrada.y, width: entrada.width, height: entrada.height };
-  });
-  if (!caixa) throw new Error('the home menu is not on screen');
   await page.evaluate(() => {
     const { banc } = window as unknown as Observacio;
     banc.pagina = 0;
@@ -541,7 +548,7 @@ async function tocarMenuInici(page: Page): Promise<{ durada: number; toc: number
     });
     observador.observe(document, { childList: true, subtree: true });
   });
-  await page.touchscreen.tap(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+  await tocar(page, '#inici-menu-guia-sanitaria');
   await esperarValor(page, () => (window as unknown as Observacio).banc.pagina > 0, undefined);
   const { toc, pagina } = await page.evaluate(() => (window as unknown as Observacio).banc);
   return { durada: pagina - toc, toc };

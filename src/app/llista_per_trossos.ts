@@ -2,8 +2,11 @@
 // painted in the next frame, and the rest in slices of a few milliseconds, one per frame, in the written order.
 // While it is being written the list carries aria-busy="true", which screen readers and tests can wait on.
 
-/** Entries written at once: more than the tallest screen shows. */
-const PRIMERA_PANTALLA = 60;
+/**
+ * No entry of a list is shorter than this (a row of one line, a group's heading): the screen's height over it is more
+ * entries than the screen shows, at any size of screen or text. Each one more written at once delays the first frame.
+ */
+const ALCADA_MINIMA_ENTRADA = 32;
 /** Main-thread time a slice may take before it gives way to the frame; the frame's own work comes on top. */
 const DURADA_TROS_MS = 8;
 /** Entries written between two looks at the clock. */
@@ -42,7 +45,8 @@ export function escriurePerTrossos(
       escriureFins(seguent + ENTRADES_PER_CONTROL);
     if (!acabarSiCal()) programarTros(tros);
   };
-  escriureFins(PRIMERA_PANTALLA);
+  // The screen's height, not the window's: reading the window's would lay the page out now, in the task that writes.
+  escriureFins(Math.ceil(screen.height / ALCADA_MINIMA_ENTRADA));
   if (!acabarSiCal()) programarTros(tros);
 }
 

@@ -4,6 +4,7 @@ import '../estils/guia_sanitaria.css';
 import { avisar, formatarCaractersEspecials } from '../app/ajudes';
 import { amagarCarregant, mostrarCarregant } from '../app/carregant';
 import { estat } from '../app/estat';
+import { MAXIM_FILES_SENCERES } from '../app/llista_en_finestra';
 import { marcar } from '../app/mesures';
 import { anarA, pantallaActual } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
@@ -139,16 +140,15 @@ export function cercarPerNom(
       ...entradaDeFila({ ...col, ...sala }, id, tipus),
       titol: (PARTS[ordre] as PartCerca).titol,
     });
-    // In a task of its own: finding a long list's rows and writing the first of them would make one long task.
-    setTimeout(
-      () =>
-        enResultats({
-          quantitat: files.quantitat,
-          grups: () => files.grups(),
-          entrada: (posicio) => files.fila(posicio, entrada),
-        }),
-      0,
-    );
+    const resultats: ResultatsPerNom = {
+      quantitat: files.quantitat,
+      grups: () => files.grups(),
+      entrada: (posicio) => files.fila(posicio, entrada),
+    };
+    // Finding the rows and writing the first of them would make one long task: a short list is written in a task of
+    // its own, while a long one's writing starts with a task of its own anyway.
+    if (files.quantitat > MAXIM_FILES_SENCERES) enResultats(resultats);
+    else setTimeout(() => enResultats(resultats), 0);
   }, enError);
 }
 

@@ -299,13 +299,18 @@ function escriureFinestra<E extends EntradaResultat>(
   marcar('cerca-llista');
 }
 
+/** The lists scrolled since they were last written. */
+const desplacades = new WeakSet<HTMLElement>();
+
 /** Shows the results panel with an empty list, which `escriure` then fills, and the line that counts them. */
 function mostrarLlista(pantalla: Pantalla, llista: HTMLElement, quantitat: number, escriure: () => void): void {
   llista.replaceChildren();
   escoltarFiles(llista, obrirDetall);
   mostrarPanellResultats(pantalla);
-  // Scrolled to the top while it is empty, which costs no layout of the rows.
-  llista.scrollTop = 0;
+  // Back to the top while it is empty, which lays out no row; but the scroll lays the page out at once, work the
+  // coming frame does anyway, so a list never scrolled is left as it is.
+  if (desplacades.delete(llista)) llista.scrollTop = 0;
+  llista.onscroll = () => desplacades.add(llista);
   estat.tornar = 1;
   if (quantitat === 0) llista.append(capcaleraGrup(MISSATGE_SENSE_RESULTATS));
   escriure();

@@ -109,12 +109,15 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
   let enfocada: number | undefined;
   let amplada = 0;
 
-  /** The entries that belong in the document with the list's visible part from `dalt`, `alcada` high, in order. */
-  const necessaries = (dalt: number, alcada: number): number[] => {
+  /**
+   * The entries that belong in the document with the list's visible part from `dalt`, `alcada` high, and `marge`
+   * beyond each edge, in order.
+   */
+  const necessaries = (dalt: number, alcada: number, marge: number): number[] => {
     const primera = mides.a(dalt);
     const indexs = new Set<number>();
-    const fins = Math.min(entrades.quantitat - 1, mides.a(dalt + alcada) + FORA_DE_PANTALLA);
-    for (let i = Math.max(0, primera - FORA_DE_PANTALLA); i <= fins; i++) indexs.add(i);
+    const fins = Math.min(entrades.quantitat - 1, mides.a(dalt + alcada) + marge);
+    for (let i = Math.max(0, primera - marge); i <= fins; i++) indexs.add(i);
     for (const i of entrades.tambe(primera)) indexs.add(i);
     if (enfocada !== undefined) indexs.add(enfocada);
     return [...indexs].sort((a, b) => a - b);
@@ -126,8 +129,8 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
   };
 
   /** Draws the entries that belong with the list's visible part where it is, and takes out the others. */
-  function dibuixar(dalt = llista.scrollTop, alcada = llista.clientHeight): void {
-    const indexs = necessaries(dalt, alcada);
+  function dibuixar(dalt = llista.scrollTop, alcada = llista.clientHeight, marge = FORA_DE_PANTALLA): void {
+    const indexs = necessaries(dalt, alcada, marge);
     const vistes = new Set(indexs);
     for (const [i, el] of dibuixades)
       if (!vistes.has(i)) {
@@ -177,7 +180,9 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
   };
 
   // Heights come as the frame lays the entries out, and the list's width with them: at another width every height
-  // measured before is a guess again. New heights may bring other entries on screen, drawn in the next frame.
+  // measured before is a guess again. New heights may bring other entries on screen, drawn in the next frame, as
+  // does the first frame: the entries beyond the screen come after it.
+  let primeraMida = true;
   const mida = new ResizeObserver((observades) => {
     const alcades: [number, number][] = [];
     let altraAmplada = false;
@@ -192,7 +197,8 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
       const i = indexDe(observada.target);
       if (i !== undefined && dibuixades.get(i) === observada.target) alcades.push([i, caixa.blockSize]);
     }
-    if (aplicar(alcades, altraAmplada)) programar();
+    if (aplicar(alcades, altraAmplada) || primeraMida) programar();
+    primeraMida = false;
   });
 
   /** Scrolls so that entry `i` is wholly on screen, moving no more than needed. */
@@ -244,9 +250,10 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
   llista.addEventListener('keydown', tecla);
   llista.addEventListener('focusin', enfocar);
   mida.observe(llista);
-  // The list is new and scrolled to its top; its visible part is at most the window's height. Read from the layout,
-  // these would lay the page out now, in the task that shows it, rather than in its frame.
-  dibuixar(0, window.innerHeight);
+  // The list is new and scrolled to its top; its visible part is at most the window's height. Reading that height
+  // lays the page out now, while the list is still empty, which leaves the frame less to lay out than a layout with
+  // the entries. Only what the screen shows is drawn for the first frame.
+  dibuixar(0, window.innerHeight, 0);
   finestres.set(llista, () => {
     mida.disconnect();
     llista.removeEventListener('scroll', programar);

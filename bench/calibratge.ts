@@ -3,25 +3,56 @@
 import type { Browser } from '@playwright/test';
 
 /** The reference mid-range phone runs the workload in this many milliseconds; this machine, quiet, about 4× faster. */
-export const TELEFON_REFERENCIA_MS = 320;
+export const TELEFON_REFERENCIA_MS = 400;
 /** A low-end phone runs it this many times slower than the reference one. */
 export const FACTOR_GAMMA_BAIXA = 1.5;
 /** The two timings of a steady run differ by at most this fraction. */
 export const DESVIACIO_MAXIMA = 0.25;
 
-/** What the app's main thread does most: builds strings and records, sorts and looks them up, reads and writes JSON. */
+/**
+ * What the app's main thread does most, at the sizes it does it on a screen: builds strings and records, sorts and
+ * looks them up, reads and writes JSON, a few thousand at a time; then writes rows of text into the page and lays
+ * them out. Its memory stays small, as the app's work on a screen does: a workload of fresh megabytes timed the
+ * machine's memory more than its processor, and moved by half within minutes while the app's own figures at 1× held.
+ */
 function carrega(): number {
   const inici = performance.now();
-  const files: { id: number; nom: string; cognoms: string }[] = [];
-  for (let i = 0; i < 30_000; i++) {
-    files.push({ id: i, nom: `Nom ${(i * 7919) % 30_000}`, cognoms: `Cognom ${(i * 104_729) % 997} ${i % 31}` });
+  let total = 0;
+  for (let volta = 0; volta < 10; volta++) {
+    const files: { id: number; nom: string; cognoms: string }[] = [];
+    for (let i = 0; i < 3_000; i++) {
+      files.push({
+        id: i,
+        nom: `Nom ${(i * 7919 + volta) % 3_000}`,
+        cognoms: `Cognom ${(i * 104_729) % 997} ${i % 31}`,
+      });
+    }
+    files.sort((a, b) => (a.cognoms < b.cognoms ? -1 : a.cognoms > b.cognoms ? 1 : a.id - b.id));
+    const perNom = new Map(files.map((fila) => [fila.nom.toUpperCase(), fila]));
+    for (let i = 0; i < 3_000; i += 3) if (perNom.has(`NOM ${i}`)) total++;
+    total += (JSON.parse(JSON.stringify(files)) as unknown[]).length;
   }
-  files.sort((a, b) => (a.cognoms < b.cognoms ? -1 : a.cognoms > b.cognoms ? 1 : a.id - b.id));
-  const perNom = new Map(files.map((fila) => [fila.nom.toUpperCase(), fila]));
-  let trobats = 0;
-  for (let i = 0; i < 30_000; i += 3) if (perNom.has(`NOM ${i}`)) trobats++;
-  const copia = JSON.parse(JSON.stringify(files)) as typeof files;
-  if (copia.length + trobats === 0) throw new Error('unreachable: keeps the work from being optimised away');
+  const llista = document.createElement('div');
+  document.body.append(llista);
+  for (let volta = 0; volta < 3; volta++) {
+    llista.style.width = '360px';
+    for (let i = 0; i < 300; i++) {
+      const fila = document.createElement('div');
+      fila.style.cssText = 'display: flex; flex-wrap: wrap; padding: 10px 20px; border-bottom: 1px solid #ccc';
+      for (const text of [`Cognom ${(i * 7) % 997}, Nom ${i}`, `Carrer Major, ${i}`, 'Barcelona']) {
+        const cel = document.createElement('span');
+        cel.textContent = text;
+        fila.append(cel);
+      }
+      llista.append(fila);
+    }
+    total += llista.offsetHeight;
+    llista.style.width = '320px';
+    total += llista.offsetHeight;
+    llista.replaceChildren();
+  }
+  llista.remove();
+  if (total === 0) throw new Error('unreachable: keeps the work from being optimised away');
   return performance.now() - inici;
 }
 

@@ -1,5 +1,6 @@
 // A phone's speed, not a fixed throttle: the page's CPU is slowed by the rate that makes a fixed workload take as long
-// as it does on the phone, measured on this machine at the start and at the end of a run.
+// as it does on the phone, measured on this machine at the start and at the end of a run and before each stretch of
+// figures in between.
 import type { Browser } from '@playwright/test';
 
 /** The reference mid-range phone runs the workload in this many milliseconds; this machine, quiet, about 4× faster. */
@@ -78,12 +79,17 @@ export function ritmes(temps: number): Ritmes {
   return { nativa: 1, referencia, baixa: referencia * FACTOR_GAMMA_BAIXA };
 }
 
-/** Why a run's figures cannot be trusted, if they cannot: the machine slower than the phone, or its speed moved. */
-export function motiuInestable(inici: number, fi?: number): string | undefined {
-  if (inici > TELEFON_REFERENCIA_MS) {
-    return `this machine is slower than the reference phone: the workload took ${inici.toFixed(1)} ms at 1×, the phone's ${TELEFON_REFERENCIA_MS} ms`;
+/**
+ * Why a run's figures cannot be trusted, if they cannot, from its timings of the workload in order: the machine slower
+ * than the phone at any of them, or its speed moved between the start and the end.
+ */
+export function motiuInestable(temps: readonly number[]): string | undefined {
+  const mesLent = Math.max(...temps);
+  if (mesLent > TELEFON_REFERENCIA_MS) {
+    return `this machine is slower than the reference phone: the workload took ${mesLent.toFixed(1)} ms at 1×, the phone's ${TELEFON_REFERENCIA_MS} ms`;
   }
-  if (fi !== undefined && Math.max(inici, fi) > Math.min(inici, fi) * (1 + DESVIACIO_MAXIMA)) {
+  const [inici, fi] = [temps[0], temps.at(-1)] as [number, number];
+  if (temps.length > 1 && Math.max(inici, fi) > Math.min(inici, fi) * (1 + DESVIACIO_MAXIMA)) {
     return `unsteady run: the workload took ${inici.toFixed(1)} ms at the start and ${fi.toFixed(1)} ms at the end, more than ${DESVIACIO_MAXIMA * 100} % apart`;
   }
   return undefined;

@@ -632,30 +632,49 @@ const pressupostTasca = (velocitat: Velocitat): Partial<Figura> => {
 const etiqueta = (guia: string, ritme: number) => `${guia} ${ritme === 1 ? '1' : ritme.toFixed(2)}×`;
 const VELOCITATS: Velocitat[] = ['nativa', 'referencia', 'baixa'];
 
-async function mesurarGuia(navegador: Browser, guia: string, ritmes: Ritmes): Promise<void> {
+/** The guide document's rows inserted bare, on a fresh page of the profile. */
+async function insercionsNues(context: BrowserContext): Promise<number> {
+  const pagina = await context.newPage();
+  await pagina.goto(`${ORIGEN}/bench/pagina/banc.html`);
+  const temps = await pagina.evaluate(
+    (url) => (window as unknown as { banc: { insercionsNues(u: string): Promise<number> } }).banc.insercionsNues(url),
+    entorn.ALDAVIRA_DADES_URL ?? '',
+  );
+  await pagina.close();
+  return temps;
+}
+
+/** The run's timings of the workload at 1×, in order: the first at the start of the run, the last at its end. */
+const calibracions: number[] = [];
+
+/** The workload timed again and its rates: this machine's speed drifts within minutes, a run lasts most of an hour. */
+async function calibrar(navegador: Browser): Promise<Ritmes> {
+  const temps = await tempsCarrega(navegador);
+  calibracions.push(temps);
+  return ritmes(temps);
+}
+
+/** The rate of a speed for what is measured next: a phone's is set afresh from the workload. */
+async function ritmeAra(navegador: Browser, velocitat: Velocitat): Promise<number> {
+  return velocitat === 'nativa' ? 1 : (await calibrar(navegador))[velocitat];
+}
+
+async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
   const servidor = iniciarServidor(guia);
   const gran = guia !== 'realista';
   try {
     await esperarServidor();
-    // Each first start imports the guide: a few of them, the last one kept for the searches.
+    // Each first start imports the guide, and the bare inserts follow it on a fresh page: alternated, so that a drift
+    // of the machine's speed meets both alike. The last profile is kept for the searches.
     const importacions: MesuraPrimeraArrencada[] = [];
-    for (let i = 0; i < REPETICIONS; i++) importacions.push(await primeraArrencada(navegador, 1, false));
-    for (const { context } of importacions.slice(0, -1)) await context.close();
-    const { context } = importacions.at(-1) as MesuraPrimeraArrencada;
-    // The bare inserts, each on a fresh page as each import was.
     const nues: number[] = [];
     for (let i = 0; i < REPETICIONS; i++) {
-      const pagina = await context.newPage();
-      await pagina.goto(`${ORIGEN}/bench/pagina/banc.html`);
-      nues.push(
-        await pagina.evaluate(
-          (url) =>
-            (window as unknown as { banc: { insercionsNues(u: string): Promise<number> } }).banc.insercionsNues(url),
-          entorn.ALDAVIRA_DADES_URL ?? '',
-        ),
-      );
-      await pagina.close();
+      const importacio = await primeraArrencada(navegador, 1, false);
+      importacions.push(importacio);
+      nues.push(await insercionsNues(importacio.context));
+      if (i < REPETICIONS - 1) await importacio.context.close();
     }
+    const { context } = importacions.at(-1) as MesuraPrimeraArrencada;
     const banc = await context.newPage();
     await banc.goto(`${ORIGEN}/bench/pagina/banc.html`);
     informar({
@@ -673,7 +692,7 @@ async function mesurarGuia(navegador: Browser, guia: string, ritmes: Ritmes): Pr
     });
     // The first start at each speed: its long tasks, and at a phone's a tap on the home menu meanwhile.
     for (const velocitat of VELOCITATS) {
-      const ritme = ritmes[velocitat];
+      const ritme = await ritmeAra(navegador, velocitat);
       const mesures: MesuraPrimeraArrencada[] = velocitat === 'nativa' ? importacions : [];
       for (let i = 0; i < REPETICIONS && velocitat !== 'nativa'; i++) {
         const lenta = await primeraArrencada(navegador, ritme, true);
@@ -713,11 +732,12 @@ async function mesurarGuia(navegador: Browser, guia: string, ritmes: Ritmes): Pr
       ['type 5 without a detail', { tipus: 5, poblacio: null }, 'Quadre Mèdic Clíniques de Barcelona', null],
     ];
     for (const velocitat of VELOCITATS) {
-      const ritme = ritmes[velocitat];
       // At the low-end speed only the tasks have a budget: the bare queries, the slowest part of a run, are left out.
-      const nua = (sql: string, params: (string | number)[]) =>
+      const nua = (ritme: number, sql: string, params: (string | number)[]) =>
         velocitat === 'baixa' ? Promise.resolve(undefined) : consultaNua(context, ritme, sql, params);
+      // Each search at the rate timed just before it, its bare query included.
       for (const [nom, text] of cerquesNom) {
+        const ritme = await ritmeAra(navegador, velocitat);
         const temps = await mesurarCerca(context, ritme, PER_NOM, (page) => page.locator('#nom').fill(text));
         const { sql, params } = await banc.evaluate(
           (t) =>
@@ -726,7 +746,7 @@ async function mesurarGuia(navegador: Browser, guia: string, ritmes: Ritmes): Pr
             ).consultes.perNom(t),
           text,
         );
-        informarCerca(etiqueta(guia, ritme), `by name, ${nom}`, temps, await nua(sql, params), {
+        informarCerca(etiqueta(guia, ritme), `by name, ${nom}`, temps, await nua(ritme, sql, params), {
           entrades: velocitat === 'nativa' && nom !== 'one blank' ? { pressupost: 0.1 } : {},
           primera: velocitat === 'referencia' && gran ? { pressupost: 0.1, maxim: 200 } : {},
           velocitat,
@@ -743,6 +763,7 @@ async function mesurarGuia(navegador: Browser, guia: string, ritmes: Ritmes): Pr
           });
       }
       if (velocitat === 'referencia' && guia === 'doble') {
+        const ritme = await ritmeAra(navegador, velocitat);
         const curta = await memoriaDespresDeCerca(context, ritme, CERCA_CURTA);
         informar({
           guia: etiqueta(guia, ritme),
@@ -755,6 +776,7 @@ async function mesurarGuia(navegador: Browser, guia: string, ritmes: Ritmes): Pr
         });
       }
       for (const [nom, seleccio, tipus, detall] of cerquesTipus) {
+        const ritme = await ritmeAra(navegador, velocitat);
         const temps = await mesurarCerca(context, ritme, PER_TIPUS, async (page) => {
           await triar(page, 'tipus-assistencia', tipus);
           if (detall) await triar(page, 'detall-tipus-assistencia', detall);
@@ -771,7 +793,7 @@ async function mesurarGuia(navegador: Browser, guia: string, ritmes: Ritmes): Pr
             ).consultes.perTipus(s),
           { ...seleccio, detall: Number(espId), provincia: 0 },
         );
-        informarCerca(etiqueta(guia, ritme), `by type, ${nom}`, temps, await nua(sql, params), {
+        informarCerca(etiqueta(guia, ritme), `by type, ${nom}`, temps, await nua(ritme, sql, params), {
           entrades: velocitat === 'nativa' ? { pressupost: 1.5 } : {},
           primera: velocitat === 'baixa' ? {} : { pressupost: 1.25, marge: 50 },
           velocitat,
@@ -779,6 +801,7 @@ async function mesurarGuia(navegador: Browser, guia: string, ritmes: Ritmes): Pr
         });
       }
       // Within the ceiling of a search's first row; the saved list reads no database to open.
+      const ritme = await ritmeAra(navegador, velocitat);
       informar({
         guia: etiqueta(guia, ritme),
         nom: 'saved list of 100: first row painted',
@@ -807,7 +830,7 @@ async function mesurarGuia(navegador: Browser, guia: string, ritmes: Ritmes): Pr
       nota: `with db ${amb.toFixed(0)} ms`,
     });
     for (const velocitat of VELOCITATS) {
-      const ritme = ritmes[velocitat];
+      const ritme = await ritmeAra(navegador, velocitat);
       const mesures: { toc: number; maxima: number; suma: number }[] = [];
       for (let i = 0; i < REPETICIONS; i++) mesures.push(await arrencadaInstallada(context, ritme));
       const { toc, maxima, suma } = medianes(mesures);
@@ -898,21 +921,25 @@ async function main(): Promise<void> {
   const navegador = await chromium.launch({ executablePath: executable || undefined });
   let motiu: string | undefined;
   try {
-    const inici = await tempsCarrega(navegador);
-    const ritmesFet = ritmes(inici);
+    const ritmesInici = await calibrar(navegador);
     console.log(
-      `calibration: the workload ran in ${inici.toFixed(1)} ms at 1×; the reference phone's ${TELEFON_REFERENCIA_MS} ms` +
-        ` at ${ritmesFet.referencia.toFixed(2)}×, a low-end phone's ${TELEFON_REFERENCIA_MS * FACTOR_GAMMA_BAIXA} ms` +
-        ` at ${ritmesFet.baixa.toFixed(2)}×`,
+      `calibration: the workload ran in ${calibracions[0]?.toFixed(1)} ms at 1×; the reference phone's ` +
+        `${TELEFON_REFERENCIA_MS} ms at ${ritmesInici.referencia.toFixed(2)}×, a low-end phone's ` +
+        `${TELEFON_REFERENCIA_MS * FACTOR_GAMMA_BAIXA} ms at ${ritmesInici.baixa.toFixed(2)}×; timed again before ` +
+        "each stretch of figures at a phone's speed",
     );
-    motiu = motiuInestable(inici);
+    motiu = motiuInestable(calibracions);
     if (!motiu) {
       for (const guia of (process.env.BANC_GUIES ?? 'realista,gran,doble').split(',')) {
-        await mesurarGuia(navegador, guia, ritmesFet);
+        await mesurarGuia(navegador, guia);
       }
-      const fi = await tempsCarrega(navegador);
-      console.log(`calibration: the workload ran in ${fi.toFixed(1)} ms at 1× at the end`);
-      motiu = motiuInestable(inici, fi);
+      await calibrar(navegador);
+      console.log(
+        `calibration: the workload ran in ${calibracions.at(-1)?.toFixed(1)} ms at 1× at the end; ` +
+          `${Math.min(...calibracions).toFixed(1)} to ${Math.max(...calibracions).toFixed(1)} ms in the ` +
+          `${calibracions.length} timings of the run`,
+      );
+      motiu = motiuInestable(calibracions);
     }
   } finally {
     await navegador.close();

@@ -17,6 +17,7 @@ describe("the bench's phone speeds", () => {
     ],
     ['faster at the end by more than 25 %', 126, 100, /^unsteady run: /],
     ['the machine as fast as the phone', TELEFON_REFERENCIA_MS, TELEFON_REFERENCIA_MS, undefined],
+    ['the start alone, before any figure', 100, undefined, undefined],
     [
       'the machine slower than the phone',
       TELEFON_REFERENCIA_MS + 1,
@@ -24,8 +25,15 @@ describe("the bench's phone speeds", () => {
       /^this machine is slower than the reference phone/,
     ],
   ])('%s', (_cas, inici, fi, motiu) => {
-    const resultat = motiuInestable(inici, fi);
+    const resultat = motiuInestable(fi === undefined ? [inici] : [inici, fi]);
     if (motiu) expect(resultat).toMatch(motiu);
     else expect(resultat).toBeUndefined();
+  });
+
+  it('judge the start against the end, whatever the timings between, save a machine slower than the phone', () => {
+    expect(motiuInestable([100, 150, 60, 110])).toBeUndefined();
+    expect(motiuInestable([100, TELEFON_REFERENCIA_MS + 10, 100])).toMatch(
+      new RegExp(`^this machine is slower .*took ${TELEFON_REFERENCIA_MS + 10}\\.0 ms`),
+    );
   });
 });

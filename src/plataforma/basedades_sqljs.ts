@@ -141,8 +141,12 @@ export class TransaccioMotor {
   inserirFiles(document: DocumentMotor, clau: string, sql: string, claus: readonly string[]): void {
     const preparada = this.preparar(sql);
     this.escriu = true;
+    // One array of values for every row, as the engine copies them at each run: an array per row of a large guide
+    // was a tenth of its import.
+    const valors: unknown[] = new Array(claus.length);
     for (const fila of document.files(clau) as (Record<string, unknown> | null)[]) {
-      preparada.sentencia.run(valorsSql(claus.map((c) => fila?.[c])));
+      for (let k = 0; k < claus.length; k++) valors[k] = fila?.[claus[k] as string];
+      preparada.sentencia.run(valorsSql(valors));
     }
   }
 

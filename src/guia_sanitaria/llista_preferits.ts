@@ -2,6 +2,7 @@
 // layout; a row opens its detail from the installed guide, or its saved copy when the guide no longer holds it.
 import '../estils/guia_sanitaria.css';
 import { estat } from '../app/estat';
+import { escriurePerTrossos } from '../app/llista_per_trossos';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { mostrarDetalls } from './detall_cerca';
@@ -25,12 +26,16 @@ function filaPreferit(preferit: Preferit): HTMLElement {
   return fila;
 }
 
-/** Writes the list as the store holds it now; at most a hundred rows, written at once. */
+/**
+ * Writes the list as the store holds it now, at most a hundred rows: as a result list is written, the first screenful
+ * at once and the rest in slices, so that the screen's first frame lays out no more rows than it shows.
+ */
 function escriurePreferits(pantalla: Pantalla, llista: HTMLElement): Preferit[] {
   const preferits = llegirPreferits();
   const taula = taulaResultats();
-  taula.createTBody().append(...preferits.map(filaPreferit));
+  const files = taula.createTBody();
   llista.replaceChildren(...(preferits.length > 0 ? [taula] : []));
+  escriurePerTrossos(llista, preferits.length, (i) => files.append(filaPreferit(preferits[i] as Preferit)));
   if (preferits.length === 0) {
     pantalla.mostrar('preferits-buit');
     pantalla.amagar('preferits-columnes', 'cerca-resultats');

@@ -399,9 +399,15 @@ const CENT_PREFERITS = JSON.stringify(
   })),
 );
 
-/** The saved list of a hundred, opened by its tile on the guide menu: the tap to its first row painted. */
-async function mesurarPreferits(context: BrowserContext, ritme: number): Promise<number> {
-  const temps: number[] = [];
+/**
+ * The saved list of a hundred, opened by its tile on the guide menu: the tap to its first row painted, and the long
+ * tasks from the tap to the list written whole.
+ */
+async function mesurarPreferits(
+  context: BrowserContext,
+  ritme: number,
+): Promise<{ primera: number; maxima: number; suma: number }> {
+  const mesures: { primera: number; maxima: number; suma: number }[] = [];
   for (let i = 0; i < REPETICIONS; i++) {
     const page = await novaPagina(context, ritme);
     await page.addInitScript((text) => localStorage.setItem('preferits', text), CENT_PREFERITS);
@@ -426,11 +432,14 @@ async function mesurarPreferits(context: BrowserContext, ritme: number): Promise
     });
     await tocar(page, '#guia-sanitaria-preferits');
     await page.waitForFunction(() => (window as unknown as Observacio).banc.primera > 0, undefined, { polling: 50 });
+    await page.locator('#cerca-resultats[aria-busy="false"]').waitFor();
+    await page.waitForTimeout(300);
     const { toc, primera } = await page.evaluate(() => (window as unknown as Observacio).banc);
-    temps.push(primera - toc);
+    const tasques = await tasquesLlargues(page, toc, await page.evaluate(() => performance.now()));
+    mesures.push({ primera: primera - toc, ...tasques });
     await page.close();
   }
-  return mediana(temps);
+  return medianes(mesures);
 }
 
 /**
@@ -802,12 +811,20 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
       }
       // Within the ceiling of a search's first row; the saved list reads no database to open.
       const ritme = await ritmeAra(navegador, velocitat);
+      const preferits = await mesurarPreferits(context, ritme);
       informar({
         guia: etiqueta(guia, ritme),
         nom: 'saved list of 100: first row painted',
-        valor: await mesurarPreferits(context, ritme),
+        valor: preferits.primera,
         ...(velocitat === 'baixa' ? {} : { pressupost: velocitat === 'nativa' ? 100 : 200, absolut: true }),
         nota: 'tap on the guide menu tile',
+      });
+      informar({
+        guia: etiqueta(guia, ritme),
+        nom: 'saved list of 100: longest task',
+        valor: preferits.maxima,
+        ...pressupostTasca(velocitat),
+        nota: `long tasks ${preferits.suma.toFixed(0)} ms in all, to the list written whole`,
       });
     }
     natiu.close();

@@ -57,7 +57,8 @@ function carrega(): number {
   return performance.now() - inici;
 }
 
-const MOSTRES = 7;
+// Eleven pages: two medians of seven a minute apart differed by up to a quarter.
+const MOSTRES = 11;
 
 /** The workload's time at 1×: the median of a few fresh pages, as cold as the app's own code at start. */
 export async function tempsCarrega(navegador: Browser): Promise<number> {

@@ -327,6 +327,11 @@ async function esperarMostrat(page: Page, id: string, moment: 'detall' | 'tornad
 }
 
 const REPETICIONS = 3;
+/**
+ * The imports and their bare inserts, pairs of a second or two: each alone moved by a third from one to the next on the
+ * large guide (the collector's work over a heap that holds the whole document), so a few more pairs are timed.
+ */
+const REPETICIONS_IMPORTACIO = 5;
 const mediana = (valors: number[]) => [...valors].sort((a, b) => a - b)[Math.floor(valors.length / 2)] ?? Number.NaN;
 
 /** The median of each figure of a few runs. */
@@ -677,11 +682,11 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
     // of the machine's speed meets both alike. The last profile is kept for the searches.
     const importacions: MesuraPrimeraArrencada[] = [];
     const nues: number[] = [];
-    for (let i = 0; i < REPETICIONS; i++) {
+    for (let i = 0; i < REPETICIONS_IMPORTACIO; i++) {
       const importacio = await primeraArrencada(navegador, 1, false);
       importacions.push(importacio);
       nues.push(await insercionsNues(importacio.context));
-      if (i < REPETICIONS - 1) await importacio.context.close();
+      if (i < REPETICIONS_IMPORTACIO - 1) await importacio.context.close();
     }
     const { context } = importacions.at(-1) as MesuraPrimeraArrencada;
     const banc = await context.newPage();

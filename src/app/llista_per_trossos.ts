@@ -55,12 +55,21 @@ export function escriurePerTrossos(
  * the document. The list is aria-busy meanwhile; `feina` says when it is no longer.
  */
 export function enUnaAltraTasca(llista: HTMLElement, feina: () => void): void {
+  reservar(llista, feina, (tasca) => setTimeout(tasca, 0));
+}
+
+/** As enUnaAltraTasca, in the task after the coming frame: that frame paints the screen without what `feina` writes. */
+export function despresDelFotograma(llista: HTMLElement, feina: () => void): void {
+  reservar(llista, feina, programarTros);
+}
+
+function reservar(llista: HTMLElement, feina: () => void, programar: (tasca: () => void) => void): void {
   const escriptura = Symbol('escriptura');
   enCurs.set(llista, escriptura);
   llista.setAttribute('aria-busy', 'true');
-  setTimeout(() => {
+  programar(() => {
     if (enCurs.get(llista) === escriptura && llista.isConnected) feina();
-  }, 0);
+  });
 }
 
 /** Stops the writing in progress in the list, if any. */

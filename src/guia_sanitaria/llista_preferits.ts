@@ -2,13 +2,13 @@
 // layout; a row opens its detail from the installed guide, or its saved copy when the guide no longer holds it.
 import '../estils/guia_sanitaria.css';
 import { estat } from '../app/estat';
-import { escriurePerTrossos } from '../app/llista_per_trossos';
+import { despresDelFotograma, escriurePerTrossos } from '../app/llista_per_trossos';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { mostrarDetalls } from './detall_cerca';
 import { lligarTornarGuia, mostrarPanellResultats } from './panells';
 import { llegirPreferits, observarPreferits, type Preferit } from './preferits';
-import { escoltarFiles, escriureNombreResultats, filaResultat, taulaResultats } from './resultats';
+import { escoltarFiles, escriureNombreResultats, filaResultat, taulaPerBlocs } from './resultats';
 
 export const TEXT_NO_ES_A_LA_GUIA = 'Ja no és a la guia';
 
@@ -27,15 +27,17 @@ function filaPreferit(preferit: Preferit): HTMLElement {
 }
 
 /**
- * Writes the list as the store holds it now, at most a hundred rows: as a result list is written, the first screenful
- * at once and the rest in slices, so that the screen's first frame lays out no more rows than it shows.
+ * Writes the list as the store holds it now, at most a hundred rows, as a result list is written: the first screenful
+ * at once and the rest in slices. The rows start in the task after the coming frame, which lays out and paints the
+ * new screen whole, a long enough task without them.
  */
 function escriurePreferits(pantalla: Pantalla, llista: HTMLElement): Preferit[] {
   const preferits = llegirPreferits();
-  const taula = taulaResultats();
-  const files = taula.createTBody();
+  const { taula, afegir } = taulaPerBlocs();
   llista.replaceChildren(...(preferits.length > 0 ? [taula] : []));
-  escriurePerTrossos(llista, preferits.length, (i) => files.append(filaPreferit(preferits[i] as Preferit)));
+  despresDelFotograma(llista, () =>
+    escriurePerTrossos(llista, preferits.length, (i) => afegir(filaPreferit(preferits[i] as Preferit))),
+  );
   if (preferits.length === 0) {
     pantalla.mostrar('preferits-buit');
     pantalla.amagar('preferits-columnes', 'cerca-resultats');

@@ -142,14 +142,6 @@ export function escriureNombreResultats(pantalla: Pantalla, nombre: number): str
   return text;
 }
 
-/** A table of result rows: its rows are buttons, not rows of data, so the table only lays them out. */
-export function taulaResultats(): HTMLTableElement {
-  const taula = document.createElement('table');
-  taula.className = 'cerca-taula';
-  taula.setAttribute('role', 'presentation');
-  return taula;
-}
-
 function capcaleraGrup(text: string): HTMLElement {
   const capcalera = document.createElement('h3');
   // Under the results' level-one heading, each group is a heading of the next level.
@@ -159,8 +151,31 @@ function capcaleraGrup(text: string): HTMLElement {
   return capcalera;
 }
 
-/** Rows per block of a group's table: a block off screen costs no layout, and the first screenful is a few blocks. */
-const FILES_PER_BLOC = 100;
+/**
+ * Rows per block of a table: a block off screen is neither styled nor laid out, so that the rows a slice writes below
+ * the screen cost its frame nothing; a block scrolled into view is laid out at once.
+ */
+const FILES_PER_BLOC = 25;
+
+/**
+ * A table of result rows, written in blocks; `afegir` appends a row to its last block. Its rows are buttons, not rows
+ * of data, so the table only lays them out.
+ */
+export function taulaPerBlocs(): { taula: HTMLTableElement; afegir(fila: HTMLElement): void } {
+  const taula = document.createElement('table');
+  taula.className = 'cerca-taula';
+  taula.setAttribute('role', 'presentation');
+  let bloc: HTMLTableSectionElement | undefined;
+  let files = 0;
+  return {
+    taula,
+    afegir(fila) {
+      if (!bloc || files % FILES_PER_BLOC === 0) bloc = taula.createTBody();
+      bloc.append(fila);
+      files += 1;
+    },
+  };
+}
 
 /** Rough heights of a group's heading and of a row, until they are drawn. */
 const ALCADA_CAPCALERA = 44;
@@ -210,20 +225,18 @@ function escriureSencera<E extends EntradaResultat>(
   ordre: Int32Array,
   codiTipus: (entrada: E) => number,
 ): void {
-  let grup: { tipus: string; taula: HTMLTableElement; bloc?: HTMLTableSectionElement; files: number } | undefined;
+  let grup: { tipus: string; afegir(fila: HTMLElement): void } | undefined;
   escriurePerTrossos(
     llista,
     ordre.length,
     (i) => {
       const entrada = resultats.entrada(ordre[i] as number);
       if (grup?.tipus !== entrada.tipus) {
-        const taula = taulaResultats();
-        grup = { tipus: entrada.tipus, taula, files: 0 };
+        const { taula, afegir } = taulaPerBlocs();
+        grup = { tipus: entrada.tipus, afegir };
         llista.append(capcaleraGrup(entrada.tipus), taula);
       }
-      if (!grup.bloc || grup.files % FILES_PER_BLOC === 0) grup.bloc = grup.taula.createTBody();
-      grup.bloc.append(filaResultat(entrada, codiTipus(entrada)));
-      grup.files += 1;
+      grup.afegir(filaResultat(entrada, codiTipus(entrada)));
     },
     () => marcar('cerca-llista'),
   );

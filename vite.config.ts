@@ -15,7 +15,15 @@ export default defineConfig({
   // Settings are fixed at build time; only the ALDAVIRA_ ones reach the app.
   envPrefix: 'ALDAVIRA_',
   resolve: {
-    alias: { '@contacte-defecte': resolve(ARREL, entorn.ALDAVIRA_CONTACTE_DEFECTE ?? 'config/contacte_defecte.json') },
+    alias: [
+      {
+        find: '@contacte-defecte',
+        replacement: resolve(ARREL, entorn.ALDAVIRA_CONTACTE_DEFECTE ?? 'config/contacte_defecte.json'),
+      },
+      // Leaflet's module build: the package names only its bundle for script tags, whose whole body is one function
+      // that the engine parses again at its first call (34 ms to evaluate at full speed, against 14 for this one).
+      { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
+    ],
   },
   build: {
     target: 'es2022',

@@ -1,6 +1,6 @@
 // Leaflet, loaded on the first map so that the start of the app does not wait for it.
 import 'leaflet/dist/leaflet.css';
-import L from 'leaflet';
+import * as L from 'leaflet';
 import icona from 'leaflet/dist/images/marker-icon.png';
 import iconaRetina from 'leaflet/dist/images/marker-icon-2x.png';
 import ombra from 'leaflet/dist/images/marker-shadow.png';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { escriurePerTrossos } from '../../src/app/llista_per_trossos';
+import { despresDelFotograma, escriurePerTrossos } from '../../src/app/llista_per_trossos';
 
 /** A list in the document, and a writer that appends entry i as an item holding i. */
 function novaLlista(): { llista: HTMLElement; escriure: (i: number) => void; escrites: () => number[] } {
@@ -80,5 +80,19 @@ describe('a list written in slices', () => {
     altra.llista.remove();
     await vi.runAllTimersAsync();
     expect(tercera.mock.calls.length).toBe(abans);
+  });
+
+  it('a writing put after the frame: busy at once, nothing written before the frame, and a later one replaces it', async () => {
+    const { llista, escriure, escrites } = novaLlista();
+    const primera = vi.fn();
+    despresDelFotograma(llista, primera);
+    expect(llista.getAttribute('aria-busy')).toBe('true');
+    // Long enough for a task of its own, short of a frame.
+    await vi.advanceTimersByTimeAsync(5);
+    expect(primera).not.toHaveBeenCalled();
+
+    despresDelFotograma(llista, () => escriurePerTrossos(llista, 3, escriure));
+    await vi.runAllTimersAsync();
+    expect([primera.mock.calls.length, escrites(), llista.getAttribute('aria-busy')]).toEqual([0, [0, 1, 2], 'false']);
   });
 });

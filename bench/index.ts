@@ -697,6 +697,7 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
       valor: mediana(importacions.map((i) => i.importacio)),
       referencia: mediana(nues),
       pressupost: 1.25,
+      nota: `pairs, import/bare inserts: ${importacions.map((m, i) => `${m.importacio.toFixed(0)}/${nues[i]?.toFixed(0)}`).join(' ')} ms`,
     });
     informar({
       guia: etiqueta(guia, 1),

@@ -116,7 +116,8 @@ async function marques(page: Page): Promise<Marques> {
 /**
  * Asks the page every 50 ms until `fn` answers a value. Playwright's own waits (locators, `waitForFunction`) first
  * load Playwright's scripts into a fresh page, a main-thread task of 30-60 ms at a phone's speed that would count as
- * the app's in the long tasks of a start; a bare evaluation loads none.
+ * the app's in the long tasks of a start, and that after a tap lands between the tap and what it shows (a locator's
+ * scripts live apart from those of `waitForFunction`: one loaded does not load the other); a bare evaluation loads none.
  */
 async function esperarValor<R, A>(page: Page, fn: (arg: A) => R, arg: A, temps = 600_000): Promise<NonNullable<R>> {
   const fi = Date.now() + temps;
@@ -271,10 +272,7 @@ async function cercar(page: Page, pagina: PaginaCerca): Promise<MesuraCerca> {
     observador.observe(llista, { childList: true, attributes: true });
   });
   await tocar(page, `#${pagina.cercar}`);
-  await page.waitForFunction(() => (window as unknown as Observacio).banc.sencera > 0, undefined, {
-    timeout: 600_000,
-    polling: 100,
-  });
+  await esperarValor(page, () => (window as unknown as Observacio).banc.sencera > 0, undefined);
   const m = await marques(page);
   const { toc, primera, sencera } = await page.evaluate(() => (window as unknown as Observacio).banc);
   const tasques = await tasquesLlargues(page, toc, sencera);
@@ -283,14 +281,14 @@ async function cercar(page: Page, pagina: PaginaCerca): Promise<MesuraCerca> {
 
   await esperarMostrat(page, pagina.detall, 'detall');
   await tocar(page, '#cerca-resultats .cerca-resultat');
-  await page.waitForFunction(() => (window as unknown as Observacio).banc.detall > 0, undefined, { polling: 100 });
+  await esperarValor(page, () => (window as unknown as Observacio).banc.detall > 0, undefined);
   // The map and its tiles come within the second.
   await page.waitForTimeout(1000);
   const { toc: tocDetall, detall } = await page.evaluate(() => (window as unknown as Observacio).banc);
   const tasquesDetall = await tasquesLlargues(page, tocDetall, await page.evaluate(() => performance.now()));
   await esperarMostrat(page, pagina.resultats, 'tornada');
   await tocar(page, `#${pagina.tornar}`);
-  await page.waitForFunction(() => (window as unknown as Observacio).banc.tornada > 0, undefined, { polling: 100 });
+  await esperarValor(page, () => (window as unknown as Observacio).banc.tornada > 0, undefined);
   const { toc: tocTornar, tornada } = await page.evaluate(() => (window as unknown as Observacio).banc);
   return {
     entrades: (m['aldavira:cerca-entrades'] ?? Number.NaN) - (m['aldavira:cerca-inici'] ?? Number.NaN),
@@ -436,7 +434,7 @@ async function mesurarPreferits(
       observador.observe(document, { childList: true, subtree: true });
     });
     await tocar(page, '#guia-sanitaria-preferits');
-    await page.waitForFunction(() => (window as unknown as Observacio).banc.primera > 0, undefined, { polling: 50 });
+    await esperarValor(page, () => (window as unknown as Observacio).banc.primera > 0, undefined);
     await page.locator('#cerca-resultats[aria-busy="false"]').waitFor();
     await page.waitForTimeout(300);
     const { toc, primera } = await page.evaluate(() => (window as unknown as Observacio).banc);

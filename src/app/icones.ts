@@ -13,14 +13,23 @@ export const ICONES_PREPARADES = [
   'logo-opacitat',
 ];
 
+/**
+ * Each icon comes in a frame of its own: all of them in one would build their seven picture documents in one frame,
+ * a long task on a phone.
+ */
 export function prepararIcones(): void {
   const reserva = document.createElement('div');
   reserva.className = 'icones-preparades';
   reserva.setAttribute('aria-hidden', 'true');
-  for (const classes of ICONES_PREPARADES) {
+  document.body.append(reserva);
+  const pendents = [...ICONES_PREPARADES];
+  const seguent = () => {
+    const classes = pendents.shift();
+    if (classes === undefined) return;
     const icona = document.createElement('span');
     icona.className = classes;
     reserva.append(icona);
-  }
-  document.body.append(reserva);
+    requestAnimationFrame(() => setTimeout(seguent, 0));
+  };
+  seguent();
 }

@@ -88,3 +88,8 @@ pas(() => {
   // The device's handlers: its readiness, which prepares the guide, is heard after the first screen is built.
   app.initialize();
 });
+pas(() => {
+  // The first screen's style and layout, in a task of their own before its first frame: in that frame, with the
+  // steps that read the layout there, they would make one long task.
+  void document.body.offsetHeight;
+});

@@ -326,8 +326,10 @@ function mostrarLlista(pantalla: Pantalla, llista: HTMLElement, quantitat: numbe
   llista.onscroll = () => desplacades.add(llista);
   estat.tornar = 1;
   if (quantitat === 0) llista.append(capcaleraGrup(MISSATGE_SENSE_RESULTATS));
-  escriure();
+  // The count line before the rows: a window lays the page out as it starts, and a line changed after that would
+  // have the frame lay it out again, rows and all.
   anunciar(escriureNombreResultats(pantalla, quantitat));
+  escriure();
 }
 
 /**

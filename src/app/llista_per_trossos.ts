@@ -3,7 +3,7 @@
 // While it is being written the list carries aria-busy="true", which screen readers and tests can wait on.
 
 /**
- * No entry of a list is shorter than this (a row of one line, a group's heading): the screen's height over it is more
+ * No entry of a list is shorter than this (a row of one line, a group's heading): the window's height over it is more
  * entries than the screen shows, at any size of screen or text. Each one more written at once delays the first frame.
  */
 const ALCADA_MINIMA_ENTRADA = 32;
@@ -45,8 +45,9 @@ export function escriurePerTrossos(
       escriureFins(seguent + ENTRADES_PER_CONTROL);
     if (!acabarSiCal()) programarTros(tros);
   };
-  // The screen's height, not the window's: reading the window's would lay the page out now, in the task that writes.
-  escriureFins(Math.ceil(screen.height / ALCADA_MINIMA_ENTRADA));
+  // Reading the window's height lays the page out now, while the list is still empty: the first frame then lays out
+  // the rows alone, and the frame was the longer of the two.
+  escriureFins(Math.ceil(window.innerHeight / ALCADA_MINIMA_ENTRADA));
   if (!acabarSiCal()) programarTros(tros);
 }
 

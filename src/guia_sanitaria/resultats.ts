@@ -326,8 +326,8 @@ function mostrarLlista(pantalla: Pantalla, llista: HTMLElement, quantitat: numbe
   llista.onscroll = () => desplacades.add(llista);
   estat.tornar = 1;
   if (quantitat === 0) llista.append(capcaleraGrup(MISSATGE_SENSE_RESULTATS));
-  // The count line before the rows: a window lays the page out as it starts, and a line changed after that would
-  // have the frame lay it out again, rows and all.
+  // The count line before the rows: a list lays the page out as it starts (it reads the window's height), and a line
+  // changed after that would have the frame lay the page out again, rows and all.
   anunciar(escriureNombreResultats(pantalla, quantitat));
   escriure();
 }

@@ -180,7 +180,9 @@ export class MotorBaseDades {
   private ocupada = false;
   private db: Database | undefined;
   private errorObertura: string | undefined;
-  private desatPendent: { temporitzador: ReturnType<typeof setTimeout>; primer: number } | undefined;
+  private desatPendent:
+    { temporitzador?: ReturnType<typeof setTimeout>; primer: number; enAcabar: boolean }
+    | undefined;
   private desatEnCurs: Promise<void> = Promise.resolve();
   /** False when the stored file could not be read: the run works on an empty database and never saves over it. */
   private desarPermes = true;
@@ -246,6 +248,7 @@ export class MotorBaseDades {
     this.opcions.programar(() => {
       const feina = this.cua.shift();
       const seguir = () => {
+        if (this.desatPendent?.enAcabar) this.desarAra();
         this.ocupada = false;
         this.continuar();
       };
@@ -268,17 +271,28 @@ export class MotorBaseDades {
     if (!this.desarPermes || this.esperantDocument) return;
     const espera = this.opcions.esperaDesat ?? { inactivitat: 50, maxim: 5000 };
     const ara = Date.now();
-    const primer = this.desatPendent?.primer ?? ara;
-    if (this.desatPendent) clearTimeout(this.desatPendent.temporitzador);
-    const retard = Math.max(0, Math.min(espera.inactivitat, primer + espera.maxim - ara));
-    this.desatPendent = {
-      primer,
-      temporitzador: setTimeout(() => {
-        this.desatPendent = undefined;
-        this.cua.push({ tipus: 'desat' });
-        this.continuar();
-      }, retard),
-    };
+    const pendent = (this.desatPendent ??= { primer: ara, enAcabar: false });
+    const resta = pendent.primer + espera.maxim - ara;
+    // Past the longest wait, a snapshot already due at this transaction's end stays due.
+    if (pendent.enAcabar && resta <= 0) return;
+    pendent.enAcabar = false;
+    clearTimeout(pendent.temporitzador);
+    pendent.temporitzador = setTimeout(
+      () => {
+        // Quiet time that ends inside a transaction waits for its end: a write there starts the wait again. A bulk
+        // insert of a large guide stays open for hundreds of milliseconds, and snapshots taken between its tables
+        // held the import up.
+        if (this.ocupada) pendent.enAcabar = true;
+        else this.desarAra();
+      },
+      Math.max(0, Math.min(espera.inactivitat, resta)),
+    );
+  }
+
+  private desarAra(): void {
+    this.desatPendent = undefined;
+    this.cua.push({ tipus: 'desat' });
+    this.continuar();
   }
 
   /** Every transaction that inserted a document's rows has committed, and the document was let go. */

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import initSqlJs, { type Database } from 'sql.js';
+import { describe, expect, it, vi } from 'vitest';
 import type { BaseDades, ResultatSql } from '../../src/plataforma';
 import type { DocumentLlegit } from '../../src/plataforma/basedades';
+import { crearServeiBaseDades, TransaccioMotor } from '../../src/plataforma/basedades_sqljs';
 import { crearBaseDadesDoble, FitxersMemoria } from '../../src/plataforma/dobles';
 
 function executar(db: BaseDades, sql: string[], params: unknown[][] = []): Promise<ResultatSql[]> {
@@ -255,5 +257,59 @@ describe('durability', () => {
     ]);
     expect(lectura?.rows.item(0).N).toBe(5);
     expect(desats).toBeLessThanOrEqual(2);
+  });
+
+  describe('a snapshot whose quiet time ends inside a transaction', () => {
+    /**
+     * The engine with transactions held open across tasks, as one is while its caller's round trips come and go, and
+     * a quiet time shorter than they stay open.
+     */
+    function motorComptat() {
+      const fitxers = new FitxersMemoria();
+      const desats: number[] = [];
+      const servei = crearServeiBaseDades({
+        carregarMotor: () => initSqlJs(),
+        fitxers: Object.assign(Object.create(fitxers), {
+          desar: (nom: string, contingut: Uint8Array) => {
+            desats.push(contingut.length);
+            return fitxers.desar(nom, contingut);
+          },
+        }),
+        programar: (feina) => void setTimeout(feina, 0),
+        esperaDesat: { inactivitat: 20, maxim: 60_000 },
+      });
+      const base = servei.obrirBaseDades('oberta.db');
+      const transaccio = (sql: string, obertaMs: number) =>
+        new Promise<void>((resolt) =>
+          base.obrirTransaccio((db, acabada) => {
+            const motor = new TransaccioMotor(db as Database);
+            motor.executar(sql, [], false);
+            setTimeout(() => {
+              motor.tancar(true);
+              if (motor.escriu) base.haEscrit();
+              acabada();
+              resolt();
+            }, obertaMs);
+          }),
+        );
+      return { fitxers, desats, transaccio };
+    }
+
+    it('waits for it, and a write there starts the wait again: a burst of long writes is saved once', async () => {
+      const { fitxers, desats, transaccio } = motorComptat();
+      await Promise.all([
+        transaccio('CREATE TABLE T (N)', 0),
+        ...[1, 2, 3].map((n) => transaccio(`INSERT INTO T VALUES (${n})`, 60)),
+      ]);
+      await vi.waitFor(() => expect(desats).toHaveLength(1));
+      const desada = new (await initSqlJs()).Database(await fitxers.llegir('oberta.db'));
+      expect(desada.exec('SELECT COUNT(*) FROM T')[0]?.values[0]?.[0]).toBe(3);
+    });
+
+    it('is taken as soon as a read open there ends, not at the longest wait', async () => {
+      const { desats, transaccio } = motorComptat();
+      await Promise.all([transaccio('CREATE TABLE T (N)', 0), transaccio('SELECT 1', 100)]);
+      await vi.waitFor(() => expect(desats).toHaveLength(1), { timeout: 5000 });
+    });
   });
 });

@@ -181,7 +181,7 @@ export class MotorBaseDades {
   private db: Database | undefined;
   private errorObertura: string | undefined;
   private desatPendent:
-    { temporitzador?: ReturnType<typeof setTimeout>; primer: number; enAcabar: boolean }
+    | { temporitzador?: ReturnType<typeof setTimeout>; primer: number; enAcabar: boolean }
     | undefined;
   private desatEnCurs: Promise<void> = Promise.resolve();
   /** False when the stored file could not be read: the run works on an empty database and never saves over it. */
@@ -271,7 +271,8 @@ export class MotorBaseDades {
     if (!this.desarPermes || this.esperantDocument) return;
     const espera = this.opcions.esperaDesat ?? { inactivitat: 50, maxim: 5000 };
     const ara = Date.now();
-    const pendent = (this.desatPendent ??= { primer: ara, enAcabar: false });
+    this.desatPendent ??= { primer: ara, enAcabar: false };
+    const pendent = this.desatPendent;
     const resta = pendent.primer + espera.maxim - ara;
     // Past the longest wait, a snapshot already due at this transaction's end stays due.
     if (pendent.enAcabar && resta <= 0) return;

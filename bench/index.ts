@@ -330,6 +330,11 @@ const REPETICIONS = 3;
  * large guide (the collector's work over a heap that holds the whole document), so a few more pairs are timed.
  */
 const REPETICIONS_IMPORTACIO = 5;
+/**
+ * First starts at a phone's speed: the tap lands at a moment of the import that each start draws afresh, and its time
+ * to the next page scattered from 50 to 128 ms at one rate on the double guide, so more starts are timed.
+ */
+const REPETICIONS_ARRENCADA = 5;
 const mediana = (valors: number[]) => [...valors].sort((a, b) => a - b)[Math.floor(valors.length / 2)] ?? Number.NaN;
 
 /** The median of each figure of a few runs. */
@@ -707,7 +712,7 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
     for (const velocitat of VELOCITATS) {
       const ritme = await ritmeAra(navegador, velocitat);
       const mesures: MesuraPrimeraArrencada[] = velocitat === 'nativa' ? importacions : [];
-      for (let i = 0; i < REPETICIONS && velocitat !== 'nativa'; i++) {
+      for (let i = 0; i < REPETICIONS_ARRENCADA && velocitat !== 'nativa'; i++) {
         const lenta = await primeraArrencada(navegador, ritme, true);
         await lenta.context.close();
         mesures.push(lenta);
@@ -725,7 +730,7 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
         nom: 'first start: home menu tap during the import',
         valor: mediana(mesures.map((m) => m.toc)),
         ...(velocitat === 'referencia' ? { pressupost: 100, absolut: true } : {}),
-        nota: 'tap to the next page painted',
+        nota: `tap to the next page painted; each: ${mesures.map((m) => m.toc.toFixed(0)).join(' ')} ms`,
       });
     }
 

@@ -106,7 +106,7 @@ test.describe('the authorisations menu', () => {
       'Petició autorització mèdica',
     ]);
     await page.getByRole('link', { name: 'Petició autorització mèdica' }).click();
-    expect(ruta(page)).toMatch(/^#!\/?mutualista-autoritzacions-peticio$/);
+    await expect.poll(() => ruta(page)).toMatch(/^#!\/?mutualista-autoritzacions-peticio$/);
     await page.keyboard.press('Escape');
     await expect(page).toHaveURL(/#!\/mutualista-autoritzacions$/);
     await page.getByRole('link', { name: 'Tornar' }).click();

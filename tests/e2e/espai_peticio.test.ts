@@ -361,7 +361,7 @@ test.describe('the authorisation request', () => {
     await iniciarSessio(page, MEMBRES.castella);
     await page.getByRole('link', { name: 'Autorizaciones médicas' }).click();
     await page.getByRole('link', { name: 'Petición autorización médica' }).click();
-    expect(ruta(page)).toBe(RUTA);
+    await expect.poll(() => ruta(page)).toBe(RUTA);
     await expect(page.locator('#titol-pantalla')).toHaveText('Petición autorización médica');
     await expect(page.locator('#peticio-seguent1')).toHaveText('Siguiente');
     await page.getByRole('link', { name: 'Volver' }).click();
@@ -375,7 +375,7 @@ test.describe('the authorisation request', () => {
     );
     await triarLlista(page, 'assegurat', 'Assegurat', 'Lucía Martín Gil');
     await page.getByRole('link', { name: 'Leer más' }).click();
-    expect(ruta(page)).toBe('#!autoritzacio-peticio-nota');
+    await expect.poll(() => ruta(page)).toBe('#!autoritzacio-peticio-nota');
     await expect(page.getByText('dos días laborables')).toBeVisible();
     await expect(page.getByText('dos dies laborables')).toBeHidden();
     await page.getByRole('link', { name: 'Volver' }).click();

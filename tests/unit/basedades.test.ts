@@ -292,16 +292,17 @@ describe('durability', () => {
             }, obertaMs);
           }),
         );
-      return { fitxers, desats, transaccio };
+      return { fitxers, desats, transaccio, desatsAcabats: () => servei.desatsAcabats('oberta.db') };
     }
 
     it('waits for it, and a write there starts the wait again: a burst of long writes is saved once', async () => {
-      const { fitxers, desats, transaccio } = motorComptat();
+      const { fitxers, desats, transaccio, desatsAcabats } = motorComptat();
       await Promise.all([
         transaccio('CREATE TABLE T (N)', 0),
         ...[1, 2, 3].map((n) => transaccio(`INSERT INTO T VALUES (${n})`, 60)),
       ]);
-      await vi.waitFor(() => expect(desats).toHaveLength(1));
+      await desatsAcabats();
+      expect(desats).toHaveLength(1);
       const desada = new (await initSqlJs()).Database(await fitxers.llegir('oberta.db'));
       expect(desada.exec('SELECT COUNT(*) FROM T')[0]?.values[0]?.[0]).toBe(3);
     });

@@ -1,6 +1,6 @@
 // A phone's speed, not a fixed throttle: the page's CPU is slowed by the rate that makes a fixed workload take as long
-// as it does on the phone, measured on this machine at the start and at the end of a run and before each stretch of
-// figures in between.
+// as it does on the phone, measured on this machine at the start and at the end of a run, and before and after each
+// stretch of figures in between.
 import type { Browser } from '@playwright/test';
 
 /** The reference mid-range phone runs the workload in this many milliseconds; this machine, quiet, about 4× faster. */
@@ -94,4 +94,47 @@ export function motiuInestable(temps: readonly number[]): string | undefined {
     return `unsteady run: the workload took ${inici.toFixed(1)} ms at the start and ${fi.toFixed(1)} ms at the end, more than ${DESVIACIO_MAXIMA * 100} % apart`;
   }
   return undefined;
+}
+
+/** A stretch of figures whose workload, timed again after it, moved by more than this fraction is timed again. */
+export const DERIVA_TRAM = 0.15;
+/** At most this many times again: on a machine that never settles, the stretch that moved least is kept. */
+export const REPETICIONS_TRAM = 2;
+
+/** How far apart two timings of the workload are, as a fraction of the faster. */
+export const deriva = (a: number, b: number) => Math.max(a, b) / Math.min(a, b) - 1;
+
+export interface Tram<T> {
+  ritme: number;
+  mesura: T;
+  /** The workload's time just before the stretch kept, and just after it. */
+  abans: number;
+  despres: number;
+  /** How many times the stretch was timed. */
+  vegades: number;
+}
+
+/**
+ * A stretch of figures at a phone's speed, at the rate the workload timed just before it gives. The rate corrects the
+ * page's main thread only if the machine's speed held during the stretch; when the workload, timed again after it,
+ * moved, the stretch is timed again. Which attempt is kept follows from the timings alone, never from the figures.
+ */
+export async function tramAVelocitat<T>(
+  velocitat: Exclude<Velocitat, 'nativa'>,
+  temps: () => Promise<number>,
+  mesurar: (ritme: number) => Promise<T>,
+): Promise<Tram<T>> {
+  let triat: Omit<Tram<T>, 'vegades'> | undefined;
+  let vegades = 0;
+  while (vegades <= REPETICIONS_TRAM) {
+    vegades++;
+    const abans = await temps();
+    const ritme = ritmes(abans)[velocitat];
+    const mesura = await mesurar(ritme);
+    const despres = await temps();
+    if (!triat || deriva(abans, despres) < deriva(triat.abans, triat.despres))
+      triat = { ritme, mesura, abans, despres };
+    if (deriva(abans, despres) <= DERIVA_TRAM) break;
+  }
+  return { ...(triat as Omit<Tram<T>, 'vegades'>), vegades };
 }

@@ -8,10 +8,10 @@ import { TAULES } from '../src/db/taules.ts';
 import {
   FACTOR_GAMMA_BAIXA,
   motiuInestable,
-  type Ritmes,
   ritmes,
   TELEFON_REFERENCIA_MS,
   tempsCarrega,
+  tramAVelocitat,
   type Velocitat,
 } from './calibratge.ts';
 import { mesurarMides } from './mides.ts';
@@ -664,16 +664,31 @@ async function insercionsNues(context: BrowserContext): Promise<number> {
 /** The run's timings of the workload at 1×, in order: the first at the start of the run, the last at its end. */
 const calibracions: number[] = [];
 
-/** The workload timed again and its rates: this machine's speed drifts within minutes, a run lasts most of an hour. */
-async function calibrar(navegador: Browser): Promise<Ritmes> {
+/** The workload timed again: this machine's speed drifts within minutes, a run lasts most of an hour. */
+async function calibrar(navegador: Browser): Promise<number> {
   const temps = await tempsCarrega(navegador);
   calibracions.push(temps);
-  return ritmes(temps);
+  return temps;
 }
 
-/** The rate of a speed for what is measured next: a phone's is set afresh from the workload. */
-async function ritmeAra(navegador: Browser, velocitat: Velocitat): Promise<number> {
-  return velocitat === 'nativa' ? 1 : (await calibrar(navegador))[velocitat];
+/**
+ * A stretch of figures at a speed and the rate it ran at: at a phone's, the rate is set afresh from the workload, and
+ * the stretch is timed again if the machine's speed moved during it.
+ */
+async function tram<T>(
+  navegador: Browser,
+  velocitat: Velocitat,
+  mesurar: (ritme: number) => Promise<T>,
+): Promise<{ ritme: number; mesura: T }> {
+  if (velocitat === 'nativa') return { ritme: 1, mesura: await mesurar(1) };
+  const resultat = await tramAVelocitat(velocitat, () => calibrar(navegador), mesurar);
+  if (resultat.vegades > 1) {
+    console.log(
+      `  (the stretch below was timed ${resultat.vegades} times, the machine's speed moving during it; kept: the ` +
+        `workload ${resultat.abans.toFixed(1)} ms before it, ${resultat.despres.toFixed(1)} ms after)`,
+    );
+  }
+  return resultat;
 }
 
 async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
@@ -710,13 +725,16 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
     });
     // The first start at each speed: its long tasks, and at a phone's a tap on the home menu meanwhile.
     for (const velocitat of VELOCITATS) {
-      const ritme = await ritmeAra(navegador, velocitat);
-      const mesures: MesuraPrimeraArrencada[] = velocitat === 'nativa' ? importacions : [];
-      for (let i = 0; i < REPETICIONS_ARRENCADA && velocitat !== 'nativa'; i++) {
-        const lenta = await primeraArrencada(navegador, ritme, true);
-        await lenta.context.close();
-        mesures.push(lenta);
-      }
+      const { ritme, mesura: mesures } = await tram(navegador, velocitat, async (ritme) => {
+        if (velocitat === 'nativa') return importacions;
+        const lentes: MesuraPrimeraArrencada[] = [];
+        for (let i = 0; i < REPETICIONS_ARRENCADA; i++) {
+          const lenta = await primeraArrencada(navegador, ritme, true);
+          await lenta.context.close();
+          lentes.push(lenta);
+        }
+        return lentes;
+      });
       informar({
         guia: etiqueta(guia, ritme),
         nom: 'first start: longest task',
@@ -755,8 +773,6 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
         velocitat === 'baixa' ? Promise.resolve(undefined) : consultaNua(context, ritme, sql, params);
       // Each search at the rate timed just before it, its bare query included.
       for (const [nom, text] of cerquesNom) {
-        const ritme = await ritmeAra(navegador, velocitat);
-        const temps = await mesurarCerca(context, ritme, PER_NOM, (page) => page.locator('#nom').fill(text));
         const { sql, params } = await banc.evaluate(
           (t) =>
             (
@@ -764,7 +780,14 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
             ).consultes.perNom(t),
           text,
         );
-        informarCerca(etiqueta(guia, ritme), `by name, ${nom}`, temps, await nua(ritme, sql, params), {
+        const {
+          ritme,
+          mesura: [temps, tempsNu],
+        } = await tram(navegador, velocitat, async (ritme) => [
+          await mesurarCerca(context, ritme, PER_NOM, (page) => page.locator('#nom').fill(text)),
+          await nua(ritme, sql, params),
+        ]);
+        informarCerca(etiqueta(guia, ritme), `by name, ${nom}`, temps, tempsNu, {
           entrades: velocitat === 'nativa' && nom !== 'one blank' ? { pressupost: 0.1 } : {},
           primera: velocitat === 'referencia' && gran ? { pressupost: 0.1, maxim: 200 } : {},
           velocitat,
@@ -781,12 +804,17 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
           });
       }
       if (velocitat === 'referencia' && guia === 'doble') {
-        const ritme = await ritmeAra(navegador, velocitat);
-        const curta = await memoriaDespresDeCerca(context, ritme, CERCA_CURTA);
+        const {
+          ritme,
+          mesura: [curta, blanc],
+        } = await tram(navegador, velocitat, async (ritme) => [
+          await memoriaDespresDeCerca(context, ritme, CERCA_CURTA),
+          await memoriaDespresDeCerca(context, ritme, ' '),
+        ]);
         informar({
           guia: etiqueta(guia, ritme),
           nom: 'by name, one blank: renderer heap after it',
-          valor: (await memoriaDespresDeCerca(context, ritme, ' ')) / 2 ** 20,
+          valor: blanc / 2 ** 20,
           referencia: curta / 2 ** 20,
           pressupost: 1.3,
           unitat: 'MB',
@@ -794,11 +822,6 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
         });
       }
       for (const [nom, seleccio, tipus, detall] of cerquesTipus) {
-        const ritme = await ritmeAra(navegador, velocitat);
-        const temps = await mesurarCerca(context, ritme, PER_TIPUS, async (page) => {
-          await triar(page, 'tipus-assistencia', tipus);
-          if (detall) await triar(page, 'detall-tipus-assistencia', detall);
-        });
         const espId = detall
           ? natiu.prepare('SELECT ESP_ID FROM ALDA_ESPECIALITAT WHERE ESP_DESCRIPCIO = ?').pluck().get(detall)
           : 0;
@@ -811,7 +834,17 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
             ).consultes.perTipus(s),
           { ...seleccio, detall: Number(espId), provincia: 0 },
         );
-        informarCerca(etiqueta(guia, ritme), `by type, ${nom}`, temps, await nua(ritme, sql, params), {
+        const {
+          ritme,
+          mesura: [temps, tempsNu],
+        } = await tram(navegador, velocitat, async (ritme) => [
+          await mesurarCerca(context, ritme, PER_TIPUS, async (page) => {
+            await triar(page, 'tipus-assistencia', tipus);
+            if (detall) await triar(page, 'detall-tipus-assistencia', detall);
+          }),
+          await nua(ritme, sql, params),
+        ]);
+        informarCerca(etiqueta(guia, ritme), `by type, ${nom}`, temps, tempsNu, {
           entrades: velocitat === 'nativa' ? { pressupost: 1.5 } : {},
           primera: velocitat === 'baixa' ? {} : { pressupost: 1.25, marge: 50 },
           velocitat,
@@ -819,8 +852,9 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
         });
       }
       // Within the ceiling of a search's first row; the saved list reads no database to open.
-      const ritme = await ritmeAra(navegador, velocitat);
-      const preferits = await mesurarPreferits(context, ritme);
+      const { ritme, mesura: preferits } = await tram(navegador, velocitat, (ritme) =>
+        mesurarPreferits(context, ritme),
+      );
       informar({
         guia: etiqueta(guia, ritme),
         nom: 'saved list of 100: first row painted',
@@ -856,10 +890,12 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
       nota: `with db ${amb.toFixed(0)} ms`,
     });
     for (const velocitat of VELOCITATS) {
-      const ritme = await ritmeAra(navegador, velocitat);
-      const mesures: { toc: number; maxima: number; suma: number }[] = [];
-      for (let i = 0; i < REPETICIONS; i++) mesures.push(await arrencadaInstallada(context, ritme));
-      const { toc, maxima, suma } = medianes(mesures);
+      const { ritme, mesura } = await tram(navegador, velocitat, async (ritme) => {
+        const mesures: { toc: number; maxima: number; suma: number }[] = [];
+        for (let i = 0; i < REPETICIONS; i++) mesures.push(await arrencadaInstallada(context, ritme));
+        return medianes(mesures);
+      });
+      const { toc, maxima, suma } = mesura;
       informar({
         guia: etiqueta(guia, ritme),
         nom: 'start, guide installed: longest task',
@@ -947,7 +983,7 @@ async function main(): Promise<void> {
   const navegador = await chromium.launch({ executablePath: executable || undefined });
   let motiu: string | undefined;
   try {
-    const ritmesInici = await calibrar(navegador);
+    const ritmesInici = ritmes(await calibrar(navegador));
     console.log(
       `calibration: the workload ran in ${calibracions[0]?.toFixed(1)} ms at 1×; the reference phone's ` +
         `${TELEFON_REFERENCIA_MS} ms at ${ritmesInici.referencia.toFixed(2)}×, a low-end phone's ` +

@@ -988,7 +988,7 @@ async function main(): Promise<void> {
       `calibration: the workload ran in ${calibracions[0]?.toFixed(1)} ms at 1×; the reference phone's ` +
         `${TELEFON_REFERENCIA_MS} ms at ${ritmesInici.referencia.toFixed(2)}×, a low-end phone's ` +
         `${TELEFON_REFERENCIA_MS * FACTOR_GAMMA_BAIXA} ms at ${ritmesInici.baixa.toFixed(2)}×; timed again before ` +
-        "each stretch of figures at a phone's speed",
+        "and after each stretch of figures at a phone's speed",
     );
     motiu = motiuInestable(calibracions);
     if (!motiu) {

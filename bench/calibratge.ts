@@ -102,7 +102,7 @@ export const DERIVA_TRAM = 0.15;
 export const REPETICIONS_TRAM = 2;
 
 /** How far apart two timings of the workload are, as a fraction of the faster. */
-export const deriva = (a: number, b: number) => Math.max(a, b) / Math.min(a, b) - 1;
+const deriva = (a: number, b: number) => Math.max(a, b) / Math.min(a, b) - 1;
 
 export interface Tram<T> {
   ritme: number;

@@ -250,10 +250,10 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
   llista.addEventListener('keydown', tecla);
   llista.addEventListener('focusin', enfocar);
   mida.observe(llista);
-  // The list is new and scrolled to its top; its visible part is at most the window's height. Reading that height
-  // lays the page out now, while the list is still empty, which leaves the frame less to lay out than a layout with
-  // the entries. Only what the screen shows is drawn for the first frame.
-  dibuixar(0, window.innerHeight, 0);
+  // The list is new and scrolled to its top. Reading its height lays the page out now, while the list is still empty,
+  // which leaves the frame less to lay out than a layout with the entries. Only what the screen shows is drawn for
+  // the first frame.
+  dibuixar(0, llista.clientHeight, 0);
   finestres.set(llista, () => {
     mida.disconnect();
     llista.removeEventListener('scroll', programar);

@@ -111,8 +111,12 @@ interface FilesTipus {
   inicis: Int32Array;
   sales: Sala[];
   ids: ValorSql[];
-  grups: number[];
+  /** Copied a run at a time into a search's titles. */
+  grups: Int32Array;
 }
+
+/** A kind's rows as they are added, their titles' numbers in a list that grows. */
+type FilesEnConstruccio = Omit<FilesTipus, 'grups'> & { grups: number[] };
 
 /** The collaborators in the query's order (surname, absent first, then first name), and the rows of each kind. */
 export interface IndexNoms {
@@ -129,22 +133,31 @@ export interface IndexNoms {
   titols: readonly string[];
 }
 
-/** The positions of the collaborators that hold a text in one of their compared texts, in order. */
-function collaboradorsAmb({ collaboradors, formes, inicis }: IndexNoms, text: string): number[] {
-  const trobats: number[] = [];
+/**
+ * Adds the collaborator at position `c`, after every one added so far, to the runs of consecutive positions, each as
+ * its first and the one after its last.
+ */
+function afegirATrams(trams: number[], c: number): void {
+  if (trams.at(-1) === c) trams[trams.length - 1] = c + 1;
+  else trams.push(c, c + 1);
+}
+
+/** The runs of the collaborators that hold a text in one of their compared texts. */
+function tramsAmb({ collaboradors, formes, inicis }: IndexNoms, text: string): number[] {
+  const trams: number[] = [];
   if (text === '') {
     for (let c = 0; c < collaboradors.length; c++)
-      if ((collaboradors[c] as Collaborador).formes.length) trobats.push(c);
-    return trobats;
+      if ((collaboradors[c] as Collaborador).formes.length) afegirATrams(trams, c);
+    return trams;
   }
   // One look through all the names at once; a find moves on to the next collaborator.
   let c = 0;
   for (let lloc = formes.indexOf(text); lloc >= 0; lloc = formes.indexOf(text, inicis[c] as number)) {
     while ((inicis[c + 1] as number) <= lloc) c++;
-    trobats.push(c);
+    afegirATrams(trams, c);
     c++;
   }
-  return trobats;
+  return trams;
 }
 
 const ORDRE_QUADRES = 3;
@@ -158,11 +171,11 @@ interface Construccio {
   textos: string[];
   inicis: Int32Array;
   lloc: number;
-  files: FilesTipus[];
+  files: FilesEnConstruccio[];
 }
 
 function iniciarConstruccio(collaboradors: Collaborador[], titols: string[]): Construccio {
-  const nouFiles = (): FilesTipus => ({
+  const nouFiles = (): FilesEnConstruccio => ({
     inicis: new Int32Array(collaboradors.length + 1),
     sales: [],
     ids: [],
@@ -215,7 +228,13 @@ function indexConstruit({ collaboradors, titols, textos, inicis, lloc, files }: 
   inicis[collaboradors.length] = lloc;
   for (const tipus of files) tipus.inicis[collaboradors.length] = tipus.sales.length;
   textos.push('');
-  return { collaboradors, formes: textos.join('\0'), inicis, files, titols };
+  return {
+    collaboradors,
+    formes: textos.join('\0'),
+    inicis,
+    files: files.map(({ grups, ...tipus }) => ({ ...tipus, grups: Int32Array.from(grups) })),
+    titols,
+  };
 }
 
 /** The collaborator and the room of a result row, with the query's columns they give it. */
@@ -234,61 +253,70 @@ export interface FilesCoincidents {
   fila<T>(posicio: number, fer: FerFila<T>): T;
 }
 
-/** Finds the rows of a LIKE pattern: the collaborators that match, then the numbers of their rows of each kind. */
+/**
+ * Titles copied one by one rather than as a view of their kind's: making the view costs more than a few copies.
+ */
+const COPIA_PER_VISTA = 32;
+
+/** Finds the rows of a LIKE pattern: the collaborators that match, then the runs of their rows of each kind. */
 export function filesCoincidents(index: IndexNoms, patro: string): FilesCoincidents {
   const { collaboradors } = index;
   const buscat = textBuscat(patro);
-  let trobats: number[];
-  if (buscat !== undefined) trobats = collaboradorsAmb(index, buscat);
+  let trams: number[];
+  if (buscat !== undefined) trams = tramsAmb(index, buscat);
   else {
     const coincideix = comprovadorLike(patro);
-    trobats = [];
+    trams = [];
     for (let c = 0; c < collaboradors.length; c++)
-      if ((collaboradors[c] as Collaborador).formes.some(coincideix)) trobats.push(c);
+      if ((collaboradors[c] as Collaborador).formes.some(coincideix)) afegirATrams(trams, c);
   }
-  // Collaborators found one after another have their rows of each kind one after another: each run of them, as its
-  // first and the one after its last, is a run of rows of each kind.
-  const trams: number[] = [];
-  for (let t = 0; t < trobats.length; ) {
-    let fi = t + 1;
-    while (fi < trobats.length && trobats[fi] === (trobats[fi - 1] as number) + 1) fi++;
-    trams.push(trobats[t] as number, (trobats[fi - 1] as number) + 1);
-    t = fi;
-  }
-  const finals: number[] = [];
+  // Collaborators found one after another have their rows of each kind one after another: each run of them is a run
+  // of rows of each kind, kept as its kind, its first row and where it starts among the results. Nothing goes through
+  // the rows one by one, which a search of every name would do a quarter of a million times.
+  const ordres: number[] = [];
+  const primeres: number[] = [];
+  const posicions: number[] = [];
   let quantitat = 0;
-  for (const { inicis } of index.files) {
-    for (let r = 0; r < trams.length; r += 2)
-      quantitat += (inicis[trams[r + 1] as number] as number) - (inicis[trams[r] as number] as number);
-    finals.push(quantitat);
-  }
-  const numeros = new Int32Array(quantitat);
-  let posicio = 0;
-  for (const { inicis } of index.files)
+  index.files.forEach(({ inicis }, ordre) => {
     for (let r = 0; r < trams.length; r += 2) {
-      const ultima = inicis[trams[r + 1] as number] as number;
-      for (let fila = inicis[trams[r] as number] as number; fila < ultima; fila++) numeros[posicio++] = fila;
+      const primera = inicis[trams[r] as number] as number;
+      const files = (inicis[trams[r + 1] as number] as number) - primera;
+      if (files === 0) continue;
+      ordres.push(ordre);
+      primeres.push(primera);
+      posicions.push(quantitat);
+      quantitat += files;
     }
-  const ordreDe = (posicio: number) => {
-    let ordre = 0;
-    while ((finals[ordre] as number) <= posicio) ordre++;
-    return ordre;
+  });
+  posicions.push(quantitat);
+  /** The run that holds the result at `posicio`. */
+  const tramDe = (posicio: number) => {
+    let [baix, dalt] = [0, ordres.length - 1];
+    while (baix < dalt) {
+      const mig = (baix + dalt + 1) >> 1;
+      if ((posicions[mig] as number) <= posicio) baix = mig;
+      else dalt = mig - 1;
+    }
+    return baix;
   };
   return {
     quantitat,
     grups() {
       const grups = new Int32Array(quantitat);
-      let posicio = 0;
-      finals.forEach((final, ordre) => {
+      ordres.forEach((ordre, t) => {
         const deLesFiles = (index.files[ordre] as FilesTipus).grups;
-        for (; posicio < final; posicio++) grups[posicio] = deLesFiles[numeros[posicio] as number] as number;
+        const primera = primeres[t] as number;
+        const [posicio, fi] = [posicions[t] as number, posicions[t + 1] as number];
+        if (fi - posicio > COPIA_PER_VISTA) grups.set(deLesFiles.subarray(primera, primera + fi - posicio), posicio);
+        else for (let p = posicio; p < fi; p++) grups[p] = deLesFiles[primera + p - posicio] as number;
       });
       return grups;
     },
     fila(posicio, fer) {
-      const ordre = ordreDe(posicio);
+      const t = tramDe(posicio);
+      const ordre = ordres[t] as number;
       const files = index.files[ordre] as FilesTipus;
-      const fila = numeros[posicio] as number;
+      const fila = (primeres[t] as number) + posicio - (posicions[t] as number);
       const sala = files.sales[fila] as Sala;
       return fer(
         ordre,

@@ -64,8 +64,9 @@ function deixarSeleccio(trobar: Trobar): void {
   if (seleccio?.anchorNode && resultats?.contains(seleccio.anchorNode)) seleccio.removeAllRanges();
 }
 
-/** The class of a results panel left for the form (see guia_sanitaria.css). */
+/** The classes of a results panel left for the form, and of one never shown yet (see guia_sanitaria.css). */
 const DESCARTATS = 'resultats-descartats';
+const NOUS = 'resultats-nous';
 
 /** The row a detail was opened from, which takes the focus again when the results come back. */
 const filaOrigen = new WeakMap<Pantalla, HTMLElement>();
@@ -73,7 +74,7 @@ const filaOrigen = new WeakMap<Pantalla, HTMLElement>();
 /** From the form to the results: the header keeps the logo only; the results' heading takes the focus. */
 export function mostrarPanellResultats(pantalla: Pantalla): void {
   const trobar = trobador(pantalla);
-  for (const panell of trobar(PANELLS_RESULTATS)) panell.classList.remove(DESCARTATS);
+  for (const panell of trobar(PANELLS_RESULTATS)) panell.classList.remove(DESCARTATS, NOUS);
   mostrar(trobar, `${FORMULARI}, ${DETALL}`, false);
   mostrar(trobar, `${RESULTATS}, ${CAPCALERA}`, true);
   // The heading's focus lays the page out: in the frame that does so anyway, not in the task that shows the panel,

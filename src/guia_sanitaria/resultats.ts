@@ -30,9 +30,9 @@ export interface LlistaResultats<E extends EntradaResultat = EntradaResultat> {
   readonly quantitat: number;
   /**
    * A small number for each result's group title (its `tipus`), by the result's position: the same for the same title.
-   * Made at once for the whole list, in a pass without a call per result.
+   * Made at once for the whole list, in a pass without a call per result, as a new array the caller may change.
    */
-  grups(): ArrayLike<number>;
+  grups(): Int32Array;
   entrada(i: number): E;
 }
 
@@ -182,37 +182,59 @@ const ALCADA_CAPCALERA = 44;
 const ALCADA_FILA = 60;
 
 /**
- * The results' positions in the order of the list: the groups in the order their titles first occur, each keeping the
- * search's order; and the groups' sizes in that order. Only the groups are read, so that no entry is made before it
- * is written.
+ * The results in the order of the list: the groups in the order their titles first occur, each keeping the search's
+ * order. The groups' sizes are known at once; a place of the list is found as far through the results as it needs,
+ * so that a long list's first rows wait for no pass through all of them. Only the groups are read, so that no entry
+ * is made before it is written.
  */
-function ordreDeLaLlista(resultats: LlistaResultats<EntradaResultat>): { ordre: Int32Array; mides: number[] } {
-  const { quantitat } = resultats;
-  // Each group's place among the groups, by its number, as it first occurs; then its size.
-  const llocs: number[] = [];
-  const mides: number[] = [];
-  const grupDe = new Int32Array(quantitat);
-  const numeros = resultats.grups();
-  for (let i = 0; i < quantitat; i++) {
-    const numero = numeros[i] as number;
-    let lloc = llocs[numero];
-    if (lloc === undefined) {
-      lloc = mides.push(0) - 1;
-      llocs[numero] = lloc;
+export class OrdreDeLaLlista {
+  /** The groups' sizes, in the list's order. */
+  readonly mides: number[] = [];
+  /** Each result's group, by its place among the groups; read in the search's order. */
+  private readonly llocs: Int32Array;
+  /** The search's position of each place of the list, -1 until the results read have reached it. */
+  private readonly posicions: Int32Array;
+  /** The next place of each group's. */
+  private readonly seguents: Int32Array;
+  private llegides = 0;
+
+  constructor(resultats: LlistaResultats<EntradaResultat>) {
+    const { quantitat } = resultats;
+    // Each group's place among the groups, by its number, as it first occurs; the numbers give way to the places.
+    const llocDe: number[] = [];
+    const { mides } = this;
+    const llocs = resultats.grups();
+    for (let i = 0; i < quantitat; i++) {
+      const numero = llocs[i] as number;
+      let lloc = llocDe[numero];
+      if (lloc === undefined) {
+        lloc = mides.push(0) - 1;
+        llocDe[numero] = lloc;
+      }
+      llocs[i] = lloc;
+      mides[lloc] = (mides[lloc] as number) + 1;
     }
-    grupDe[i] = lloc;
-    mides[lloc] = (mides[lloc] as number) + 1;
+    this.llocs = llocs;
+    this.seguents = new Int32Array(mides.length);
+    for (let lloc = 1; lloc < mides.length; lloc++)
+      this.seguents[lloc] = (this.seguents[lloc - 1] as number) + (mides[lloc - 1] as number);
+    this.posicions = new Int32Array(quantitat).fill(-1);
   }
-  const seguent = new Int32Array(mides.length);
-  for (let lloc = 1; lloc < mides.length; lloc++)
-    seguent[lloc] = (seguent[lloc - 1] as number) + (mides[lloc - 1] as number);
-  const ordre = new Int32Array(quantitat);
-  for (let i = 0; i < quantitat; i++) {
-    const lloc = grupDe[i] as number;
-    ordre[seguent[lloc] as number] = i;
-    seguent[lloc] = (seguent[lloc] as number) + 1;
+
+  get quantitat(): number {
+    return this.posicions.length;
   }
-  return { ordre, mides };
+
+  /** The search's position of the result at place `k` of the list. */
+  posicio(k: number): number {
+    const { posicions, llocs, seguents } = this;
+    while ((posicions[k] as number) < 0) {
+      const lloc = llocs[this.llegides] as number;
+      posicions[seguents[lloc] as number] = this.llegides++;
+      seguents[lloc] = (seguents[lloc] as number) + 1;
+    }
+    return posicions[k] as number;
+  }
 }
 
 /**
@@ -222,15 +244,15 @@ function ordreDeLaLlista(resultats: LlistaResultats<EntradaResultat>): { ordre: 
 function escriureSencera<E extends EntradaResultat>(
   llista: HTMLElement,
   resultats: LlistaResultats<E>,
-  ordre: Int32Array,
+  ordre: OrdreDeLaLlista,
   codiTipus: (entrada: E) => number,
 ): void {
   let grup: { tipus: string; afegir(fila: HTMLElement): void } | undefined;
   escriurePerTrossos(
     llista,
-    ordre.length,
+    ordre.quantitat,
     (i) => {
-      const entrada = resultats.entrada(ordre[i] as number);
+      const entrada = resultats.entrada(ordre.posicio(i));
       if (grup?.tipus !== entrada.tipus) {
         const { taula, afegir } = taulaPerBlocs();
         grup = { tipus: entrada.tipus, afegir };
@@ -249,9 +271,10 @@ function escriureSencera<E extends EntradaResultat>(
 function escriureFinestra<E extends EntradaResultat>(
   llista: HTMLElement,
   resultats: LlistaResultats<E>,
-  { ordre, mides }: { ordre: Int32Array; mides: number[] },
+  ordre: OrdreDeLaLlista,
   codiTipus: (entrada: E) => number,
 ): void {
+  const { mides } = ordre;
   // The entry of each group's heading; its rows are the entries after it.
   const capcaleres = new Int32Array(mides.length);
   for (let g = 1; g < mides.length; g++) capcaleres[g] = (capcaleres[g - 1] as number) + (mides[g - 1] as number) + 1;
@@ -265,7 +288,7 @@ function escriureFinestra<E extends EntradaResultat>(
     return baix;
   };
   const esCapcalera = (i: number) => capcaleres[grupDe(i)] === i;
-  const entradaDe = (i: number) => resultats.entrada(ordre[i - grupDe(i) - 1] as number);
+  const entradaDe = (i: number) => resultats.entrada(ordre.posicio(i - grupDe(i) - 1));
   // The elements of each group drawn: a block holding its heading and the list of its rows.
   const grups = new Map<number, { bloc: HTMLElement; files: HTMLElement }>();
   const grupDibuixat = (g: number, espai: HTMLElement) => {
@@ -287,11 +310,11 @@ function escriureFinestra<E extends EntradaResultat>(
   };
   llista.setAttribute('aria-busy', 'false');
   escriureEnFinestra(llista, {
-    quantitat: ordre.length + mides.length,
+    quantitat: ordre.quantitat + mides.length,
     alcades: (desti) => {
       desti.fill(ALCADA_FILA);
       for (const capcalera of capcaleres) desti[capcalera] = ALCADA_CAPCALERA;
-      return ordre.length * ALCADA_FILA + mides.length * ALCADA_CAPCALERA;
+      return ordre.quantitat * ALCADA_FILA + mides.length * ALCADA_CAPCALERA;
     },
     crear: (i) => {
       const g = grupDe(i);
@@ -349,14 +372,14 @@ export function escriureResultats<E extends EntradaResultat>(
   const { quantitat } = resultats;
   if (quantitat <= MAXIM_FILES_SENCERES) {
     mostrarLlista(pantalla, llista, quantitat, () =>
-      escriureSencera(llista, resultats, ordreDeLaLlista(resultats).ordre, codiTipus),
+      escriureSencera(llista, resultats, new OrdreDeLaLlista(resultats), codiTipus),
     );
     return;
   }
   // A long list's order takes a task of its own, before the screen changes (the reply that brought the list may have
   // been long already); the panel's swap and the window take the next: in one they would make a long task.
   enUnaAltraTasca(llista, () => {
-    const ordenada = ordreDeLaLlista(resultats);
+    const ordenada = new OrdreDeLaLlista(resultats);
     enUnaAltraTasca(llista, () =>
       mostrarLlista(pantalla, llista, quantitat, () => escriureFinestra(llista, resultats, ordenada, codiTipus)),
     );

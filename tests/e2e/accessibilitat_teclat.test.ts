@@ -85,6 +85,8 @@ test('a guide search by name with the keyboard alone: a result, its call, the ma
   const formulari = page.getByRole('heading', { level: 1, name: /^Troba\s*el teu metge$/ });
   await expect(page).toHaveTitle(titol);
   await expect(formulari).toBeFocused();
+  // The results' lines wait unseen under the form, and unread.
+  await expect(page.getByRole('heading', { name: 'Resultats' })).toHaveCount(0);
 
   await tabularFins(page, page.getByRole('textbox', { name: /faci una cerca al camp següent/ }));
   await page.keyboard.type('vila ribo');

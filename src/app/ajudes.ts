@@ -62,3 +62,17 @@ export function isEmpty(valor: unknown): boolean {
 export function formatarTelefon(text: string): string {
   return text.replace(/(\d{3})(\d{3})(\d{3})/, '$1 $2 $3');
 }
+
+/**
+ * The last place, from 0 to `darrer`, whose value is at or below `valor`, in values that never fall (the starts of
+ * runs, of groups, of entries); 0 when none is.
+ */
+export function darrerFinsA(valors: ArrayLike<number>, valor: number, darrer = valors.length - 1): number {
+  let [baix, dalt] = [0, Math.max(0, darrer)];
+  while (baix < dalt) {
+    const mig = (baix + dalt + 1) >> 1;
+    if ((valors[mig] as number) <= valor) baix = mig;
+    else dalt = mig - 1;
+  }
+  return baix;
+}

@@ -5,6 +5,7 @@
 // and those `tambe` names (a group's heading).
 // Made here rather than taken from a windowing library: the ones that measure rows weigh as much as the rest of the
 // app's growth allows, and this list needs only a column of rows in one scrolling element.
+import { darrerFinsA } from './ajudes';
 
 /** A list over this many rows is shown in a window: a whole one costs too much memory and time. */
 export const MAXIM_FILES_SENCERES = 2_000;
@@ -84,13 +85,7 @@ class Mides {
   a(y: number): number {
     const darrera = this.alcades.length - 1;
     this.estendre(darrera, y);
-    let [baix, dalt] = [0, Math.max(0, Math.min(this.netes, darrera))];
-    while (baix < dalt) {
-      const mig = (baix + dalt + 1) >> 1;
-      if ((this.inicis[mig] as number) <= y) baix = mig;
-      else dalt = mig - 1;
-    }
-    return baix;
+    return darrerFinsA(this.inicis, y, Math.min(this.netes, darrera));
   }
 }
 

@@ -1,6 +1,7 @@
 // The name index: a copy in memory of what the search by name reads, with every collaborator's names already in their
 // compared form, so that a search matches and joins in memory instead of folding every joined row in SQL. It is
 // loaded from the guide once the guide is current, in small transactions that leave the thread free in between.
+import { darrerFinsA } from '../app/ajudes';
 import { marcar } from '../app/mesures';
 import { baseDades } from '../db/connexio';
 import type { BaseDades, TransaccioSql, ValorSql } from '../plataforma';
@@ -289,16 +290,6 @@ export function filesCoincidents(index: IndexNoms, patro: string): FilesCoincide
     }
   });
   posicions.push(quantitat);
-  /** The run that holds the result at `posicio`. */
-  const tramDe = (posicio: number) => {
-    let [baix, dalt] = [0, ordres.length - 1];
-    while (baix < dalt) {
-      const mig = (baix + dalt + 1) >> 1;
-      if ((posicions[mig] as number) <= posicio) baix = mig;
-      else dalt = mig - 1;
-    }
-    return baix;
-  };
   return {
     quantitat,
     grups() {
@@ -313,7 +304,7 @@ export function filesCoincidents(index: IndexNoms, patro: string): FilesCoincide
       return grups;
     },
     fila(posicio, fer) {
-      const t = tramDe(posicio);
+      const t = darrerFinsA(posicions, posicio, ordres.length - 1);
       const ordre = ordres[t] as number;
       const files = index.files[ordre] as FilesTipus;
       const fila = (primeres[t] as number) + posicio - (posicions[t] as number);

@@ -1,4 +1,5 @@
 // The result list of both guide searches: a heading per group title, its rows beneath; a row opens the detail.
+import { darrerFinsA } from '../app/ajudes';
 import { anunciar } from '../app/anuncis';
 import { estat } from '../app/estat';
 import { aturarFinestra, escriureEnFinestra, MAXIM_FILES_SENCERES } from '../app/llista_en_finestra';
@@ -278,15 +279,7 @@ function escriureFinestra<E extends EntradaResultat>(
   // The entry of each group's heading; its rows are the entries after it.
   const capcaleres = new Int32Array(mides.length);
   for (let g = 1; g < mides.length; g++) capcaleres[g] = (capcaleres[g - 1] as number) + (mides[g - 1] as number) + 1;
-  const grupDe = (i: number): number => {
-    let [baix, dalt] = [0, mides.length - 1];
-    while (baix < dalt) {
-      const mig = (baix + dalt + 1) >> 1;
-      if ((capcaleres[mig] as number) <= i) baix = mig;
-      else dalt = mig - 1;
-    }
-    return baix;
-  };
+  const grupDe = (i: number): number => darrerFinsA(capcaleres, i);
   const esCapcalera = (i: number) => capcaleres[grupDe(i)] === i;
   const entradaDe = (i: number) => resultats.entrada(ordre.posicio(i - grupDe(i) - 1));
   // The elements of each group drawn: a block holding its heading and the list of its rows.

@@ -112,7 +112,7 @@ interface FilesTipus {
   inicis: Int32Array;
   sales: Sala[];
   ids: ValorSql[];
-  /** Copied a run at a time into a search's titles. */
+  /** Each row's title number; a search copies them a run at a time. */
   grups: Int32Array;
 }
 
@@ -255,7 +255,8 @@ export interface FilesCoincidents {
 }
 
 /**
- * Titles copied one by one rather than as a view of their kind's: making the view costs more than a few copies.
+ * A run longer than this has its titles copied through a view of its kind's; a shorter one title by title, as making
+ * the view costs more than a few copies.
  */
 const COPIA_PER_VISTA = 32;
 

@@ -195,7 +195,7 @@ export class OrdreDeLaLlista {
   private readonly llocs: Int32Array;
   /** The search's position of each place of the list, -1 until the results read have reached it. */
   private readonly posicions: Int32Array;
-  /** The next place of each group's. */
+  /** Each group's next place in the list. */
   private readonly seguents: Int32Array;
   private llegides = 0;
 

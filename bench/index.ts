@@ -327,15 +327,23 @@ async function esperarMostrat(page: Page, id: string, moment: 'detall' | 'tornad
 const REPETICIONS = 3;
 /**
  * The imports and their bare inserts, pairs of a second or two: each alone moved by a third from one to the next on the
- * large guide (the collector's work over a heap that holds the whole document), so a few more pairs are timed.
+ * large guide (the collector's work over a heap that holds the whole document), and on the double guide each took
+ * either about 1.2 or about 1.9 s by the minute, the inserts of both slowing alike; so a few more pairs are timed, and
+ * each import is compared with the inserts timed just after it.
  */
-const REPETICIONS_IMPORTACIO = 5;
+const REPETICIONS_IMPORTACIO = 7;
 /**
  * First starts at a phone's speed: the tap lands at a moment of the import that each start draws afresh, and its time
  * to the next page scattered from 50 to 128 ms at one rate on the double guide, so more starts are timed.
  */
 const REPETICIONS_ARRENCADA = 5;
 const mediana = (valors: number[]) => [...valors].sort((a, b) => a - b)[Math.floor(valors.length / 2)] ?? Number.NaN;
+
+/** Of pairs timed one just after the other, the one whose ratio is the median. */
+function parMedia<T extends { valor: number; referencia: number }>(pars: T[]): T | undefined {
+  const perRatio = [...pars].sort((a, b) => a.valor / a.referencia - b.valor / b.referencia);
+  return perRatio[Math.floor(perRatio.length / 2)];
+}
 
 /** The median of each figure of a few runs. */
 function medianes<T extends object>(mesures: T[]): T {
@@ -709,13 +717,13 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
     const { context } = importacions.at(-1) as MesuraPrimeraArrencada;
     const banc = await context.newPage();
     await banc.goto(`${ORIGEN}/bench/pagina/banc.html`);
+    const pars = importacions.map((m, i) => ({ valor: m.importacio, referencia: nues[i] ?? Number.NaN }));
     informar({
       guia: etiqueta(guia, 1),
       nom: 'import (document parsed to last commit)',
-      valor: mediana(importacions.map((i) => i.importacio)),
-      referencia: mediana(nues),
+      ...(parMedia(pars) as { valor: number; referencia: number }),
       pressupost: 1.25,
-      nota: `pairs, import/bare inserts: ${importacions.map((m, i) => `${m.importacio.toFixed(0)}/${nues[i]?.toFixed(0)}`).join(' ')} ms`,
+      nota: `the pair of median ratio; pairs, import/bare inserts: ${pars.map((p) => `${p.valor.toFixed(0)}/${p.referencia.toFixed(0)}`).join(' ')} ms`,
     });
     informar({
       guia: etiqueta(guia, 1),

@@ -328,8 +328,8 @@ const REPETICIONS = 3;
 /**
  * The imports and their bare inserts, pairs of a second or two: each alone moved by a third from one to the next on the
  * large guide (the collector's work over a heap that holds the whole document), and on the double guide each took
- * either about 1.2 or about 1.9 s by the minute, the inserts of both slowing alike; so a few more pairs are timed, and
- * each import is compared with the inserts timed just after it.
+ * either about 1.2 or about 1.9 s, from one minute to the next; so a few more pairs are timed, and each import is
+ * compared with the inserts timed just after it.
  */
 const REPETICIONS_IMPORTACIO = 7;
 /**

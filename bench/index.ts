@@ -326,12 +326,13 @@ async function esperarMostrat(page: Page, id: string, moment: 'detall' | 'tornad
 
 const REPETICIONS = 3;
 /**
- * The imports and their bare inserts, pairs of a second or two: each alone moved by a third from one to the next on the
- * large guide (the collector's work over a heap that holds the whole document), and on the double guide each took
- * either about 1.2 or about 1.9 s, from one minute to the next; so a few more pairs are timed, and each import is
- * compared with the inserts timed just after it.
+ * The imports and their bare inserts, alternated in pairs of a second or two. On the double guide each ran at one of
+ * two speeds, about 1.1 or 1.8 s, as the machine's memory speed changed every few seconds (a loop of
+ * arithmetic timed meanwhile held; the same inserts in Node flipped as well). A median snaps to one of the two speeds,
+ * and so does a pair whose halves met different ones; the means of the alternated pairs weigh each speed by how often
+ * it came, on both sides alike.
  */
-const REPETICIONS_IMPORTACIO = 7;
+const REPETICIONS_IMPORTACIO = 9;
 /**
  * First starts at a phone's speed: the tap lands at a moment of the import that each start draws afresh, and its time
  * to the next page scattered from 50 to 128 ms at one rate on the double guide, so more starts are timed.
@@ -339,11 +340,7 @@ const REPETICIONS_IMPORTACIO = 7;
 const REPETICIONS_ARRENCADA = 5;
 const mediana = (valors: number[]) => [...valors].sort((a, b) => a - b)[Math.floor(valors.length / 2)] ?? Number.NaN;
 
-/** Of pairs timed one just after the other, the one whose ratio is the median. */
-function parMedia<T extends { valor: number; referencia: number }>(pars: T[]): T | undefined {
-  const perRatio = [...pars].sort((a, b) => a.valor / a.referencia - b.valor / b.referencia);
-  return perRatio[Math.floor(perRatio.length / 2)];
-}
+const mitjana = (valors: number[]) => valors.reduce((suma, valor) => suma + valor, 0) / valors.length;
 
 /** The median of each figure of a few runs. */
 function medianes<T extends object>(mesures: T[]): T {
@@ -721,9 +718,10 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
     informar({
       guia: etiqueta(guia, 1),
       nom: 'import (document parsed to last commit)',
-      ...(parMedia(pars) as { valor: number; referencia: number }),
+      valor: mitjana(pars.map((p) => p.valor)),
+      referencia: mitjana(pars.map((p) => p.referencia)),
       pressupost: 1.25,
-      nota: `the pair of median ratio; pairs, import/bare inserts: ${pars.map((p) => `${p.valor.toFixed(0)}/${p.referencia.toFixed(0)}`).join(' ')} ms`,
+      nota: `means of the pairs, import/bare inserts: ${pars.map((p) => `${p.valor.toFixed(0)}/${p.referencia.toFixed(0)}`).join(' ')} ms`,
     });
     informar({
       guia: etiqueta(guia, 1),

@@ -327,10 +327,10 @@ async function esperarMostrat(page: Page, id: string, moment: 'detall' | 'tornad
 const REPETICIONS = 3;
 /**
  * The imports and their bare inserts, alternated in pairs of a second or two. On the double guide each ran at one of
- * two speeds, about 1.1 or 1.8 s, as the machine's memory speed changed every few seconds (a loop of
- * arithmetic timed meanwhile held; the same inserts in Node flipped as well). A median snaps to one of the two speeds,
- * and so does a pair whose halves met different ones; the means of the alternated pairs weigh each speed by how often
- * it came, on both sides alike.
+ * two speeds, about 1.1 or 1.8 s, as the machine's memory speed changed every few seconds (a loop of arithmetic timed
+ * meanwhile held; the same inserts in Node flipped as well). A median snaps to one of the two speeds, and so does a
+ * pair whose halves met different ones; the means of the alternated pairs weigh each speed by how often it came, on
+ * both sides alike.
  */
 const REPETICIONS_IMPORTACIO = 9;
 /**
@@ -714,14 +714,13 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
     const { context } = importacions.at(-1) as MesuraPrimeraArrencada;
     const banc = await context.newPage();
     await banc.goto(`${ORIGEN}/bench/pagina/banc.html`);
-    const pars = importacions.map((m, i) => ({ valor: m.importacio, referencia: nues[i] ?? Number.NaN }));
     informar({
       guia: etiqueta(guia, 1),
       nom: 'import (document parsed to last commit)',
-      valor: mitjana(pars.map((p) => p.valor)),
-      referencia: mitjana(pars.map((p) => p.referencia)),
+      valor: mitjana(importacions.map((i) => i.importacio)),
+      referencia: mitjana(nues),
       pressupost: 1.25,
-      nota: `means of the pairs, import/bare inserts: ${pars.map((p) => `${p.valor.toFixed(0)}/${p.referencia.toFixed(0)}`).join(' ')} ms`,
+      nota: `means of the pairs, import/bare inserts: ${importacions.map((m, i) => `${m.importacio.toFixed(0)}/${nues[i]?.toFixed(0)}`).join(' ')} ms`,
     });
     informar({
       guia: etiqueta(guia, 1),

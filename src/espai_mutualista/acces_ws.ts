@@ -1,16 +1,8 @@
 // The endpoints of the member's access: log-in, log-out, password recovery, the password change and the acceptance
 // of the conditions, under the server's own field names; one function per endpoint that only asks.
-import { aldaviraWebService, type Indicador, type OpcionsPost } from './aldavira_web_service';
+import { aldaviraWebService, type OpcionsPost } from './aldavira_web_service';
 import type { Sessio } from './sessio';
-
-/** The member's record of an accepted log-in. */
-export interface DadesUsuariWS {
-  nom_assegurat?: string | null;
-  asg_es_soci?: Indicador | null;
-  asg_es_empresa?: Indicador | null;
-  existeix_asg_representables?: Indicador | null;
-  usw_cond_acceptades?: Indicador | null;
-}
+import type { DadesUsuariWS } from './tipus_sessio';
 
 /** The log-in's `response`; the refusals 9 and 10 carry the token and the language only. */
 export interface RespostaLoginWS {

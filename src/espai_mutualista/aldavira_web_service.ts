@@ -16,11 +16,6 @@ export interface RespostaWS<T = undefined> {
   errorMissatge?: string;
 }
 
-/** The kinds of value the server's records hold beside texts: identifiers, amounts and its 1/0 or true/false flags. */
-export type Identificador = string | number;
-export type Import = string | number;
-export type Indicador = boolean | number | string;
-
 export const CAMI_API = '/aldaviraWebService/api';
 export const ESTAT_SESSIO_EXPIRADA = 888;
 const RETARD_CARREGANT = 1000;

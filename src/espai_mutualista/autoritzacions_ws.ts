@@ -1,8 +1,9 @@
 // The authorisations' endpoints, the consultation's and the request's, under the server's own field names: one
 // function per endpoint that only asks; what a reply means is the screens' (autoritzacions.ts,
 // autoritzacions_peticio.ts, autoritzacio_adjunt.ts).
-import { aldaviraWebService, type Identificador, type Import, type OpcionsPantalla } from './aldavira_web_service';
+import { aldaviraWebService, type OpcionsPantalla } from './aldavira_web_service';
 import type { Sessio } from './sessio';
+import type { Identificador, Import } from './tipus_sessio';
 
 /** An insured person as the server lists them. */
 export interface AsseguratWS {

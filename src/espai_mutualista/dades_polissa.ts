@@ -19,24 +19,7 @@ import {
   type PrestacioWS,
 } from './polissa_ws';
 import { lligarASessio } from './sessio';
-
-/** One of the member's own benefits; `reglament` is the regulation in force as received (0 when none). */
-export interface FilaPrestacio {
-  prestacio: string;
-  grups: string;
-  data: string;
-  reglament: PrestacioWS['pgi_id'];
-}
-
-/** A benefit of any insured person of the policy. */
-export interface FilaPrestacioTots {
-  nom: string;
-  dataNaixement: string;
-  prestacio: string;
-  grups: string;
-  dataInici: string;
-  reglament: PrestacioWS['pgi_id'];
-}
+import type { FilaPrestacio, FilaPrestacioTots } from './tipus_sessio';
 
 export const MISSATGES_REGLAMENT = {
   descarrega: { ca: "No s'ha pogut descarregar el reglament.", es: 'No se ha podido descarregar el reglamento.' },

@@ -2,18 +2,9 @@
 // that only asks, and the download of a regulation from the insurer's web site; the screens are dades_polissa.ts.
 import { configuracio } from '../app/configuracio';
 import { plataforma } from '../plataforma';
-import { aldaviraWebService, type Identificador, type Indicador, textResposta } from './aldavira_web_service';
+import { aldaviraWebService, textResposta } from './aldavira_web_service';
 import type { Sessio } from './sessio';
-
-/** The general data of the policy as the server sends it. */
-export interface DadesGeneralsWS {
-  pol_id?: Identificador | null;
-  mod_descripcio?: string | null;
-  prestacio_salut?: string | null;
-  pol_es_familia_nombrosa?: Indicador | null;
-  pol_forma_pagament?: string | null;
-  iban?: string | null;
-}
+import type { DadesGeneralsWS, Identificador } from './tipus_sessio';
 
 /** One of the member's own benefits as the server sends it; `pgi_id` is the regulation in force (0 when none). */
 export interface PrestacioWS {

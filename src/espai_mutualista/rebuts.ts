@@ -17,22 +17,7 @@ import {
   type RebutWS,
   type ResumWS,
 } from './rebuts_ws';
-
-/** A receipt of the receipts list, formatted as the list shows it. */
-export interface FilaRebut {
-  id: RebutWS['reb_id'];
-  data: string;
-  estat: string;
-  total: string;
-  targeta: string;
-}
-
-/** A row of the yearly summary; `import` is the amount as received. */
-export interface FilaResum {
-  prestacio: string;
-  assegurat: string;
-  import: ResumWS['import_total'];
-}
+import type { FilaRebut, FilaResum } from './tipus_sessio';
 
 /** A line of the opened receipt; `import` is the amount as received. */
 export interface LiniaRebut {

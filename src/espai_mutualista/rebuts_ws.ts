@@ -1,7 +1,8 @@
 // The receipts' endpoints of the member-area server: its records under the server's own field names, and one
 // function per endpoint that only asks; what a reply means is the screen's (rebuts.ts).
-import { aldaviraWebService, type Identificador, type Import, type OpcionsPantalla } from './aldavira_web_service';
+import { aldaviraWebService, type OpcionsPantalla } from './aldavira_web_service';
 import type { Sessio } from './sessio';
+import type { Identificador, Import } from './tipus_sessio';
 
 /** A receipt as the server lists it. */
 export interface RebutWS {

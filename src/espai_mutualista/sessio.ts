@@ -1,16 +1,7 @@
 // The member's session: everything the member area holds for one log-in lives in one record, created by the
 // log-in and dropped whole when the session ends, so that nothing of one member reaches the next person.
 import type { LlistaSeleccio } from '../plataforma';
-import type { DadesUsuariWS } from './acces_ws';
-import type { FilaPrestacio, FilaPrestacioTots } from './dades_polissa';
-import type { DadesGeneralsWS } from './polissa_ws';
-import type { FilaRebut, FilaResum } from './rebuts';
-
-/** A list of the slot `prestacionsMeves`, with the kind of its rows. */
-export type LlistaServeis =
-  | { tipus: 'rebuts'; files: FilaRebut[] }
-  | { tipus: 'resum'; files: FilaResum[] }
-  | { tipus: 'prestacions'; files: FilaPrestacio[] };
+import type { DadesGeneralsWS, DadesUsuariWS, FilaPrestacioTots, LlistaServeis } from './tipus_sessio';
 
 export interface Sessio {
   nomBenvinguda: string;

@@ -39,7 +39,7 @@ function indexDe(el: Element | null): number | undefined {
  * The entries' heights and their offsets. The offsets are worked out only as far down as they are asked for, and
  * again from the first height changed: a long list's first screen costs no pass through the whole list.
  */
-class Mides {
+export class Mides {
   readonly alcades: Float64Array;
   private readonly inicis: Float64Array;
   /** The offsets up to this entry's hold. */
@@ -54,19 +54,33 @@ class Mides {
   }
 
   /** Every height back to its guess: the rows measured at another width no longer hold. */
-  oblidar(): void {
+  private oblidar(): void {
     this.total = this.entrades.alcades(this.alcades);
     this.netes = 0;
   }
 
   /** Records a measured height; whether it changed. */
-  posar(i: number, alcada: number): boolean {
+  private posar(i: number, alcada: number): boolean {
     const abans = this.alcades[i] as number;
     if (abans === alcada) return false;
     this.alcades[i] = alcada;
     this.total += alcada - abans;
     this.netes = Math.min(this.netes, i);
     return true;
+  }
+
+  /**
+   * Records the measured heights (after taking every height back to its guess, when `tornarAEndevinar`); where the
+   * list must scroll to keep the entry at offset `dalt` where it was on screen, as the ones above it may have grown or
+   * shrunk, or undefined when no height changed.
+   */
+  registrar(dalt: number, alcades: [number, number][], tornarAEndevinar = false): number | undefined {
+    const ancora = this.a(dalt);
+    const dinsAncora = dalt - this.inici(ancora);
+    if (tornarAEndevinar) this.oblidar();
+    let canviades = tornarAEndevinar;
+    for (const [i, alcada] of alcades) canviades = this.posar(i, alcada) || canviades;
+    return canviades ? this.inici(ancora) + dinsAncora : undefined;
   }
 
   /** Works the offsets out down to entry `fins`, or down to the first that starts below `y`. */
@@ -146,20 +160,14 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
   }
 
   /**
-   * Records the heights measured (after taking every height back to its guess, when `tornarAEndevinar`) and places
-   * the drawn entries again, the entry at the top of the screen where it was (the ones above it may have grown or
-   * shrunk); whether any height changed.
+   * Records the heights measured and places the drawn entries again, the entry at the top of the screen where it was;
+   * whether any height changed.
    */
   const aplicar = (alcades: [number, number][], tornarAEndevinar = false): boolean => {
     const dalt = llista.scrollTop;
-    const ancora = mides.a(dalt);
-    const dinsAncora = dalt - mides.inici(ancora);
-    if (tornarAEndevinar) mides.oblidar();
-    let canviades = tornarAEndevinar;
-    for (const [i, alcada] of alcades) canviades = mides.posar(i, alcada) || canviades;
-    if (!canviades) return false;
+    const desti = mides.registrar(dalt, alcades, tornarAEndevinar);
+    if (desti === undefined) return false;
     colocar();
-    const desti = mides.inici(ancora) + dinsAncora;
     if (Math.abs(dalt - desti) >= 1) llista.scrollTop = desti;
     return true;
   };

@@ -50,11 +50,11 @@ const missatgeErrorCarrega = (p: Pantalla) =>
 const OCTETS_MB = 1024 * 1024;
 
 /**
- * Why a chosen file cannot be sent, known before a byte of it is read; undefined when it can. A phone's browser
- * holds the whole file, its Base64 text and the request at once, so a large file would not survive the upload.
+ * Why a chosen file of `mida` bytes cannot be sent under a limit of `maxim` MB, known before a byte of it is read;
+ * undefined when it can. A phone's browser holds the whole file, its Base64 text and the request at once, so a large
+ * file would not survive the upload.
  */
-export function refusMida(p: Pantalla, mida: number): string | undefined {
-  const maxim = configuracio.adjuntMaxMb;
+export function refusMida(p: Pick<Pantalla, 'text'>, mida: number, maxim: number): string | undefined {
   if (mida === 0) return p.text('El fitxer està buit.', 'El archivo está vacío.');
   if (mida > maxim * OCTETS_MB)
     return p.text(`El fitxer no pot ocupar més de ${maxim} MB.`, `El archivo no puede ocupar más de ${maxim} MB.`);
@@ -105,7 +105,7 @@ export function onErrorSeleccioFitxer(
 
 /** A file refused for its size is no attachment: the choice fails with the reason. */
 function refusarMida(pantalla: Pantalla, adjunt: Adjunt, fitxer: FitxerLocal): boolean {
-  const refus = refusMida(pantalla, fitxer.dades.size);
+  const refus = refusMida(pantalla, fitxer.dades.size, configuracio.adjuntMaxMb);
   if (refus) onErrorSeleccioFitxer(pantalla, adjunt, refus);
   return refus !== undefined;
 }

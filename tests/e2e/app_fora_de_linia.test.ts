@@ -1,18 +1,16 @@
-import { execFile } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
-import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { ARREL } from '../../config/entorn.ts';
 import { CASOS_CONEGUTS } from '../../server/guia/casos_coneguts.ts';
 import { generarGuia, type Mida } from '../../server/guia/generador.ts';
+import { carpetaBuild, construirBuild } from './builds';
 import { iniciarSessio, MEMBRES, sessioGuardada } from './espai_ajudes';
 import { obrirFitxerDesat } from './fitxer_desat';
 import { expect, test } from './fixtures';
 import { obrirMenuGuia } from './guia_ajudes';
 
 const PORT = Number(process.env.ALDAVIRA_SERVIDOR_PORT ?? 8170);
-const executar = promisify(execFile);
 const GUIA = generarGuia((process.env.ALDAVIRA_SERVIDOR_GUIA ?? 'petita') as Mida);
 const { dosCognomsAccentuats } = CASOS_CONEGUTS;
 const MONICA = `${dosCognomsAccentuats.cognoms}, ${dosCognomsAccentuats.nom}`;
@@ -130,18 +128,6 @@ const fitxersCachejats = (page: Page) =>
     return camins.sort();
   });
 
-/** Another build of the app beside the served one: the same settings but one, so that its files differ. */
-async function construirBuild(carpeta: string): Promise<void> {
-  await executar(
-    'npx',
-    ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--outDir', resolve(ARREL, '.e2e', carpeta)],
-    {
-      cwd: ARREL,
-      env: { ...process.env, ALDAVIRA_WEB_HOST: 'nova.aldaviravadora.example' },
-    },
-  );
-}
-
 test("a new build on the host takes effect at the next start, with the guide and the member's keys kept", async ({
   page,
   context,
@@ -149,8 +135,9 @@ test("a new build on the host takes effect at the next start, with the guide and
 }) => {
   // A whole second build runs beside the test: on a busy machine it alone can take most of the usual time.
   test.slow();
-  const nova = `dist-${PORT}-nova-${test.info().parallelIndex}`;
-  const construccio = construirBuild(nova);
+  const nova = carpetaBuild('nova');
+  // The same settings but one, so that its files differ.
+  const construccio = construirBuild(nova, { ALDAVIRA_WEB_HOST: 'nova.aldaviravadora.example' });
   await primeraVisita(page);
   await iniciarSessio(page, MEMBRES.soci);
   const claus = await sessioGuardada(page);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { llegirEntorn } from '../../config/entorn.ts';
+import { carpetaBuild, construirBuild } from './builds';
 import {
   API,
   acceptarAvis,
@@ -382,16 +383,24 @@ test.describe('the authorisation request', () => {
     await expect(page.locator('#peticio-assegurat')).toHaveValue('');
   });
 
-  test('a file over the attachment limit, or an empty one, is refused when chosen, with the limit named', async ({
+  test("a file over the build's attachment limit, or an empty one, is refused when chosen, with the limit named", async ({
     page,
+    servidor,
   }) => {
+    // A build whose limit is 1 MB, so that the files over it and at it are small to make.
+    test.slow();
+    const build = carpetaBuild('adjunt-1');
+    await construirBuild(build, { ALDAVIRA_ADJUNT_MAX_MB: '1' });
+    await servidor.control('app/desplegar', { build });
     await obrirPeticio(page, MEMBRES.soci);
     await triarLlista(page, 'assegurat', 'Assegurat', 'Jordi Vila Roca');
-    const gran = { name: 'recepta.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(10 * 1024 * 1024 + 1) };
-    await adjuntar(page, gran);
-    await acceptarAvis(page, 'El fitxer no pot ocupar més de 10 MB.');
+    const pdf = (name: string, octets: number) => ({ name, mimeType: 'application/pdf', buffer: Buffer.alloc(octets) });
+    await adjuntar(page, pdf('gran.pdf', 1024 * 1024 + 1));
+    await acceptarAvis(page, 'El fitxer no pot ocupar més de 1 MB.');
     await expect(page.locator('#label-peticio-file')).toHaveText('');
-    await adjuntar(page, { name: 'buida.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(0) });
+    await adjuntar(page, pdf('limit.pdf', 1024 * 1024));
+    await expect(page.locator('#label-peticio-file')).toHaveText(esAndroid() ? 'limit.pdf' : 'Fitxer adjuntat');
+    await adjuntar(page, pdf('buida.pdf', 0));
     await acceptarAvis(page, 'El fitxer està buit.');
     await page.locator('#peticio-seguent1').click();
     await acceptarAvis(page, 'Has de seleccionar una prescripció.');

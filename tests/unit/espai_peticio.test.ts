@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
 import { estat } from '../../src/app/estat';
 import { camiActual } from '../../src/app/navegacio';
 import { Pantalla } from '../../src/app/pantalla';
 import { onBackKeyDown } from '../../src/app/tecla_enrere';
 import { escollirMissatgesWS } from '../../src/espai_mutualista/aldavira_web_service';
+import { refusMida } from '../../src/espai_mutualista/autoritzacio_adjunt';
 import { expandControllerEspaiMutualistaAutoritzacionsPeticio } from '../../src/espai_mutualista/autoritzacions_peticio';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
 import type { RespostaHttp } from '../../src/plataforma';
@@ -534,8 +535,34 @@ describe('the attachment on Android', () => {
   });
 });
 
-describe('the size of an attachment', () => {
-  const MB = 1024 * 1024;
+const MB = 1024 * 1024;
+
+describe('the size rule of an attachment', () => {
+  /** Both languages' texts at once. */
+  const pantalla = { text: (ca: string, es: string) => `${ca} | ${es}` };
+  it.each([
+    [10, 0, 'El fitxer està buit. | El archivo está vacío.'],
+    [10, 1, undefined],
+    [10, 10 * MB, undefined],
+    [10, 10 * MB + 1, 'El fitxer no pot ocupar més de 10 MB. | El archivo no puede ocupar más de 10 MB.'],
+    [1, MB, undefined],
+    [1, MB + 1, 'El fitxer no pot ocupar més de 1 MB. | El archivo no puede ocupar más de 1 MB.'],
+    [25, 20 * MB, undefined],
+    [25, 25 * MB + 1, 'El fitxer no pot ocupar més de 25 MB. | El archivo no puede ocupar más de 25 MB.'],
+  ])('under a limit of %i MB, a file of %i bytes: %s', (maxim, mida, refus) => {
+    expect(refusMida(pantalla, mida, maxim)).toBe(refus);
+  });
+});
+
+describe('the size of an attachment, as each way of choosing gives it', () => {
+  // The build's limit, lowered for these cases: a file over it is then small to make.
+  const LIMIT = configuracio.adjuntMaxMb;
+  beforeEach(() => {
+    configuracio.adjuntMaxMb = 1;
+  });
+  afterEach(() => {
+    configuracio.adjuntMaxMb = LIMIT;
+  });
   const ambMida = (adreca: string, mida: number) => ({ adreca, dades: new Blob([new Uint8Array(mida)]) });
   /** Each way of choosing: the platform and how the file is given. */
   const VIES: [string, string, (f: ReturnType<typeof ambMida>) => void][] = [
@@ -562,9 +589,9 @@ describe('the size of an attachment', () => {
   const MIDES: [string, number, string, string | undefined][] = [
     ['empty', 0, 'ca', 'El fitxer està buit.'],
     ['empty', 0, 'esp', 'El archivo está vacío.'],
-    ['over the limit', 10 * MB + 1, 'ca', 'El fitxer no pot ocupar més de 10 MB.'],
-    ['over the limit', 10 * MB + 1, 'esp', 'El archivo no puede ocupar más de 10 MB.'],
-    ['at the limit', 10 * MB, 'ca', undefined],
+    ['over the limit', MB + 1, 'ca', 'El fitxer no pot ocupar més de 1 MB.'],
+    ['over the limit', MB + 1, 'esp', 'El archivo no puede ocupar más de 1 MB.'],
+    ['at the limit', MB, 'ca', undefined],
   ];
   const casos = VIES.flatMap(([via, platform, donar]) =>
     MIDES.map(([mida, octets, idioma, missatge]) => ({ via, platform, donar, mida, octets, idioma, missatge })),
@@ -573,7 +600,6 @@ describe('the size of an attachment', () => {
   it.each(casos)(
     '$via, $mida ($idioma): refused when chosen, before it is read',
     async ({ platform, donar, octets, idioma, missatge }) => {
-      expect(configuracio.adjuntMaxMb).toBe(10);
       obrir({ idioma, platform });
       await triar('assegurat', 'Marta Puig Soler');
       donar(ambMida('recepta.jpg', octets));

@@ -194,6 +194,22 @@ describe('the abort from a back control', () => {
     expect(dobles.dialegs.missatges).toEqual([ERROR_CA]);
   });
 
+  it('uses the abort up when the aborted request ends after its session, so the next session hears its failures', async () => {
+    const donar = respostaPendent('/appEspaiMutualista/polissa/dadesGenerals');
+    aldaviraWebService.post('/appEspaiMutualista/polissa/dadesGenerals', undefined, () => {});
+    avortarPeticioPendent();
+    tancarSessio();
+    donar({ estat: 200, textEstat: 'OK', cos: '{"ok":true}' });
+    await acabar();
+    expect(dobles.dialegs.missatges).toEqual([]);
+
+    iniciarSessioProva();
+    dobles.http.respondre(`${URL_API}/appEspaiMutualista/rebuts/detall`, { estat: 500, textEstat: '', cos: '' });
+    aldaviraWebService.post('/appEspaiMutualista/rebuts/detall', undefined, () => {});
+    await acabar();
+    expect(dobles.dialegs.missatges).toEqual([ERROR_CA]);
+  });
+
   it('does nothing once the request has completed, so the next failure is still reported', async () => {
     dobles.http.respondre(`${URL_API}/login`, { estat: 200, textEstat: 'OK', cos: '{"ok":true}' });
     aldaviraWebService.post('/login', '{}', () => {});

@@ -19,7 +19,7 @@ export const CASOS_CONEGUTS = {
   /** Mònica Puigdomènech Solà: two accented surnames, lower-case accents; room 1 in Barcelona 08008 with two
    * specialities (Dermatologia, Al·lergologia), contacts "934102233" (nine digits) and "93 410 22 34" (blanks);
    * Dermatologia's own contacts repeat "934102233" and add "934102235". */
-  dosCognomsAccentuats: { colId: 1, nom: 'Mònica', cognoms: 'Puigdomènech Solà', cnsId: 1, cceIds: [1, 2] },
+  dosCognomsAccentuats: { colId: 1, nom: 'Mònica', cognoms: 'Puigdomènech Solà', cnsId: 1, cceIds: [1, 2] as const },
   /** Àngel Vilà Ribó: a capital accented initial; Cardiologia in Girona (room 2, CCE 3) and Metge a domicili in Salt
    * (room 3, CCU 1), so he is listed under both; room 3's number "+34 972 23 45 67" has no nine digits in a row. */
   especialitatIUrgencia: { colId: 2, nom: 'Àngel', cognoms: 'Vilà Ribó', cnsIds: [2, 3], cceId: 3, ccuId: 1 },

@@ -147,14 +147,15 @@ function afegirATrams(trams: number[], c: number): void {
 function tramsAmb({ collaboradors, formes, inicis }: IndexNoms, text: string): number[] {
   const trams: number[] = [];
   if (text === '') {
-    for (let c = 0; c < collaboradors.length; c++)
-      if ((collaboradors[c] as Collaborador).formes.length) afegirATrams(trams, c);
+    collaboradors.forEach((col, c) => {
+      if (col.formes.length) afegirATrams(trams, c);
+    });
     return trams;
   }
-  // One look through all the names at once; a find moves on to the next collaborator.
+  // One look through all the names at once; a find moves on to the next collaborator (past the last, to the end).
   let c = 0;
-  for (let lloc = formes.indexOf(text); lloc >= 0; lloc = formes.indexOf(text, inicis[c] as number)) {
-    while ((inicis[c + 1] as number) <= lloc) c++;
+  for (let lloc = formes.indexOf(text); lloc >= 0; lloc = formes.indexOf(text, inicis[c] ?? formes.length)) {
+    while ((inicis[c + 1] ?? Number.POSITIVE_INFINITY) <= lloc) c++;
     afegirATrams(trams, c);
     c++;
   }
@@ -198,7 +199,8 @@ function construirFins(construccio: Construccio, fins: number): void {
   const { collaboradors, textos, inicis, files } = construccio;
   for (; construccio.seguent < Math.min(fins, collaboradors.length); construccio.seguent++) {
     const c = construccio.seguent;
-    const col = collaboradors[c] as Collaborador;
+    const col = collaboradors[c];
+    if (!col) break;
     inicis[c] = construccio.lloc;
     const text = col.formes.join('\0');
     textos.push(text);
@@ -209,9 +211,10 @@ function construirFins(construccio: Construccio, fins: number): void {
         if (ordre < ORDRE_QUADRES) {
           const enllacos = sala.enllacos[ordre as 0 | 1 | 2];
           for (let i = 0; i < enllacos.length; i += 2) {
+            const [id = null, grup] = [enllacos[i], enllacos[i + 1]];
             tipus.sales.push(sala);
-            tipus.ids.push(enllacos[i] as ValorSql);
-            tipus.grups.push(enllacos[i + 1] as number);
+            tipus.ids.push(id);
+            tipus.grups.push(Number(grup));
           }
         } else
           for (const quadre of sala.quadres ?? [])
@@ -269,25 +272,26 @@ export function filesCoincidents(index: IndexNoms, patro: string): FilesCoincide
   else {
     const coincideix = comprovadorLike(patro);
     trams = [];
-    for (let c = 0; c < collaboradors.length; c++)
-      if ((collaboradors[c] as Collaborador).formes.some(coincideix)) afegirATrams(trams, c);
+    collaboradors.forEach((col, c) => {
+      if (col.formes.some(coincideix)) afegirATrams(trams, c);
+    });
   }
   // Collaborators found one after another have their rows of each kind one after another: each run of them is a run
   // of rows of each kind, kept as its kind, its first row and where it starts among the results. Nothing goes through
   // the rows one by one, which a search of every name would do a quarter of a million times.
-  const ordres: number[] = [];
-  const primeres: number[] = [];
+  const tramsFiles: { ordre: number; files: FilesTipus; primera: number; quantes: number }[] = [];
   const posicions: number[] = [];
   let quantitat = 0;
-  index.files.forEach(({ inicis }, ordre) => {
+  index.files.forEach((files, ordre) => {
     for (let r = 0; r < trams.length; r += 2) {
-      const primera = inicis[trams[r] as number] as number;
-      const files = (inicis[trams[r + 1] as number] as number) - primera;
-      if (files === 0) continue;
-      ordres.push(ordre);
-      primeres.push(primera);
+      // A run is its first collaborator and the one after its last, where its rows end.
+      const [desDe = 0, finsA = desDe] = [trams[r], trams[r + 1]];
+      const primera = files.inicis[desDe] ?? 0;
+      const quantes = (files.inicis[finsA] ?? primera) - primera;
+      if (quantes === 0) continue;
+      tramsFiles.push({ ordre, files, primera, quantes });
       posicions.push(quantitat);
-      quantitat += files;
+      quantitat += quantes;
     }
   });
   posicions.push(quantitat);
@@ -295,25 +299,23 @@ export function filesCoincidents(index: IndexNoms, patro: string): FilesCoincide
     quantitat,
     grups() {
       const grups = new Int32Array(quantitat);
-      ordres.forEach((ordre, t) => {
-        const deLesFiles = (index.files[ordre] as FilesTipus).grups;
-        const primera = primeres[t] as number;
-        const [posicio, fi] = [posicions[t] as number, posicions[t + 1] as number];
-        if (fi - posicio > COPIA_PER_VISTA) grups.set(deLesFiles.subarray(primera, primera + fi - posicio), posicio);
-        else for (let p = posicio; p < fi; p++) grups[p] = deLesFiles[primera + p - posicio] as number;
+      tramsFiles.forEach(({ files, primera, quantes }, t) => {
+        const posicio = posicions[t] ?? 0;
+        if (quantes > COPIA_PER_VISTA) grups.set(files.grups.subarray(primera, primera + quantes), posicio);
+        else for (let f = 0; f < quantes; f++) grups[posicio + f] = files.grups[primera + f] ?? 0;
       });
       return grups;
     },
     fila(posicio, fer) {
-      const t = darrerFinsA(posicions, posicio, ordres.length - 1);
-      const ordre = ordres[t] as number;
-      const files = index.files[ordre] as FilesTipus;
-      const fila = (primeres[t] as number) + posicio - (posicions[t] as number);
-      const sala = files.sales[fila] as Sala;
+      const t = darrerFinsA(posicions, posicio, tramsFiles.length - 1);
+      const tram = tramsFiles[t];
+      const fila = (tram?.primera ?? 0) + posicio - (posicions[t] ?? 0);
+      const sala = tram?.files.sales[fila];
+      if (!tram || !sala) throw new RangeError(`No result ${posicio} among ${quantitat}.`);
       return fer(
-        ordre,
-        files.ids[fila] as ValorSql,
-        index.titols[files.grups[fila] as number] as string,
+        tram.ordre,
+        tram.files.ids[fila] ?? null,
+        index.titols[tram.files.grups[fila] ?? -1] ?? '',
         sala.col,
         sala,
       );
@@ -328,7 +330,7 @@ interface Noms {
   numeros: Map<string, number>;
   poblacions: Map<ValorSql, ValorSql>;
   /** Urgency types, specialities and tests, by ORDRE. */
-  tipus: Map<ValorSql, ValorSql>[];
+  tipus: [Map<ValorSql, ValorSql>, Map<ValorSql, ValorSql>, Map<ValorSql, ValorSql>];
   quadres: Map<ValorSql, ValorSql>;
 }
 
@@ -354,13 +356,14 @@ interface TaulaIndex {
   ordre?: string;
   /** Rows per piece, when not FILES_PER_TROS. */
   filesPerTros?: number;
+  /** Adds a row, its values in the order of `columnes` (one the row lacks reads as NULL). */
   afegir: (carrega: Carrega, fila: ValorSql[]) => void;
 }
 
 const taulaNoms = (taula: string, columnes: string[], noms: (noms: Noms) => Map<ValorSql, ValorSql>): TaulaIndex => ({
   taula,
   columnes,
-  afegir: (carrega, [id, nom]) => void noms(carrega.noms).set(id, nom),
+  afegir: (carrega, [id = null, nom = null]) => void noms(carrega.noms).set(id, nom),
 });
 
 const ORDRE_ESPECIALITATS = 1;
@@ -377,15 +380,15 @@ function numeroTitol(noms: Noms, nom: ValorSql | undefined): number {
 }
 
 /** A link of a room to a type of its kind: kept when both the room and the type exist, as the joins keep it. */
-const taulaEnllacos = (taula: string, columnes: string[], ordre: number): TaulaIndex => ({
+const taulaEnllacos = (taula: string, columnes: string[], ordre: 0 | 1 | 2): TaulaIndex => ({
   taula,
   columnes,
-  afegir: (carrega, [id, cnsId, tipusId]) => {
+  afegir: (carrega, [id = null, cnsId = null, tipusId = null]) => {
     const sala = carrega.sales.get(cnsId);
-    const tipus = carrega.noms.tipus[ordre] as Map<ValorSql, ValorSql>;
+    const tipus = carrega.noms.tipus[ordre];
     if (!sala) return;
     if (ordre === ORDRE_ESPECIALITATS) sala.especialitats.push(id);
-    if (tipus.has(tipusId)) sala.enllacos[ordre as 0 | 1 | 2].push(id, numeroTitol(carrega.noms, tipus.get(tipusId)));
+    if (tipus.has(tipusId)) sala.enllacos[ordre].push(id, numeroTitol(carrega.noms, tipus.get(tipusId)));
   },
 });
 
@@ -400,9 +403,9 @@ function formesDe(nom: ValorSql, cognoms: ValorSql): string[] {
 // In the order they are read: the named types and towns first, then collaborators, rooms, and the rooms' links.
 const TAULES_INDEX: TaulaIndex[] = [
   taulaNoms('ALDA_COL_POBLACIO', ['CPB_ID', 'CPB_NOM'], (noms) => noms.poblacions),
-  taulaNoms('ALDA_TIPUS_URGENCIA', ['TUR_ID', 'TUR_NOM'], (noms) => noms.tipus[0] as Map<ValorSql, ValorSql>),
-  taulaNoms('ALDA_ESPECIALITAT', ['ESP_ID', 'ESP_DESCRIPCIO'], (noms) => noms.tipus[1] as Map<ValorSql, ValorSql>),
-  taulaNoms('ALDA_PROVA_DIAGNOSTICA', ['PDI_ID', 'PDI_NOM'], (noms) => noms.tipus[2] as Map<ValorSql, ValorSql>),
+  taulaNoms('ALDA_TIPUS_URGENCIA', ['TUR_ID', 'TUR_NOM'], (noms) => noms.tipus[0]),
+  taulaNoms('ALDA_ESPECIALITAT', ['ESP_ID', 'ESP_DESCRIPCIO'], (noms) => noms.tipus[1]),
+  taulaNoms('ALDA_PROVA_DIAGNOSTICA', ['PDI_ID', 'PDI_NOM'], (noms) => noms.tipus[2]),
   taulaNoms('ALDA_TIPUS_QUADRE_MEDIC', ['TQM_ID', 'TQM_NOM'], (noms) => noms.quadres),
   // In the query's order of the names, which the engine sorts where it runs: the index keeps the order it reads.
   {
@@ -411,7 +414,7 @@ const TAULES_INDEX: TaulaIndex[] = [
     ordre: 'COL_COGNOMS, COL_NOM, COL_ID',
     // Each name is folded four ways as it is added: smaller pieces keep each one short on a slow phone.
     filesPerTros: 500,
-    afegir: (carrega, [id, nom, cognoms]) =>
+    afegir: (carrega, [id = null, nom = null, cognoms = null]) =>
       void carrega.collaboradors.set(id, {
         COL_NOM: nom,
         COL_COGNOMS: cognoms,
@@ -422,7 +425,7 @@ const TAULES_INDEX: TaulaIndex[] = [
   {
     taula: 'ALDA_COL_CONSULTORI',
     columnes: ['CNS_ID', 'CNS_COL_ID', 'CNS_CPB_ID', 'CNS_ADRECA', 'CNS_AMAGAT'],
-    afegir: (carrega, [id, colId, cpbId, adreca, amagat]) => {
+    afegir: (carrega, [id = null, colId = null, cpbId = null, adreca = null, amagat = null]) => {
       const col = carrega.collaboradors.get(colId);
       const { poblacions } = carrega.noms;
       if (!col || !poblacions.has(cpbId)) return;
@@ -444,7 +447,7 @@ const TAULES_INDEX: TaulaIndex[] = [
   {
     taula: 'ALDA_COL_CONS_QUADRE_MEDIC',
     columnes: ['CCQ_ID', 'CCQ_CNS_ID', 'CCQ_TQM_ID'],
-    afegir: (carrega, [, cnsId, tqmId]) => {
+    afegir: (carrega, [, cnsId = null, tqmId = null]) => {
       const sala = carrega.sales.get(cnsId);
       const { quadres } = carrega.noms;
       if (!sala || !quadres.has(tqmId)) return;
@@ -531,15 +534,17 @@ function llegirTrossos(carrega: Carrega): void {
 }
 
 function llegirTros(tx: TransaccioSql, carrega: Carrega): void {
-  tx.executeSql(SQL_TROSSOS[carrega.taula] as string, [carrega.cursor], (tx, resultat) => {
+  const taula = TAULES_INDEX[carrega.taula];
+  const sql = SQL_TROSSOS[carrega.taula];
+  if (!taula || sql === undefined) return;
+  tx.executeSql(sql, [carrega.cursor], (tx, resultat) => {
     if (actual !== carrega) return;
-    const taula = TAULES_INDEX[carrega.taula] as TaulaIndex;
     const { FILES, FI, N } = resultat.rows.item(0);
     for (const fila of JSON.parse(String(FILES)) as ValorSql[][]) taula.afegir(carrega, fila);
     if (Number(N) < (taula.filesPerTros ?? FILES_PER_TROS)) {
       carrega.taula += 1;
       carrega.cursor = inici(TAULES_INDEX[carrega.taula]);
-    } else carrega.cursor = taula.ordre ? Number(carrega.cursor) + Number(N) : FI;
+    } else carrega.cursor = taula.ordre ? Number(carrega.cursor) + Number(N) : (FI ?? null);
     // A waiting search has the rest read at once, in this same transaction.
     if (carrega.esperant.length > 0 && carrega.taula < TAULES_INDEX.length) llegirTros(tx, carrega);
   });

@@ -33,7 +33,7 @@ async function primeraVisita(page: Page): Promise<void> {
   await page.goto('/');
   await obrirMenuGuia(page);
   // Tables are imported in order, each in one transaction, and saved as a prefix of them: the last one full is all.
-  await expect.poll(() => filesDesades(page), { timeout: 15_000 }).toBe(GUIA.alda_col_cons_urgencia.length);
+  await expect.poll(() => filesDesades(page), { timeout: 15_000 }).toBe(GUIA.alda_col_cons_urgencia?.length);
   await expect.poll(() => estatTreballadors(page)).toEqual({ actiu: 'activated' });
 }
 

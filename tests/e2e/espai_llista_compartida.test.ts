@@ -61,7 +61,7 @@ test('receipts, then benefits, then the summary: each screen shows its own rows'
   for (const [cami, cos] of [
     ['mutualista-rebuts-detall', '#rebuts-files'],
     ['mutualista-polissa-meves-prestacions', '#prestacions-files'],
-  ]) {
+  ] as const) {
     await page.evaluate((fragment) => {
       window.location.hash = fragment;
     }, `#!/${cami}`);

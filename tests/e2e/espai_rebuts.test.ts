@@ -108,7 +108,7 @@ test.describe('the receipts menu', () => {
     for (const [cami, entrada] of [
       [LLISTA, 'Detall rebuts'],
       [RESUM, 'Resum anual'],
-    ]) {
+    ] as const) {
       await servidor.sobreescriure(cami, { cos: { ok: false, errorMissatge: 'Servei no disponible.' }, vegades: 1 });
       await page.getByRole('button', { name: entrada }).click();
       await acceptarAvis(page, 'Servei no disponible.');

@@ -394,8 +394,8 @@ test.describe('directions and sharing, with an address that holds URL syntax', (
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { comparticions: unknown[] }).comparticions.length))
       .toBe(2);
-    const [{ text }] = await page.evaluate(
-      () => (window as unknown as { comparticions: { text: string }[] }).comparticions,
+    const [text = ''] = await page.evaluate(() =>
+      (window as unknown as { comparticions: { text: string }[] }).comparticions.map((comparticio) => comparticio.text),
     );
     expect(telefonsDe(text)).toEqual(TELEFONS);
     expect(await accionsPlataforma(page)).toEqual([

@@ -91,7 +91,7 @@ test('each menu entry leads to its screen', async ({ page }) => {
     ['/inici-guia-sanitaria', 'Contacta', '/contacta'],
     ['/guia-sanitaria', "Tipus d'Assistència", '/guia-sanitaria-tipus-assistencia'],
     ['/guia-sanitaria', 'Cercar per nom', '/guia-sanitaria-nom'],
-  ]) {
+  ] as const) {
     await page.goto(`/#!${des}`);
     await page.getByRole('link', { name: nom, exact: true }).click();
     await expect(page).toHaveURL(ruta(cap));

@@ -68,7 +68,7 @@ export async function tempsCarrega(navegador: Browser): Promise<number> {
     temps.push(await page.evaluate(carrega));
     await page.close();
   }
-  return [...temps].sort((a, b) => a - b)[Math.floor(MOSTRES / 2)] as number;
+  return [...temps].sort((a, b) => a - b)[Math.floor(MOSTRES / 2)] ?? Number.NaN;
 }
 
 /** The speeds the figures are taken at, each a CPU throttling rate: as is, the reference phone, a low-end phone. */

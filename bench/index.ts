@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, devices, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { ARREL, entornAlPort } from '../config/entorn.ts';
-import { TAULES } from '../src/db/taules.ts';
+import { nomColumna, TAULES } from '../src/db/taules.ts';
 import {
   FACTOR_GAMMA_BAIXA,
   motiuInestable,
@@ -501,7 +501,7 @@ async function baseNativa(): Promise<Database.Database> {
   const db = new Database(':memory:');
   for (const [taula, cols] of TAULES) db.exec(`CREATE TABLE ${taula} (${cols.join(', ')})`);
   for (const [taula, cols] of TAULES) {
-    const noms = cols.map((c) => c.split(' ')[0] as string);
+    const noms = cols.map(nomColumna);
     const sentencia = db.prepare(
       `INSERT INTO ${taula} (${noms.join(', ')}) VALUES (${noms.map(() => '?').join(', ')})`,
     );

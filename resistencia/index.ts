@@ -291,9 +291,10 @@ function prefixos(escenari: Escenari): Estat[] {
 function estatDelMoment(escenari: Escenari, moment: string | number): Estat {
   const estats = prefixos(escenari);
   const abansImportar = escenari === 'first import' ? 3 : 2;
-  if (moment === 'arribada') return estats[abansImportar] as Estat;
-  if (moment === 'fi') return estats[abansImportar + 28] as Estat;
-  return estats[abansImportar + Number(moment)] as Estat;
+  const despres = moment === 'arribada' ? 0 : moment === 'fi' ? 28 : Number(moment);
+  const estat = estats[abansImportar + despres];
+  if (!estat) throw new RangeError(`no state after the moment ${moment}`);
+  return estat;
 }
 
 const MOMENTS: [string, string | number][] = [

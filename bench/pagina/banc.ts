@@ -2,13 +2,11 @@
 import initSqlJs, { type Database } from 'sql.js';
 import urlWasm from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { ORDRE_IMPORTACIO } from '../../src/db/importacio';
-import { TAULES } from '../../src/db/taules';
+import { columnesDe, TAULES } from '../../src/db/taules';
 import { parametresCerca, prepararText, SQL_CERCA_PER_NOM } from '../../src/guia_sanitaria/per_nom';
 import { consultaCerca, type SeleccioCerca } from '../../src/guia_sanitaria/tipus_assistencia';
 
 const motor = initSqlJs({ locateFile: () => urlWasm });
-const columnes = (taula: string) =>
-  (TAULES.find(([nom]) => nom === taula)?.[1] ?? []).map((c) => c.split(' ')[0] as string);
 
 function llegirIdb(): Promise<Uint8Array> {
   return new Promise((resolt, rebutjat) => {
@@ -33,7 +31,7 @@ const banc = {
     for (const [taula, cols] of TAULES) db.run(`CREATE TABLE ${taula} (${cols.join(', ')})`);
     const inici = performance.now();
     for (const taula of ORDRE_IMPORTACIO) {
-      const cols = columnes(taula);
+      const cols = columnesDe(taula);
       const claus = cols.map((c) => c.toLowerCase());
       db.run('BEGIN');
       const sentencia = db.prepare(

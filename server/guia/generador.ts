@@ -51,7 +51,12 @@ function generadorAleatori(llavor: number) {
   return {
     probabilitat: (p: number) => seguent() < p,
     enter,
-    triar: <T>(llista: readonly T[]): T => llista[enter(llista.length)] as T,
+    /** One of the list's values, none of which is undefined. */
+    triar: <T>(llista: readonly T[]): T => {
+      const triat = llista[enter(llista.length)];
+      if (triat === undefined) throw new RangeError('nothing to choose from');
+      return triat;
+    },
     digits: (n: number) => Array.from({ length: n }, () => enter(10)).join(''),
   };
 }
@@ -118,11 +123,11 @@ export function generarGuia(mida: Mida): Guia {
     } else if (sorteig < 16) {
       const centre = a.triar(CENTRES);
       const nom = `${centre.prefix} ${a.triar(llocs).cpb_nom}`;
-      const cognoms = a.triar(['', null, undefined]);
+      const cognoms = a.triar(['buit', 'nul', 'absent'] as const);
       collaboradors.push({
         col_id: colId,
         col_nom: nom,
-        ...(cognoms === undefined ? {} : { col_cognoms: cognoms }),
+        ...(cognoms === 'absent' ? {} : { col_cognoms: cognoms === 'buit' ? '' : null }),
         col_web: a.probabilitat(0.6) ? `https://www.${slug(nom)}.example` : null,
       });
       tipusDe.set(colId, centre.clinica ? 'clinica' : 'centre');
@@ -146,7 +151,7 @@ export function generarGuia(mida: Mida): Guia {
   const tipusSala = new Map<number, Tipus>();
   const salesPendents = objectiu.consultoris - consultoris.length;
   for (let i = 0; i < salesPendents; i++) {
-    const colId = i < generats.length ? (generats[i] as number) : a.triar(a.probabilitat(0.6) ? centres : generats);
+    const colId = generats[i] ?? a.triar(a.probabilitat(0.6) ? centres : generats);
     const tipus = tipusDe.get(colId) as Tipus;
     const lloc = a.triar(llocs);
     const cnsId = nouCns();
@@ -192,7 +197,7 @@ export function generarGuia(mida: Mida): Guia {
   // Specialities: every room once in turn, then centres more often; the last speciality stays unused.
   let torn = 0;
   const salaPerTorn = () =>
-    torn < sales.length ? (sales[torn++] as number) : a.triar(a.probabilitat(0.7) ? salesDeCentre : sales);
+    sales[torn++] ?? a.triar(a.probabilitat(0.7) ? salesDeCentre : sales);
   const especialitats = enllacar(
     'alda_col_consultori_especialitat',
     'cce',
@@ -208,7 +213,7 @@ export function generarGuia(mida: Mida): Guia {
   const valorsSala = new Map<number, string[]>();
   const ambContacte = sales.filter(() => !a.probabilitat(0.03));
   for (let i = 0; contactes.length < objectiu.contactes; i++) {
-    const cnsId = i < ambContacte.length ? (ambContacte[i] as number) : a.triar(ambContacte);
+    const cnsId = ambContacte[i] ?? a.triar(ambContacte);
     const valor = telefon(a, provinciaDe.get(cnsId) ?? 8);
     valorsSala.set(cnsId, [...(valorsSala.get(cnsId) ?? []), valor]);
     contactes.push({

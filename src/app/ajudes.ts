@@ -71,7 +71,7 @@ export function darrerFinsA(valors: ArrayLike<number>, valor: number, darrer = v
   let [baix, dalt] = [0, Math.max(0, darrer)];
   while (baix < dalt) {
     const mig = (baix + dalt + 1) >> 1;
-    if ((valors[mig] as number) <= valor) baix = mig;
+    if ((valors[mig] ?? Number.POSITIVE_INFINITY) <= valor) baix = mig;
     else dalt = mig - 1;
   }
   return baix;

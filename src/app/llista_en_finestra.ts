@@ -61,8 +61,8 @@ export class Mides {
 
   /** Records a measured height; whether it changed. */
   private posar(i: number, alcada: number): boolean {
-    const abans = this.alcades[i] as number;
-    if (abans === alcada) return false;
+    const abans = this.alcades[i];
+    if (abans === undefined || abans === alcada) return false;
     this.alcades[i] = alcada;
     this.total += alcada - abans;
     this.netes = Math.min(this.netes, i);
@@ -85,14 +85,17 @@ export class Mides {
 
   /** Works the offsets out down to entry `fins`, or down to the first that starts below `y`. */
   private estendre(fins: number, y = Number.POSITIVE_INFINITY): void {
-    for (; this.netes < fins && (this.inicis[this.netes] as number) <= y; this.netes++)
-      this.inicis[this.netes + 1] = (this.inicis[this.netes] as number) + (this.alcades[this.netes] as number);
+    for (; this.netes < fins; this.netes++) {
+      const inici = this.inicis[this.netes] ?? 0;
+      if (inici > y) return;
+      this.inicis[this.netes + 1] = inici + (this.alcades[this.netes] ?? 0);
+    }
   }
 
   /** Where entry `i` starts. */
   inici(i: number): number {
     this.estendre(i);
-    return this.inicis[i] as number;
+    return this.inicis[i] ?? this.total;
   }
 
   /** The entry at offset `y`: the last that starts at or above it. */
@@ -207,7 +210,7 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
   /** Scrolls so that entry `i` is wholly on screen, moving no more than needed. */
   const mostrarEntrada = (i: number) => {
     const inici = mides.inici(i);
-    const fi = inici + (mides.alcades[i] as number);
+    const fi = inici + (mides.alcades[i] ?? 0);
     if (inici < llista.scrollTop) llista.scrollTop = inici;
     else if (fi > llista.scrollTop + llista.clientHeight) llista.scrollTop = fi - llista.clientHeight;
   };

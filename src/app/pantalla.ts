@@ -189,7 +189,10 @@ export function filaTaula(celles: [text: string, classe?: string][]): HTMLTableR
 export function escriureFiles<T>(cos: HTMLElement | null, entrades: readonly T[], fila: (entrada: T) => Node): void {
   if (!cos) return;
   cos.replaceChildren();
-  escriurePerTrossos(cos, entrades.length, (i) => cos.append(fila(entrades[i] as T)));
+  escriurePerTrossos(cos, entrades.length, (i) => {
+    const entrada = entrades[i];
+    if (entrada !== undefined) cos.append(fila(entrada));
+  });
 }
 
 /**

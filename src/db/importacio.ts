@@ -5,7 +5,7 @@ import { marcar } from '../app/mesures';
 import { plataforma } from '../plataforma';
 import type { DocumentSql } from '../plataforma/basedades';
 import { baseDades, errorBaseDades } from './connexio';
-import { TAULES } from './taules';
+import { columnesDe } from './taules';
 
 /** The table operations in import order; a table's key in the document is its name in lower case. */
 const OPERACIONS: [operacio: string, taula: string][] = [
@@ -38,7 +38,7 @@ interface ImportacioTaula {
 }
 
 const IMPORTACIONS: ImportacioTaula[] = OPERACIONS.map(([operacio, taula]) => {
-  const columnes = (TAULES.find(([nom]) => nom === taula)?.[1] ?? []).map((c) => c.split(' ')[0] as string);
+  const columnes = columnesDe(taula);
   return {
     operacio,
     taula,

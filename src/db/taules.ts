@@ -89,3 +89,14 @@ export const TAULES: [string, string[]][] = [
   ['ALDA_TIPUS_QUADRE_MEDIC', nomTaula('TQM_ID', 'TQM_NOM')],
   ['ALDA_TIPUS_URGENCIA', nomTaula('TUR_ID', 'TUR_NOM')],
 ];
+
+/** The name of a column, from its definition ("CNS_ID INTEGER" names CNS_ID). */
+export function nomColumna(definicio: string): string {
+  const espai = definicio.indexOf(' ');
+  return espai < 0 ? definicio : definicio.slice(0, espai);
+}
+
+/** The names of a table's columns, in declared order. */
+export function columnesDe(taula: string): string[] {
+  return (TAULES.find(([nom]) => nom === taula)?.[1] ?? []).map(nomColumna);
+}

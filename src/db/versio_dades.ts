@@ -4,12 +4,10 @@ import { type DataVersio, estat } from '../app/estat';
 import { plataforma, type RespostaHttp, type ValorSql } from '../plataforma';
 import { baseDades, errorBaseDades } from './connexio';
 import { importarDades } from './importacio';
-import { TAULES } from './taules';
+import { columnesDe } from './taules';
 
 /** The fifteen fields of the contact record: the row's columns after the version, in their order. */
-const CAMPS_CONTACTE = (TAULES.find(([taula]) => taula === 'ALDA_APP_VERSIO')?.[1] ?? [])
-  .slice(1)
-  .map((columna) => columna.split(' ')[0] as string);
+const CAMPS_CONTACTE = columnesDe('ALDA_APP_VERSIO').slice(1);
 
 const INSERIR_FILA = `INSERT INTO ALDA_APP_VERSIO (versio_guia, ${CAMPS_CONTACTE.join(', ')}) VALUES (?${', ?'.repeat(CAMPS_CONTACTE.length)})`;
 

@@ -36,7 +36,10 @@ function escriurePreferits(pantalla: Pantalla, llista: HTMLElement): Preferit[] 
   const { taula, afegir } = taulaPerBlocs();
   llista.replaceChildren(...(preferits.length > 0 ? [taula] : []));
   despresDelFotograma(llista, () =>
-    escriurePerTrossos(llista, preferits.length, (i) => afegir(filaPreferit(preferits[i] as Preferit))),
+    escriurePerTrossos(llista, preferits.length, (i) => {
+      const preferit = preferits[i];
+      if (preferit) afegir(filaPreferit(preferit));
+    }),
   );
   if (preferits.length === 0) {
     pantalla.mostrar('preferits-buit');

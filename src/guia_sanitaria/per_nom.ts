@@ -138,7 +138,7 @@ export function cercarPerNom(
     const files = filesCoincidents(index, patroCerca(textPreparat));
     const entrada: FerFila<EntradaPerNom> = (ordre, id, tipus, col, sala) => ({
       ...entradaDeFila({ ...col, ...sala }, id, tipus),
-      titol: (PARTS[ordre] as PartCerca).titol,
+      titol: PARTS[ordre]?.titol ?? '',
     });
     const resultats: ResultatsPerNom = {
       quantitat: files.quantitat,

@@ -206,19 +206,19 @@ export class OrdreDeLaLlista {
     const { mides } = this;
     const llocs = resultats.grups();
     for (let i = 0; i < quantitat; i++) {
-      const numero = llocs[i] as number;
+      const numero = llocs[i] ?? 0;
       let lloc = llocDe[numero];
       if (lloc === undefined) {
         lloc = mides.push(0) - 1;
         llocDe[numero] = lloc;
       }
       llocs[i] = lloc;
-      mides[lloc] = (mides[lloc] as number) + 1;
+      mides[lloc] = (mides[lloc] ?? 0) + 1;
     }
     this.llocs = llocs;
     this.seguents = new Int32Array(mides.length);
     for (let lloc = 1; lloc < mides.length; lloc++)
-      this.seguents[lloc] = (this.seguents[lloc - 1] as number) + (mides[lloc - 1] as number);
+      this.seguents[lloc] = (this.seguents[lloc - 1] ?? 0) + (mides[lloc - 1] ?? 0);
     this.posicions = new Int32Array(quantitat).fill(-1);
   }
 
@@ -226,15 +226,15 @@ export class OrdreDeLaLlista {
     return this.posicions.length;
   }
 
-  /** The search's position of the result at place `k` of the list. */
+  /** The search's position of the result at place `k` of the list (-1 for a place past the list). */
   posicio(k: number): number {
     const { posicions, llocs, seguents } = this;
-    while ((posicions[k] as number) < 0) {
-      const lloc = llocs[this.llegides] as number;
-      posicions[seguents[lloc] as number] = this.llegides++;
-      seguents[lloc] = (seguents[lloc] as number) + 1;
+    while (posicions[k] === -1) {
+      const lloc = llocs[this.llegides] ?? 0;
+      posicions[seguents[lloc] ?? 0] = this.llegides++;
+      seguents[lloc] = (seguents[lloc] ?? 0) + 1;
     }
-    return posicions[k] as number;
+    return posicions[k] ?? -1;
   }
 }
 
@@ -278,7 +278,7 @@ function escriureFinestra<E extends EntradaResultat>(
   const { mides } = ordre;
   // The entry of each group's heading; its rows are the entries after it.
   const capcaleres = new Int32Array(mides.length);
-  for (let g = 1; g < mides.length; g++) capcaleres[g] = (capcaleres[g - 1] as number) + (mides[g - 1] as number) + 1;
+  for (let g = 1; g < mides.length; g++) capcaleres[g] = (capcaleres[g - 1] ?? 0) + (mides[g - 1] ?? 0) + 1;
   const grupDe = (i: number): number => darrerFinsA(capcaleres, i);
   const esCapcalera = (i: number) => capcaleres[grupDe(i)] === i;
   const entradaDe = (i: number) => resultats.entrada(ordre.posicio(i - grupDe(i) - 1));
@@ -293,9 +293,7 @@ function escriureFinestra<E extends EntradaResultat>(
       files.setAttribute('role', 'list');
       grup = { bloc, files };
       grups.set(g, grup);
-      const seguent = [...espai.children].find(
-        (el) => Number(el.getAttribute('data-index')) > (capcaleres[g] as number),
-      );
+      const seguent = [...espai.children].find((el) => Number(el.getAttribute('data-index')) > (capcaleres[g] ?? 0));
       espai.insertBefore(bloc, seguent ?? null);
     }
     if (!grup.files.isConnected) grup.bloc.append(grup.files);
@@ -315,14 +313,14 @@ function escriureFinestra<E extends EntradaResultat>(
       const entrada = entradaDe(i);
       const fila = filaResultat(entrada, codiTipus(entrada), 'finestra');
       fila.setAttribute('aria-setsize', String(mides[g]));
-      fila.setAttribute('aria-posinset', String(i - (capcaleres[g] as number)));
+      fila.setAttribute('aria-posinset', String(i - (capcaleres[g] ?? 0)));
       return fila;
     },
     lloc: (i, espai) => {
       const grup = grupDibuixat(grupDe(i), espai);
       return esCapcalera(i) ? grup.bloc : grup.files;
     },
-    tambe: (primera) => [capcaleres[grupDe(primera)] as number],
+    tambe: (primera) => [capcaleres[grupDe(primera)] ?? 0],
     tabulable: (i) => !esCapcalera(i),
   });
   marcar('cerca-llista');

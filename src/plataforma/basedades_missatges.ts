@@ -201,7 +201,9 @@ function resultatDeFiles({ columnes, valors, insertId, rowsAffected }: FilesMoto
       item: (i) => {
         const fila: Record<string, ValorSql> = {};
         const dades = valors[i] ?? [];
-        for (let c = 0; c < columnes.length; c++) fila[columnes[c] as string] = dades[c] ?? null;
+        columnes.forEach((columna, c) => {
+          fila[columna] = dades[c] ?? null;
+        });
         return fila;
       },
     },

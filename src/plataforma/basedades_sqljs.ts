@@ -145,7 +145,9 @@ export class TransaccioMotor {
     // was a tenth of its import.
     const valors: unknown[] = new Array(claus.length);
     for (const fila of document.files(clau) as (Record<string, unknown> | null)[]) {
-      for (let k = 0; k < claus.length; k++) valors[k] = fila?.[claus[k] as string];
+      claus.forEach((clau, k) => {
+        valors[k] = fila?.[clau];
+      });
       preparada.sentencia.run(valorsSql(valors));
     }
   }

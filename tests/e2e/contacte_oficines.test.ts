@@ -75,7 +75,7 @@ test("the offices show the stand-in server's values", async ({ page, request }) 
       const plantilla = window.document.createElement('template');
       plantilla.innerHTML = html;
       return [...plantilla.content.querySelectorAll('p')].map((p) => p.textContent);
-    }, document[oficina.horari] as string);
+    }, document[oficina.horari] ?? '');
     await expect(panell.locator('.oficina-horari p')).toHaveText(paragrafs);
   }
 });

@@ -170,7 +170,7 @@ test.describe('search by type of assistance', () => {
       return [resta.join(' - '), tqm, poblacio ?? ''];
     });
     const ordenades = [...claus].sort((a, b) => {
-      for (let i = 0; i < 3; i++) if (a[i] !== b[i]) return (a[i] as string) < (b[i] as string) ? -1 : 1;
+      for (const [i, part] of a.entries()) if (part !== b[i]) return part < (b[i] ?? '') ? -1 : 1;
       return 0;
     });
     expect(claus).toEqual(ordenades);

@@ -1,7 +1,7 @@
 // A guide database at the current structure, and fresh runs of the app over its file, for the guide data tests.
 import initSqlJs from 'sql.js';
 import { vi } from 'vitest';
-import { TAULES } from '../../src/db/taules';
+import { columnesDe, TAULES } from '../../src/db/taules';
 import type { EntradaResultat, LlistaResultats } from '../../src/guia_sanitaria/resultats';
 import type { BaseDades, ValorSql } from '../../src/plataforma';
 import type { DocumentSql } from '../../src/plataforma/basedades';
@@ -11,15 +11,10 @@ export const URL_VERSIO = import.meta.env.ALDAVIRA_VERSIO_DADES_URL ?? '';
 export const URL_DADES = import.meta.env.ALDAVIRA_DADES_URL ?? '';
 export const MISSATGE_BDD_USUARI = 'Error al connectar-se a la base de dades.';
 
-/** The columns of a table, in declared order. */
-export function columnes(taula: string): string[] {
-  return (TAULES.find(([nom]) => nom === taula)?.[1] ?? []).map((c) => c.split(' ')[0] as string);
-}
-
 /** The guide's tables, each named after a list of the guide document. */
 export const TAULES_GUIA = Object.keys(guiaPetita()).map((clau) => clau.toUpperCase());
 /** The contact record's fields, stored beside the data version. */
-export const CAMPS_CONTACTE = columnes('ALDA_APP_VERSIO').slice(1);
+export const CAMPS_CONTACTE = columnesDe('ALDA_APP_VERSIO').slice(1);
 
 /**
  * An installed guide at data version 3: one old row (id 99, every other column 1) in every guide table, and the
@@ -28,7 +23,7 @@ export const CAMPS_CONTACTE = columnes('ALDA_APP_VERSIO').slice(1);
 export function guiaInstalada(contacte: Record<string, string> = {}): string[] {
   return [
     `INSERT INTO ALDA_APP_VERSIO VALUES (3, ${CAMPS_CONTACTE.map((camp) => `'${contacte[camp] ?? 'x'}'`).join(', ')})`,
-    ...TAULES_GUIA.map((taula) => `INSERT INTO ${taula} VALUES (99${', 1'.repeat(columnes(taula).length - 1)})`),
+    ...TAULES_GUIA.map((taula) => `INSERT INTO ${taula} VALUES (99${', 1'.repeat(columnesDe(taula).length - 1)})`),
   ];
 }
 

@@ -18,7 +18,7 @@ function executar(db: BaseDades, sql: string[], params: unknown[][] = []): Promi
   });
 }
 
-const files = (r: ResultatSql) => Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i));
+const files = (r: ResultatSql | undefined) => r && Array.from({ length: r.rows.length }, (_, i) => r.rows.item(i));
 
 describe('the transaction model, through messages as from the page to its worker', () => {
   it('runs transactions one at a time, in the order requested, each after the request returns', async () => {
@@ -69,7 +69,7 @@ describe('the transaction model, through messages as from the page to its worker
       [[1, 'u'], [1], [2, null], [2], [3, 'tres']],
     );
     expect([resultats[1], resultats[3]].map((r) => r?.rows.item(0).C)).toEqual([1, 1]);
-    expect(files(resultats[5] as ResultatSql)).toEqual([
+    expect(files(resultats[5])).toEqual([
       { N: 1, NOM: 'u' },
       { N: 2, NOM: null },
       { N: 3, NOM: 'tres' },

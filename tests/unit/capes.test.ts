@@ -89,7 +89,12 @@ const CICLES: Record<string, string>[] = [
 type Violacio = { from: string; rule: { name: string }; cycle?: { name: string }[] };
 type Diagnostic = { category: string; location: { path: string } };
 
-const FITXERS_IMPORTS = IMPORTS.map(([carpeta], i) => join(carpeta, `cas_${i}.ts`));
+const CASOS_IMPORTS = IMPORTS.map(([carpeta, sentencia, regles], i) => ({
+  carpeta,
+  sentencia,
+  regles,
+  fitxer: join(carpeta, `cas_${i}.ts`),
+}));
 
 let arbre: string;
 
@@ -112,7 +117,7 @@ beforeAll(async () => {
   await mkdir(join(arbre, 'config'));
   for (const fitxer of CONFIGURACIO) await copyFile(join(ARREL, fitxer), join(arbre, fitxer));
   for (const fitxer of IMPORTATS) await escriure(fitxer, 'export type Tipus = number;\n');
-  for (const [i, [, sentencia]] of IMPORTS.entries()) await escriure(FITXERS_IMPORTS[i] as string, `${sentencia}\n`);
+  for (const { fitxer, sentencia } of CASOS_IMPORTS) await escriure(fitxer, `${sentencia}\n`);
   for (const [fitxer, text] of CICLES.flatMap(Object.entries)) await escriure(fitxer, `${text}\n`);
 });
 
@@ -130,12 +135,9 @@ describe('the layers, on the files that imports resolve to', () => {
     for (const { from, rule } of violations) refusades.set(from, [...(refusades.get(from) ?? []), rule.name].sort());
   });
 
-  it.each(IMPORTS.map(([carpeta, sentencia, regles], i) => [carpeta, sentencia, regles, FITXERS_IMPORTS[i] as string]))(
-    '%s: %s',
-    (_carpeta, _sentencia, regles, fitxer) => {
-      expect(refusades.get(fitxer) ?? []).toEqual(regles);
-    },
-  );
+  it.each(CASOS_IMPORTS)('$carpeta: $sentencia', ({ fitxer, regles }) => {
+    expect(refusades.get(fitxer) ?? []).toEqual(regles);
+  });
 
   it.each(CICLES.map(Object.keys))('refuses the circle %s → %s…', (...fitxers) => {
     expect(cicles).toContainEqual(fitxers.sort());

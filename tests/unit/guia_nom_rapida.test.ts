@@ -63,8 +63,9 @@ function cercar(text: string): Promise<EntradaPerNom[]> {
         const titols = new Map<number, string>();
         const grups = resultats.grups();
         const unPerGrup = entrades.every((entrada, i) => {
-          const titol = titols.get(grups[i] as number) ?? entrada.tipus;
-          titols.set(grups[i] as number, titol);
+          const grup = grups[i] ?? -1;
+          const titol = titols.get(grup) ?? entrada.tipus;
+          titols.set(grup, titol);
           return titol === entrada.tipus;
         });
         if (unPerGrup && new Set(titols.values()).size === titols.size) resolt(entrades);

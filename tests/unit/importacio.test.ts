@@ -1,15 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { columnesDe } from '../../src/db/taules';
 import type { BaseDades, TransaccioSql } from '../../src/plataforma';
 import { HttpDoble } from '../../src/plataforma/dobles';
-import {
-  columnes,
-  type Execucio,
-  fitxerGuia,
-  guiaPetita,
-  MISSATGE_BDD_USUARI,
-  novaExecucio,
-  URL_DADES,
-} from './base_guia';
+import { type Execucio, fitxerGuia, guiaPetita, MISSATGE_BDD_USUARI, novaExecucio, URL_DADES } from './base_guia';
 
 const TAULES_GUIA = [
   'ALDA_ESPECIALITAT',
@@ -30,12 +23,12 @@ const TAULES_GUIA = [
 
 /** One old row in every guide table (id 99, every other column 1), to tell emptied from untouched. */
 const FILES_VELLES = TAULES_GUIA.map(
-  (taula) => `INSERT INTO ${taula} VALUES (99${', 1'.repeat(columnes(taula).length - 1)})`,
+  (taula) => `INSERT INTO ${taula} VALUES (99${', 1'.repeat(columnesDe(taula).length - 1)})`,
 );
 
 /** What a table holds once the document's rows have been written: one column per row key, null when absent. */
 const filesDe = (taula: string, files: Record<string, unknown>[]) =>
-  files.map((fila) => Object.fromEntries(columnes(taula).map((c) => [c, fila[c.toLowerCase()] ?? null])));
+  files.map((fila) => Object.fromEntries(columnesDe(taula).map((c) => [c, fila[c.toLowerCase()] ?? null])));
 
 async function contingut(app: Execucio) {
   const taules: Record<string, unknown[]> = {};
@@ -132,7 +125,7 @@ describe('importar', () => {
       const { sql, files } = insercions[i] as (typeof insercions)[number];
       // The rows go from the document to the table where the database runs, bound by the columns' keys in order.
       expect(sql, taula).toEqual([expect.stringMatching(new RegExp(`^INSERT INTO ${taula} \\(`))]);
-      expect(files).toEqual([{ clau: taula.toLowerCase(), claus: columnes(taula).map((c) => c.toLowerCase()) }]);
+      expect(files).toEqual([{ clau: taula.toLowerCase(), claus: columnesDe(taula).map((c) => c.toLowerCase()) }]);
     }
   });
 

@@ -82,7 +82,7 @@ async function desat(fitxers: FitxersMemoria) {
   const taules = TAULES_GUIA.map((taula) => {
     const ids = valors(`SELECT * FROM ${taula} ORDER BY 1`).slice(0, 1);
     const nous = (document[taula.toLowerCase()] ?? []).length;
-    const n = (valors(`SELECT COUNT(*) FROM ${taula}`)[0] as number) ?? 0;
+    const n = Number(valors(`SELECT COUNT(*) FROM ${taula}`)[0] ?? 0);
     return n === 0 ? 'buida' : ids[0] === 99 && n === 1 ? 'velles' : ids[0] !== 99 && n === nous ? 'noves' : 'a mitges';
   });
   const guia = taules.every((t) => t === 'buida')

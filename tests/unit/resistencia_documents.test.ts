@@ -1,11 +1,10 @@
 // Bad guide documents against an installed guide: each is handled as its kind of fault says, and the next start
 // fetches again what did not arrive.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TAULES } from '../../src/db/taules';
+import { columnesDe, TAULES } from '../../src/db/taules';
 import { type FitxersMemoria, HttpDoble } from '../../src/plataforma/dobles';
 import {
   CAMPS_CONTACTE,
-  columnes,
   type Execucio,
   fitxerGuia,
   guiaInstalada,
@@ -28,7 +27,7 @@ const VELLES = (taula: string) => {
 };
 const DEL_DOCUMENT = (taula: string, document = guiaPetita()) =>
   (document[taula.toLowerCase()] ?? []).map((fila) =>
-    Object.fromEntries(columnes(taula).map((c) => [c, fila[c.toLowerCase()] ?? null])),
+    Object.fromEntries(columnesDe(taula).map((c) => [c, fila[c.toLowerCase()] ?? null])),
   );
 
 function comprovar(app: Execucio): Promise<void> {
@@ -179,7 +178,7 @@ describe('bad guide documents', () => {
           { ESP_ID: 2, ESP_DESCRIPCIO: 'Dermatologia' },
         ],
         ALDA_COL_POBLACIO: [
-          DEL_DOCUMENT('ALDA_COL_POBLACIO')[0] as Record<string, unknown>,
+          ...DEL_DOCUMENT('ALDA_COL_POBLACIO').slice(0, 1),
           { CPB_ID: 2, CPB_CODI_POSTAL: '8901', CPB_NOM: "L'Hospitalet de Llobregat", CPB_CPV_ID: 8 },
         ],
       },
@@ -199,9 +198,9 @@ describe('bad guide documents', () => {
       }),
       {
         ALDA_COL_CONSULTORI: [
-          DEL_DOCUMENT('ALDA_COL_CONSULTORI')[0] as Record<string, unknown>,
+          ...DEL_DOCUMENT('ALDA_COL_CONSULTORI').slice(0, 1),
           {
-            ...(DEL_DOCUMENT('ALDA_COL_CONSULTORI')[1] as Record<string, unknown>),
+            ...DEL_DOCUMENT('ALDA_COL_CONSULTORI')[1],
             CNS_CPB_ID: 'dos',
             CNS_ES_TA_CLINIQUES: 1,
             CNS_ES_TA_SANVALIA: 0,
@@ -209,8 +208,8 @@ describe('bad guide documents', () => {
           },
         ],
         ALDA_COLLABORADOR: [
-          { ...(DEL_DOCUMENT('ALDA_COLLABORADOR')[0] as Record<string, unknown>), COL_COGNOMS: 'Puig,Solà' },
-          DEL_DOCUMENT('ALDA_COLLABORADOR')[1] as Record<string, unknown>,
+          { ...DEL_DOCUMENT('ALDA_COLLABORADOR')[0], COL_COGNOMS: 'Puig,Solà' },
+          ...DEL_DOCUMENT('ALDA_COLLABORADOR').slice(1, 2),
         ],
       },
       0,

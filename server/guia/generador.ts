@@ -196,8 +196,7 @@ export function generarGuia(mida: Mida): Guia {
 
   // Specialities: every room once in turn, then centres more often; the last speciality stays unused.
   let torn = 0;
-  const salaPerTorn = () =>
-    sales[torn++] ?? a.triar(a.probabilitat(0.7) ? salesDeCentre : sales);
+  const salaPerTorn = () => sales[torn++] ?? a.triar(a.probabilitat(0.7) ? salesDeCentre : sales);
   const especialitats = enllacar(
     'alda_col_consultori_especialitat',
     'cce',

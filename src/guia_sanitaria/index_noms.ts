@@ -211,10 +211,9 @@ function construirFins(construccio: Construccio, fins: number): void {
         if (ordre < ORDRE_QUADRES) {
           const enllacos = sala.enllacos[ordre as 0 | 1 | 2];
           for (let i = 0; i < enllacos.length; i += 2) {
-            const [id = null, grup] = [enllacos[i], enllacos[i + 1]];
             tipus.sales.push(sala);
-            tipus.ids.push(id);
-            tipus.grups.push(Number(grup));
+            tipus.ids.push(enllacos[i] ?? null);
+            tipus.grups.push(Number(enllacos[i + 1]));
           }
         } else
           for (const quadre of sala.quadres ?? [])
@@ -285,7 +284,8 @@ export function filesCoincidents(index: IndexNoms, patro: string): FilesCoincide
   index.files.forEach((files, ordre) => {
     for (let r = 0; r < trams.length; r += 2) {
       // A run is its first collaborator and the one after its last, where its rows end.
-      const [desDe = 0, finsA = desDe] = [trams[r], trams[r + 1]];
+      const desDe = trams[r] ?? 0;
+      const finsA = trams[r + 1] ?? desDe;
       const primera = files.inicis[desDe] ?? 0;
       const quantes = (files.inicis[finsA] ?? primera) - primera;
       if (quantes === 0) continue;

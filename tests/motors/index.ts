@@ -13,7 +13,7 @@ import { comprovarRequisits } from './requisits.ts';
 import { sondaConsola } from './sonda.ts';
 
 // The Gecko server on this port, the WebKit one on the next, and WebKitWebDriver on the one after.
-const PORT = Number(process.env.MOTORS_PORT ?? 8180);
+const PORT = Number(process.env.MOTORS_PORT ?? 8185);
 const executar = (ordre: string, args: string[], env: NodeJS.ProcessEnv, detached = false) =>
   spawn(ordre, args, {
     cwd: ARREL,
@@ -100,7 +100,10 @@ async function caminar(nom: string, port: number, obrir: () => Promise<Motor>): 
       },
       tallarXarxa: () => servidor.aturar(),
     };
-    const llista = [sondaConsola(motor), ...passos(motor, entorn)];
+    // The probe on the app's page once its first start is over: a reload during the import would abort the engine's
+    // download in the worker.
+    const [primeraArrencada, ...resta] = passos(motor, entorn);
+    const llista = [primeraArrencada, sondaConsola(motor), ...resta];
     for (const [i, pas] of llista.entries()) {
       const inici = Date.now();
       try {

@@ -28,7 +28,11 @@ export async function obrirGecko(opcions: { executable: string; perfil: string; 
     await pagina.bringToFront();
     await primera?.close();
     await pagina.evaluateOnNewDocument(VIOLACIONS);
-    pagina.on('pageerror', (error) => faltes.push(`uncaught: ${(error as Error).message ?? error}`));
+    pagina.on('pageerror', (error) => {
+      const text = (error as Error).message ?? String(error);
+      // BiDi passes Firefox's word on a file that failed to load as a script's error too: a load is none of these.
+      if (!text.startsWith('Failed to load ‘')) faltes.push(`uncaught: ${text}`);
+    });
     pagina.on('console', (missatge) => {
       if (missatge.type() === 'error' && missatge.text().startsWith('policy violation')) faltes.push(missatge.text());
     });

@@ -32,8 +32,7 @@ export function comprovarRequisits(): { firefox: string } {
   if (falten.length) {
     const paquets = falten.map(([, , paquet]) => paquet).join(' ');
     throw new Error(
-      `The engines walk needs ${falten.map(([, que]) => que).join(', ')}: install the Debian packages with ` +
-        `\`apt-get install ${paquets}\``,
+      `The engines walk needs ${falten.map(([, que]) => que).join(', ')}, from Debian: \`apt-get install ${paquets}\``,
     );
   }
   return { firefox };

@@ -6,7 +6,6 @@ export function sondaConsola(motor: Motor): Pas {
   return {
     nom: "the console's uncaught errors, unhandled rejections and policy violations reach the walk",
     async fer() {
-      await motor.anar('/');
       await motor.avaluar(`() => {
         setTimeout(() => { throw new Error('sonda-llancada'); });
         Promise.reject(new Error('sonda-rebutjada'));

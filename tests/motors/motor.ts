@@ -15,7 +15,8 @@ export interface Motor {
   clicarElement(codi: CodiPagina, ...args: unknown[]): Promise<void>;
   /** Empties the field and types the text into it through the driver's keyboard. */
   escriure(selector: string, text: string): Promise<void>;
-  tecla(tecla: 'Enter' | 'Escape' | 'ArrowLeft'): Promise<void>;
+  /** Presses Enter on what has the focus. */
+  intro(): Promise<void>;
   /** Chooses the file in the chooser that the member opens, the way this engine's platform does. */
   adjuntar(obrir: () => Promise<void>, fitxer: string): Promise<void>;
   /** The uncaught errors, unhandled rejections and policy violations reported since the last call. */

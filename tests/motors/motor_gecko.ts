@@ -60,7 +60,7 @@ export async function obrirGecko(opcions: { executable: string; perfil: string; 
       await actual.pagina.keyboard.press('Backspace');
       await camp?.type(text);
     },
-    tecla: (tecla) => actual.pagina.keyboard.press(tecla),
+    intro: () => actual.pagina.keyboard.press('Enter'),
     async adjuntar(obrir, fitxer) {
       const [selector] = await Promise.all([actual.pagina.waitForFileChooser(), obrir()]);
       await selector.accept([fitxer]);

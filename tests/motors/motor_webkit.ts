@@ -8,7 +8,7 @@ import type { CodiPagina, Motor } from './motor.ts';
 
 const HOSTE = fileURLToPath(new URL('./hoste_webkit.py', import.meta.url));
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
-const TECLES = { Enter: '\uE007', Escape: '\uE00C', ArrowLeft: '\uE012' } as const;
+const INTRO = '\uE007';
 // What WebKit writes of an uncaught error, an unhandled rejection or a refusal of the page's policy.
 const FALTA = /CONSOLE (JS|SECURITY) ERROR (.*)/;
 
@@ -100,16 +100,15 @@ export async function obrirWebkit(opcions: {
       await deSessio('POST', `/element/${id}/clear`, {});
       await deSessio('POST', `/element/${id}/value`, { text });
     },
-    async tecla(tecla) {
-      const valor = TECLES[tecla];
+    async intro() {
       await deSessio('POST', '/actions', {
         actions: [
           {
             type: 'key',
             id: 'teclat',
             actions: [
-              { type: 'keyDown', value: valor },
-              { type: 'keyUp', value: valor },
+              { type: 'keyDown', value: INTRO },
+              { type: 'keyUp', value: INTRO },
             ],
           },
         ],

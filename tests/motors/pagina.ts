@@ -9,8 +9,8 @@ export class Pagina {
   constructor(readonly motor: Motor) {}
 
   /** Polls the page until the code's value equals the expected one; a mismatch at the end names both. */
-  async esperarQue<T>(que: string, codi: CodiPagina, esperat: T, args: unknown[] = [], ms = ESPERA_MS): Promise<void> {
-    const fi = Date.now() + ms;
+  async esperarQue<T>(que: string, codi: CodiPagina, esperat: T, args: unknown[] = []): Promise<void> {
+    const fi = Date.now() + ESPERA_MS;
     let vist: unknown;
     for (;;) {
       try {
@@ -25,14 +25,6 @@ export class Pagina {
       }
       await esperar(100);
     }
-  }
-
-  /** The text of the first visible element, blanks folded, or null. */
-  text(selector: string): Promise<string | null> {
-    return this.motor.avaluar(
-      `(s) => { const e = (${TROBAR})(s); return e && e.textContent.replace(/\\s+/g, ' ').trim(); }`,
-      selector,
-    );
   }
 
   async esperarText(selector: string, esperat: string | null): Promise<void> {
@@ -89,10 +81,5 @@ export class Pagina {
         await esperar(100);
       }
     }
-  }
-
-  /** The route part of the address. */
-  ruta(): Promise<string> {
-    return this.motor.avaluar('() => location.hash');
   }
 }

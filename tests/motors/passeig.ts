@@ -241,7 +241,7 @@ export function passos(motor: Motor, entorn: Entorn): Pas[] {
         for (const camp of ['#autoritzacions-data1', '#autoritzacions-data2']) {
           await p.clicar(camp);
           await p.esperarVisible('[role=dialog]');
-          await motor.tecla('Enter');
+          await motor.intro();
           await p.esperarVisible('[role=dialog]', false);
           dates.push(await motor.avaluar<string>('(s) => document.querySelector(s).value', camp));
         }

@@ -1,7 +1,8 @@
 // The engines of the walk come from Debian's packages: a missing one stops the walk, naming the package to install.
 import { execFileSync, execSync } from 'node:child_process';
 
-export const PYTHON_HOSTE = '/usr/bin/python3';
+// The host's own Python (its first line): python3-gi extends Debian's Python, not another one on PATH.
+const PYTHON_HOSTE = '/usr/bin/python3';
 
 function cami(ordre: string): string {
   try {

@@ -1,5 +1,8 @@
 import type { FitxerLocal, Fitxers } from '../fitxers';
 
+/** How long a `cancel` waits for a `change`: some browsers send a `cancel` before the `change` of a chosen file. */
+const ESPERA_CANVI_DESPRES_DE_CANCEL_MS = 1000;
+
 /** A file input of its own for one choice, out of sight; it goes away once the member chooses or leaves. */
 function triarAmbEntrada(atributs: { accept?: string; capture?: string }): Promise<File | null> {
   return new Promise((resoldre) => {
@@ -8,12 +11,20 @@ function triarAmbEntrada(atributs: { accept?: string; capture?: string }): Promi
     entrada.hidden = true;
     if (atributs.accept) entrada.accept = atributs.accept;
     if (atributs.capture) entrada.setAttribute('capture', atributs.capture);
+    let espera: ReturnType<typeof setTimeout> | undefined;
     const acabar = (fitxer: File | null) => {
+      clearTimeout(espera);
       entrada.remove();
       resoldre(fitxer);
     };
     entrada.addEventListener('change', () => acabar(entrada.files?.[0] ?? null), { once: true });
-    entrada.addEventListener('cancel', () => acabar(null), { once: true });
+    entrada.addEventListener(
+      'cancel',
+      () => {
+        espera = setTimeout(() => acabar(null), ESPERA_CANVI_DESPRES_DE_CANCEL_MS);
+      },
+      { once: true },
+    );
     document.body.append(entrada);
     entrada.click();
   });

@@ -103,6 +103,7 @@ async function caminar(nom: string, port: number, obrir: () => Promise<Motor>): 
     // The probe on the app's page once its first start is over: a reload during the import would abort the engine's
     // download in the worker.
     const [primeraArrencada, ...resta] = passos(motor, entorn);
+    if (!primeraArrencada) throw new Error('the walk has no steps');
     const llista = [primeraArrencada, sondaConsola(motor), ...resta];
     for (const [i, pas] of llista.entries()) {
       const inici = Date.now();

@@ -15,7 +15,7 @@ import {
 } from './acces_ws';
 import { missatges, oblidarSessio, textResposta } from './aldavira_web_service';
 import { comprovarSessio } from './espai_usuari_ws';
-import { obrirSessio, sessioActual, tancarSessio } from './sessio';
+import { acabarSessioEnPantalla, obrirSessio, sessioActual, tancarSessio } from './sessio';
 import '../estils/espai_mutualista.css';
 
 export const MISSATGE_FALTA_USUARI_CONTRASENYA = 'És obligatori indicar un usuari i contrasenya.';
@@ -125,7 +125,7 @@ export function logout(): void {
 
 /** The session ends here and on the device: the record, the token and the language. */
 function acabarSessio(): void {
-  tancarSessio();
+  acabarSessioEnPantalla();
   oblidarSessio();
 }
 
@@ -155,7 +155,7 @@ function entrarEspaiMutualista(): void {
 export function escoltarAltresFinestres(): void {
   plataforma.magatzem.enCanvi('loginHash', () => {
     if (!sessioActual()) return;
-    tancarSessio();
+    acabarSessioEnPantalla();
     avisar(missatges.MISSATGE_SESSIO_ALTRA_FINESTRA);
     anarA('/mutualista');
   });

@@ -1,6 +1,6 @@
 // The member's session: everything the member area holds for one log-in lives in one record, created by the
 // log-in and dropped whole when the session ends, so that nothing of one member reaches the next person.
-import type { LlistaSeleccio } from '../plataforma';
+import { type LlistaSeleccio, plataforma } from '../plataforma';
 import type { DadesUsuariWS } from './acces_ws';
 import type { FilaPrestacio, FilaPrestacioTots } from './dades_polissa';
 import type { DadesGeneralsWS } from './polissa_ws';
@@ -96,6 +96,15 @@ export function obrirSessio(usuari: string, contrasenya: string, dades: Partial<
 export function tancarSessio(): void {
   epoca++;
   actual = null;
+}
+
+/**
+ * The session has ended (a log-out, the server, another window): it is dropped, and every dialog and picker it left
+ * open or queued closes unanswered, so that whatever its end says next is shown alone.
+ */
+export function acabarSessioEnPantalla(): void {
+  if (actual) plataforma.dialegs.tancarTot();
+  tancarSessio();
 }
 
 /** Binds a request to the session it is sent in: the check says whether that session still lasts. */

@@ -319,11 +319,15 @@ function escriureTelefons(pantalla: Pantalla, telefons: LlistaSeleccio): void {
   } else {
     boto.textContent = TEXT_TRIAR_TELEFON;
     boto.addEventListener('click', () =>
-      plataforma.dialegs.triarDeLlista(telefons, (valor) => {
-        if (valor === undefined) return;
-        const triat = telefons.items.find((entrada) => entrada.value === valor);
-        if (triat) plataforma.sistema.trucar({ numero: triat.text });
-      }),
+      plataforma.dialegs.triarDeLlista(
+        telefons,
+        (valor) => {
+          if (valor === undefined) return;
+          const triat = telefons.items.find((entrada) => entrada.value === valor);
+          if (triat) plataforma.sistema.trucar({ numero: triat.text });
+        },
+        pantalla.senyal,
+      ),
     );
   }
   cella.append(boto);

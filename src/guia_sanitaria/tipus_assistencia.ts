@@ -5,7 +5,7 @@ import { estat } from '../app/estat';
 import { marcar } from '../app/mesures';
 import { anarA, pantallaActual } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
-import { baseDades, errorBaseDades } from '../db/connexio';
+import { baseDades, errorAccioBaseDades } from '../db/connexio';
 import { type EntradaLlista, type FilesResultat, type LlistaSeleccio, plataforma, type ValorSql } from '../plataforma';
 import {
   ID_CLINIQUES,
@@ -244,7 +244,7 @@ function llegirEntrades(operacio: string, sql: string, params: unknown[], enExit
           entrades.push({ value: String(fila.ID), text: String(fila.NOM) });
         }
       }),
-    (missatge) => errorBaseDades(operacio, missatge),
+    (missatge) => errorAccioBaseDades(operacio, missatge),
     () => enExit(entrades),
   );
 }
@@ -478,7 +478,7 @@ class CercaPerTipus {
         marcar('cerca-entrades');
         if (pantallaActual() === this.pantalla) escriureResultats(this.pantalla, resultats, () => tipus);
       },
-      (missatge) => errorBaseDades('cercar', missatge),
+      (missatge) => errorAccioBaseDades('cercar', missatge),
     );
   }
 }

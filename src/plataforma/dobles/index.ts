@@ -266,6 +266,7 @@ export function crearBaseDadesDoble(
   for (const port of [port1, port2]) (port as { unref?: () => void }).unref?.();
   return {
     obrirBaseDades: servei.obrirBaseDades,
+    vigilar: servei.vigilar,
     desatsAcabats: motor.desatsAcabats,
     fallar: (missatge) => treballador.onerror?.({ message: missatge } as ErrorEvent),
     aturar: () => {

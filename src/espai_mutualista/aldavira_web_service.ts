@@ -70,8 +70,6 @@ export type FormaResposta = 'llista' | 'registre';
 export interface OpcionsPost<T> {
   /** The request outlives the page. */
   keepalive?: boolean;
-  /** The session token to send instead of the stored one (a session that could not be stored). */
-  token?: string;
   /** The shape that `response` must have when `ok` is true; none when the caller reads nothing of it. */
   forma?: FormaResposta;
   /** Refusal codes whose reply still carries a `response` of that shape (the log-in's pending session). */
@@ -183,7 +181,7 @@ function enviar<T>(
   const retard = setTimeout(mostrarCarregant, RETARD_CARREGANT);
   const peticio = plataforma.http.enviar({
     url: `${configuracio.wsUrl}${CAMI_API}${cami}`,
-    capcaleres: capcaleresWS(opcions.token),
+    capcaleres: capcaleresWS(),
     cos,
     ...(opcions.keepalive ? { keepalive: true } : {}),
   });
@@ -208,6 +206,17 @@ function enviar<T>(
 }
 
 export const aldaviraWebService = {
+  /**
+   * A request whose outcome nobody waits for (a log-out by a token this window no longer uses): not the pending
+   * request, no indicator, and its reply, whatever it is, changes nothing on screen. It outlives the page.
+   */
+  enviarSenseResposta(cami: string, token: string): void {
+    plataforma.http.enviar({
+      url: `${configuracio.wsUrl}${CAMI_API}${cami}`,
+      capcaleres: capcaleresWS(token),
+      keepalive: true,
+    });
+  },
   /** A request of the member's session, answered to the session's handler; without a session nothing is sent. */
   post<T = undefined>(
     cami: string,

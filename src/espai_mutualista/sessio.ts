@@ -47,6 +47,8 @@ export interface Sessio {
   llistaAsseguratsAutoritzacio: LlistaSeleccio;
   /** A log-out of this session is on its way. */
   sortint: boolean;
+  /** The token of this log-in as the server gave it, held here too: the store's may become another window's. */
+  token: string;
 }
 
 let actual: Sessio | null = null;
@@ -87,6 +89,7 @@ export function obrirSessio(usuari: string, contrasenya: string, dades: Partial<
     prestacionsTots: null,
     llistaAsseguratsAutoritzacio: { title: 'Assegurat', items: [], selectedValue: '0' },
     sortint: false,
+    token: '',
     ...dades,
   };
   return actual;

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { adjuntMaxMb } from './config/ajusts.ts';
 import { comprimirFitxers } from './config/compressio.ts';
 import { ARREL, entornAlPort, llegirEntorn } from './config/entorn.ts';
 import { aplicacioInstallable } from './config/instalacio.ts';
@@ -8,11 +9,13 @@ import { politicaSeguretat } from './config/politica_seguretat.ts';
 // The local defaults of .env.example reach the app like any ALDAVIRA_ variable of the environment; the addresses of
 // the stand-in server follow its port.
 const entorn = entornAlPort(Number(llegirEntorn().ALDAVIRA_SERVIDOR_PORT ?? 8170));
+entorn.ALDAVIRA_ADJUNT_MAX_MB = String(adjuntMaxMb(entorn.ALDAVIRA_ADJUNT_MAX_MB));
 for (const [clau, valor] of Object.entries(entorn)) process.env[clau] = valor;
 
 export default defineConfig({
   base: './',
-  // Settings are fixed at build time; only the ALDAVIRA_ ones reach the app.
+  // Settings are fixed at build time; the app reads the ALDAVIRA_ ones it uses each by name, so that only those reach
+  // the bundle (src/app/configuracio.ts), never the rest of the environment.
   envPrefix: 'ALDAVIRA_',
   resolve: {
     alias: [

@@ -636,14 +636,16 @@ async function provarTreballadorMort(mort: Mort, r: Resultat): Promise<void> {
     // A silent worker is given up after 30 s.
     const vists = await dialegsBdd(nav.page, mort === 'tancat' ? 40 : 5);
     comprovar(r, vists === 1, `the database dialog was shown ${vists} times`);
-    // A later search fails at once, and the member is not told again.
+    // A later search fails at once, and the member who asked for it is told so, once; nothing else says it again.
     await nav.page.goto(`${ORIGEN}/#!/guia-sanitaria`);
-    if (await nav.page.locator('#guia-sanitaria-nom').isVisible()) {
+    const cercada = await nav.page.locator('#guia-sanitaria-nom').isVisible();
+    if (cercada) {
       await nav.page.locator('#guia-sanitaria-nom').click();
       await nav.page.locator('#nom').fill('monica puigdomenech');
       await nav.page.locator('#per-nom-cercar').click();
     }
-    comprovar(r, (await dialegsBdd(nav.page, 3)) === 0, 'a later transaction showed the dialog again');
+    const despres = await dialegsBdd(nav.page, 3);
+    comprovar(r, despres === (cercada ? 1 : 0), `the database dialog was shown ${despres} times after the death`);
     const files = await nav.page.locator('#cerca-resultats tr').count();
     comprovar(r, files === 0, `a search after the death found ${files}`);
     comprovar(r, nav.errors.length === 0, `page errors: ${nav.errors.join('; ')}`);

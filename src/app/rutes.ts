@@ -30,7 +30,7 @@ function recarregarAmbTeclatObert(): boolean {
 function refusarGuiaNoInstalada(): boolean {
   if (estat.bdInstalada) return true;
   avisar(MISSATGE_GUIA_NO_INSTALADA, () => {
-    serveis.prepareDatabase();
+    serveis.prepareDatabase({ perMembre: true });
     anarA('/inici-guia-sanitaria');
   });
   return false;

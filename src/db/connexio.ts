@@ -21,15 +21,27 @@ export function baseDades(): BaseDades {
 let aturadaDita = false;
 
 /** Whether the member was already told of this failure: an engine that stopped fails every step of the run. */
-export function aturadaJaDita(missatge: string): boolean {
+function aturadaJaDita(missatge: string): boolean {
   if (!missatge.startsWith(MOTOR_ATURAT)) return false;
   const dita = aturadaDita;
   aturadaDita = true;
   return dita;
 }
 
-/** A failed step: the standard dialog, or with the debug switch a log line naming the step. */
+/**
+ * A failed step of a chain that runs by itself (the start's checks, an import): the standard dialog, or with the
+ * debug switch a log line naming the step. An engine that stopped is told of once.
+ */
 export function errorBaseDades(pas: string, missatge: string): void {
   if (estat.debug) console.log(`${pas}: ${missatge}`);
   else if (!aturadaJaDita(missatge)) avisar(MISSATGE_BDD_USUARI);
+}
+
+/** A failed step of what the member asked for (a search, a picker's list, a detail): told every time. */
+export function errorAccioBaseDades(pas: string, missatge: string): void {
+  if (estat.debug) console.log(`${pas}: ${missatge}`);
+  else {
+    aturadaJaDita(missatge);
+    avisar(MISSATGE_BDD_USUARI);
+  }
 }

@@ -1,11 +1,14 @@
 // The structure chain: make sure the tables exist in the layout of this build, then check the data version.
 import { estat } from '../app/estat';
-import type { TransaccioSql } from '../plataforma';
-import { baseDades, errorBaseDades, obrirDb } from './connexio';
+import { plataforma, type TransaccioSql } from '../plataforma';
+import { baseDades, errorAccioBaseDades, errorBaseDades, obrirDb } from './connexio';
 import { TAULES, versioEstructura } from './taules';
 import { comprovarVersioDades } from './versio_dades';
 
 let cadenaEnCurs = false;
+/** The member asked for the chain running now: its failure is told whatever was told before. */
+let demanadaPelMembre = false;
+let acabarVigilancia = () => {};
 const enGuiaActual: (() => void)[] = [];
 
 /** `gestor` runs each time a chain ends with the guide installed: its rows are then those the guide will show. */
@@ -16,20 +19,29 @@ export function quanGuiaActual(gestor: () => void): void {
 /** Ends the chain once the data-version check, and any import it started, have ended. */
 function acabarCadena(): void {
   cadenaEnCurs = false;
+  demanadaPelMembre = false;
+  acabarVigilancia();
   if (estat.bdInstalada) for (const gestor of enGuiaActual) gestor();
 }
 
 // One chain at a time, the import included: a call while one runs is left to that chain, which does the same work.
-export function prepareDatabase(): void {
+// The engine is watched while it runs, so that one that stops between its steps (a document on its way) is noticed.
+export function prepareDatabase({ perMembre = false }: { perMembre?: boolean } = {}): void {
+  demanadaPelMembre ||= perMembre;
   if (cadenaEnCurs) return;
   cadenaEnCurs = true;
   obrirDb();
+  // An engine that stops while the chain waits on a document ends the chain there and then.
+  acabarVigilancia = plataforma.basedades.vigilar((missatge) => {
+    if (cadenaEnCurs) fallar('vigilar', missatge);
+  });
   comprovarExisteixBDD();
 }
 
 function fallar(pas: string, missatge: string): void {
+  const perMembre = demanadaPelMembre;
   acabarCadena();
-  errorBaseDades(pas, missatge);
+  (perMembre ? errorAccioBaseDades : errorBaseDades)(pas, missatge);
 }
 
 function comprovarExisteixBDD(): void {

@@ -15,7 +15,7 @@ import {
 } from './acces_ws';
 import { missatges, oblidarSessio, textResposta } from './aldavira_web_service';
 import { comprovarSessio } from './espai_usuari_ws';
-import { obrirSessio, sessioActual, tancarSessio } from './sessio';
+import { acabarSessioEnPantalla, obrirSessio, sessioActual, tancarSessio } from './sessio';
 import '../estils/espai_mutualista.css';
 
 export const MISSATGE_FALTA_USUARI_CONTRASENYA = 'És obligatori indicar un usuari i contrasenya.';
@@ -54,12 +54,14 @@ export const MISSATGES_EMMAGATZEMATGE_PLE = {
 
 const CLAUS_SESSIO = ['loginHash', 'strIdioma', 'usuari'];
 
+const tokenDe = (resposta: RespostaLoginWS | undefined) => textResposta(resposta?.loginHash);
+
 /**
  * Stores the session; false when the phone refused it. Then no half session is left: what was written is removed, the
  * member is told, and the server's session is closed with the token of the reply, which only memory holds.
  */
 function desarSessio(resposta: RespostaLoginWS | undefined, usuari: string): boolean {
-  const token = textResposta(resposta?.loginHash);
+  const token = tokenDe(resposta);
   const valors = [token, textResposta(resposta?.strIdioma), usuari];
   if (CLAUS_SESSIO.every((clau, i) => plataforma.magatzem.escriure(clau, valors[i] ?? ''))) return true;
   for (const clau of CLAUS_SESSIO) plataforma.magatzem.esborrar(clau);
@@ -83,6 +85,7 @@ export function login(usuari: string, contrasenya: string): void {
       estat.tancat = true;
       const dades = resposta.dadesUsuari;
       obrirSessio(usuari, contrasenya, {
+        token: tokenDe(resposta),
         nomBenvinguda: textResposta(dades?.nom_assegurat),
         esSoci: dades?.asg_es_soci,
         esEmpresa: dades?.asg_es_empresa,
@@ -95,7 +98,7 @@ export function login(usuari: string, contrasenya: string): void {
       const pendent = PENDENTS.find((p) => p.codi === resposta.errorCodi);
       if (!pendent) return false;
       if (!desarSessio(resposta.response, usuari)) return true;
-      obrirSessio(usuari, contrasenya, pendent.sessio);
+      obrirSessio(usuari, contrasenya, { ...pendent.sessio, token: tokenDe(resposta.response) });
       const missatges = pendent.missatges;
       avisar(resposta.response?.strIdioma === STR_IDIOMA_CASTELLA ? missatges.es : missatges.ca);
       anarA(pendent.ruta);
@@ -125,7 +128,7 @@ export function logout(): void {
 
 /** The session ends here and on the device: the record, the token and the language. */
 function acabarSessio(): void {
-  tancarSessio();
+  acabarSessioEnPantalla();
   oblidarSessio();
 }
 
@@ -150,14 +153,18 @@ function entrarEspaiMutualista(): void {
 
 /**
  * Another window of the app logs in or out: the one token of the store is no longer this session's, so the session
- * ends here too, before it could show one member's data under another's token.
+ * ends here too, before it could show one member's data under another's token. When another log-in took the store,
+ * this window's server session would outlive it unused: it is closed with the token held in memory.
  */
 export function escoltarAltresFinestres(): void {
   plataforma.magatzem.enCanvi('loginHash', () => {
-    if (!sessioActual()) return;
-    tancarSessio();
+    const sessio = sessioActual();
+    if (!sessio) return;
+    const desat = plataforma.magatzem.llegir('loginHash');
+    acabarSessioEnPantalla();
     avisar(missatges.MISSATGE_SESSIO_ALTRA_FINESTRA);
     anarA('/mutualista');
+    if (desat && sessio.token && desat !== sessio.token) enviarLogoutAmbToken(sessio.token);
   });
 }
 

@@ -34,9 +34,9 @@ export function enviarLogout(enSortit: () => void, enTornar: () => void): void {
   aldaviraWebService.postAcces('/logout', undefined, enSortit, { keepalive: true, enTornar });
 }
 
-/** Closes on the server a session that this device could not keep, by the token that only memory holds. */
+/** Closes on the server a session that this window no longer keeps, by the token that only its memory holds. */
 export function enviarLogoutAmbToken(token: string): void {
-  aldaviraWebService.postAcces('/logout', undefined, () => {}, { keepalive: true, token });
+  aldaviraWebService.enviarSenseResposta('/logout', token);
 }
 
 export function enviarReset(usuari: string, enEnviat: () => void): void {

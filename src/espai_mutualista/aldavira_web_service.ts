@@ -6,7 +6,7 @@ import { configuracio } from '../app/configuracio';
 import { estat, STR_IDIOMA_CASTELLA } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { plataforma } from '../plataforma';
-import { lligarASessio, type Sessio, sessioActual, tancarSessio } from './sessio';
+import { acabarSessioEnPantalla, lligarASessio, type Sessio, sessioActual } from './sessio';
 
 /** The envelope of every reply of the member-area server. */
 export interface RespostaWS<T = undefined> {
@@ -65,8 +65,6 @@ export type FormaResposta = 'llista' | 'registre';
 export interface OpcionsPost<T> {
   /** The request outlives the page. */
   keepalive?: boolean;
-  /** The session token to send instead of the stored one (a session that could not be stored). */
-  token?: string;
   /** The shape that `response` must have when `ok` is true; none when the caller reads nothing of it. */
   forma?: FormaResposta;
   /** Refusal codes whose reply still carries a `response` of that shape (the log-in's pending session). */
@@ -133,31 +131,34 @@ export function oblidarSessio(): void {
 
 /** The server ended the session: it ends here too, and the log-in screen follows with the message. */
 export function sessioExpirada(): void {
-  avisar(missatges.MISSATGE_SESSIO_EXPIRADA);
-  tancarSessio();
+  acabarSessioEnPantalla();
   oblidarSessio();
+  avisar(missatges.MISSATGE_SESSIO_EXPIRADA);
   anarA('/mutualista');
 }
 
 /** The failure of a request: an expired session leads to the log-in screen, anything else to one message. */
 export function tractarError(codi: number, textEstat: string): void {
+  amagarCarregant();
+  // Aborted by a back control: nothing to report.
+  const tractar = estat.tractarFallada;
+  estat.tractarFallada = true;
+  const expirada = tractar && codi === ESTAT_SESSIO_EXPIRADA;
+  // The session ends before anything is shown, so that what closes with it is not the alert below.
+  if (expirada) {
+    acabarSessioEnPantalla();
+    oblidarSessio();
+  }
   // The development switch's technical alert: a plain dialog, without the app's title.
   if (estat.debug)
     plataforma.dialegs.confirmar(
       { missatge: `ERROR AldaviraWebService: ${codi} ${textEstat}`, titol: '', botons: ['Ok'] },
       () => {},
     );
-  amagarCarregant();
-  if (!estat.tractarFallada) {
-    // Aborted by a back control: nothing to report.
-    estat.tractarFallada = true;
-    return;
-  }
-  if (codi === ESTAT_SESSIO_EXPIRADA) {
-    sessioExpirada();
-  } else {
-    avisar(missatges.MISSATGE_ERROR_WS);
-  }
+  if (expirada) {
+    avisar(missatges.MISSATGE_SESSIO_EXPIRADA);
+    anarA('/mutualista');
+  } else if (tractar) avisar(missatges.MISSATGE_ERROR_WS);
 }
 
 /**
@@ -175,7 +176,7 @@ function enviar<T>(
   const retard = setTimeout(mostrarCarregant, RETARD_CARREGANT);
   const peticio = plataforma.http.enviar({
     url: `${configuracio.wsUrl}${CAMI_API}${cami}`,
-    capcaleres: capcaleresWS(opcions.token),
+    capcaleres: capcaleresWS(),
     cos,
     ...(opcions.keepalive ? { keepalive: true } : {}),
   });
@@ -200,6 +201,17 @@ function enviar<T>(
 }
 
 export const aldaviraWebService = {
+  /**
+   * A request whose outcome nobody waits for (a log-out by a token this window no longer uses): not the pending
+   * request, no indicator, and its reply, whatever it is, changes nothing on screen. It outlives the page.
+   */
+  enviarSenseResposta(cami: string, token: string): void {
+    plataforma.http.enviar({
+      url: `${configuracio.wsUrl}${CAMI_API}${cami}`,
+      capcaleres: capcaleresWS(token),
+      keepalive: true,
+    });
+  },
   /** A request of the member's session, answered to the session's handler; without a session nothing is sent. */
   post<T = undefined>(
     cami: string,

@@ -61,23 +61,24 @@ export function refusMida(p: Pick<Pantalla, 'text'>, mida: number, maxim: number
   return undefined;
 }
 
-// Control characters and the marks that reorder text would reach the server's file name as they are.
-const CARACTERS_INVISIBLES = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+// Control and format characters (the marks that reorder text, zero widths, byte order marks, soft hyphens, tags,
+// interlinear annotations) and the line and paragraph separators would reach the server's file name as they are.
+const CARACTERS_INVISIBLES = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
 const LLARGADA_NOM = 100;
 
-/** A file name without control characters or bidirectional marks. */
+/** A file name without control, format or separator characters. */
 export function netejarNom(nom: string): string {
   return nom.replace(CARACTERS_INVISIBLES, '');
 }
 
-/** The base name as the server takes it: at most 100 characters. */
+/** The base name or the extension as the server takes it: at most 100 characters. */
 function retallarNom(nom: string): string {
   return [...nom].slice(0, LLARGADA_NOM).join('');
 }
 
-/** The text after the last point, or the whole name when it has none. */
+/** The text after the last point, or the whole name when it has none, at most 100 characters. */
 function extensio(nom: string): string {
-  return nom.slice(nom.lastIndexOf('.') + 1);
+  return retallarNom(nom.slice(nom.lastIndexOf('.') + 1));
 }
 
 /** A new choice starts with no content, so that an earlier file is never sent in its place. */

@@ -148,22 +148,30 @@ function entradaAmbValor(llista: LlistaSeleccio, valor: string): EntradaLlista |
 
 function triarAssegurat(c: Consulta): void {
   const llista = c.assegurats;
-  plataforma.dialegs.triarDeLlista(llista, (valor) => {
-    if (valor === undefined) return;
-    llista.selectedValue = valor;
-    const entrada = entradaAmbValor(llista, valor);
-    c.assegurat = entrada?.value ?? '';
-    mostrarEntrada(campEntrada(c.pantalla, 'autoritzacions-assegurat'), entrada);
-  });
+  plataforma.dialegs.triarDeLlista(
+    llista,
+    (valor) => {
+      if (valor === undefined) return;
+      llista.selectedValue = valor;
+      const entrada = entradaAmbValor(llista, valor);
+      c.assegurat = entrada?.value ?? '';
+      mostrarEntrada(campEntrada(c.pantalla, 'autoritzacions-assegurat'), entrada);
+    },
+    c.pantalla.senyal,
+  );
 }
 
 function triarEspecialitat(c: Consulta): void {
   const llista = c.llistaEspecialitats;
-  plataforma.dialegs.triarDeLlista(llista, (valor) => {
-    if (valor === undefined) return;
-    llista.selectedValue = valor;
-    mostrarEntrada(campEntrada(c.pantalla, 'autoritzacions-especialitat'), entradaAmbValor(llista, valor));
-  });
+  plataforma.dialegs.triarDeLlista(
+    llista,
+    (valor) => {
+      if (valor === undefined) return;
+      llista.selectedValue = valor;
+      mostrarEntrada(campEntrada(c.pantalla, 'autoritzacions-especialitat'), entradaAmbValor(llista, valor));
+    },
+    c.pantalla.senyal,
+  );
 }
 
 function mostrarPrimeraEspecialitat(c: Consulta): void {
@@ -313,8 +321,6 @@ function mostrarConsulta(pantalla: Pantalla, { llistaAsseguratsAutoritzacio }: D
   consultaOberta = c;
   pantalla.senyal.addEventListener('abort', () => {
     if (consultaOberta === c) consultaOberta = undefined;
-    // A picker of a screen that is gone (the session expired under it) closes with it.
-    plataforma.dialegs.tancarCalendari();
   });
   // A list of an earlier visit fills the field until this visit's load comes back.
   mostrarEntrada(campEntrada(pantalla, 'autoritzacions-assegurat'), c.assegurats.items[0]);
@@ -323,7 +329,7 @@ function mostrarConsulta(pantalla: Pantalla, { llistaAsseguratsAutoritzacio }: D
   const idioma = pantalla.enCatala ? 'ca' : 'es';
   for (const id of ['autoritzacions-data1', 'autoritzacions-data2']) {
     const camp = campEntrada(pantalla, id);
-    if (camp) plataforma.dialegs.adjuntarCalendari({ camp, idioma });
+    if (camp) plataforma.dialegs.adjuntarCalendari({ camp, idioma, senyal: pantalla.senyal });
   }
   pantalla.enToc('autoritzacions-filtra', () => carregaAutoritzacionsEspecialitats(c));
   pantalla.enToc('autoritzacions-consultar', () => carregaAutoritzacionsConsulta(c));

@@ -210,12 +210,16 @@ function seleccionarConsultori(p: Peticio, entrada: EntradaLlista): void {
 
 /** Opens the picker; a choice is marked in the record and applied by the field. */
 function carregarDadesPestanya(p: Peticio, clau: Camp, llista: LlistaSeleccio): void {
-  plataforma.dialegs.triarDeLlista(llista, (valor) => {
-    const entrada = llista.items.find((e) => e.value === valor);
-    if (!entrada) return;
-    llista.selectedValue = entrada.value;
-    CAMPS[clau].seleccionar(p, entrada);
-  });
+  plataforma.dialegs.triarDeLlista(
+    llista,
+    (valor) => {
+      const entrada = llista.items.find((e) => e.value === valor);
+      if (!entrada) return;
+      llista.selectedValue = entrada.value;
+      CAMPS[clau].seleccionar(p, entrada);
+    },
+    p.pantalla.senyal,
+  );
 }
 
 /** The server's placeholders: an identifier whose leading whole number is -1 ("-1", "-1#;0#;0"; not "-10"). */

@@ -202,9 +202,13 @@ function mostrarPrestacionsTots(pantalla: Pantalla, dades: DadesMembre): void {
       value: String(posicio),
       text: `${persona.nom} ${persona.dataNaixement}`,
     }));
-    plataforma.dialegs.triarDeLlista(llistaAssegurats, (valor) => {
-      if (valor !== undefined) seleccionarAssegurat(valor);
-    });
+    plataforma.dialegs.triarDeLlista(
+      llistaAssegurats,
+      (valor) => {
+        if (valor !== undefined) seleccionarAssegurat(valor);
+      },
+      pantalla.senyal,
+    );
   });
 }
 

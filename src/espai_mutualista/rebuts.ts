@@ -136,10 +136,14 @@ function triarAssegurat(pantalla: Pantalla, detall: DetallRebut): void {
   const llista = detall.llistaAssegurats;
   llista.items = detall.llistaNoms.map((nom, posicio) => ({ value: String(posicio), text: nom }));
   if (!llista.selectedValue) llista.selectedValue = '0';
-  plataforma.dialegs.triarDeLlista(llista, (valor) => {
-    if (valor === undefined) return;
-    seleccionarAssegurat(pantalla, detall, Number(valor));
-  });
+  plataforma.dialegs.triarDeLlista(
+    llista,
+    (valor) => {
+      if (valor === undefined) return;
+      seleccionarAssegurat(pantalla, detall, Number(valor));
+    },
+    pantalla.senyal,
+  );
 }
 
 function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaRebut): void {

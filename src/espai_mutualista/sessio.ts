@@ -1,6 +1,6 @@
 // The member's session: everything the member area holds for one log-in lives in one record, created by the
 // log-in and dropped whole when the session ends, so that nothing of one member reaches the next person.
-import type { LlistaSeleccio } from '../plataforma';
+import { type LlistaSeleccio, plataforma } from '../plataforma';
 import type { DadesGeneralsWS, DadesUsuariWS, FilaPrestacioTots, LlistaServeis } from './tipus_sessio';
 
 export interface Sessio {
@@ -38,6 +38,8 @@ export interface Sessio {
   llistaAsseguratsAutoritzacio: LlistaSeleccio;
   /** A log-out of this session is on its way. */
   sortint: boolean;
+  /** The token of this log-in as the server gave it, held here too: the store's may become another window's. */
+  token: string;
 }
 
 let actual: Sessio | null = null;
@@ -78,6 +80,7 @@ export function obrirSessio(usuari: string, contrasenya: string, dades: Partial<
     prestacionsTots: null,
     llistaAsseguratsAutoritzacio: { title: 'Assegurat', items: [], selectedValue: '0' },
     sortint: false,
+    token: '',
     ...dades,
   };
   return actual;
@@ -87,6 +90,15 @@ export function obrirSessio(usuari: string, contrasenya: string, dades: Partial<
 export function tancarSessio(): void {
   epoca++;
   actual = null;
+}
+
+/**
+ * The session has ended (a log-out, the server, another window): it is dropped, and every dialog and picker it left
+ * open or queued closes unanswered, so that whatever its end says next is shown alone.
+ */
+export function acabarSessioEnPantalla(): void {
+  if (actual) plataforma.dialegs.tancarTot();
+  tancarSessio();
 }
 
 /** Binds a request to the session it is sent in: the check says whether that session still lasts. */

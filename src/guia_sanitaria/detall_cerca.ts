@@ -5,7 +5,7 @@ import { anunciar } from '../app/anuncis';
 import { estat, MISSATGE_BDD_USUARI, MISSATGE_EMMAGATZEMATGE_PLE } from '../app/estat';
 import { pantallaActual } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
-import { aturadaJaDita, baseDades } from '../db/connexio';
+import { baseDades } from '../db/connexio';
 import { type Geocodificacio, type LlistaSeleccio, type MapaColocat, plataforma, type ValorSql } from '../plataforma';
 import {
   ID_CLINIQUES,
@@ -136,9 +136,10 @@ function detallDeFila(fila: Record<string, ValorSql>, consulta: ConsultaDetall):
   };
 }
 
+// Every time: the member asked for this detail.
 function fallar(operacio: string, missatge: string): void {
   if (estat.debug) avisar(`${operacio}: ${missatge}`);
-  else if (!aturadaJaDita(missatge)) avisar(MISSATGE_BDD_USUARI);
+  else avisar(MISSATGE_BDD_USUARI);
 }
 
 /**
@@ -319,11 +320,15 @@ function escriureTelefons(pantalla: Pantalla, telefons: LlistaSeleccio): void {
   } else {
     boto.textContent = TEXT_TRIAR_TELEFON;
     boto.addEventListener('click', () =>
-      plataforma.dialegs.triarDeLlista(telefons, (valor) => {
-        if (valor === undefined) return;
-        const triat = telefons.items.find((entrada) => entrada.value === valor);
-        if (triat) plataforma.sistema.trucar({ numero: triat.text });
-      }),
+      plataforma.dialegs.triarDeLlista(
+        telefons,
+        (valor) => {
+          if (valor === undefined) return;
+          const triat = telefons.items.find((entrada) => entrada.value === valor);
+          if (triat) plataforma.sistema.trucar({ numero: triat.text });
+        },
+        pantalla.senyal,
+      ),
     );
   }
   cella.append(boto);

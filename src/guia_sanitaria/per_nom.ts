@@ -8,7 +8,7 @@ import { MAXIM_FILES_SENCERES } from '../app/llista_en_finestra';
 import { marcar } from '../app/mesures';
 import { anarA, pantallaActual } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
-import { errorBaseDades } from '../db/connexio';
+import { errorAccioBaseDades } from '../db/connexio';
 import {
   ID_ESPECIALITATS,
   ID_PROVES_DIAGNOSTIQUES,
@@ -171,7 +171,7 @@ export function cercarResultats(pantalla: Pantalla): void {
     },
     (missatge) => {
       amagarCarregant();
-      errorBaseDades('cercarResultats', missatge);
+      errorAccioBaseDades('cercarResultats', missatge);
     },
   );
 }

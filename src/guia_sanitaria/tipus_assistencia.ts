@@ -5,7 +5,7 @@ import { estat } from '../app/estat';
 import { marcar } from '../app/mesures';
 import { anarA, pantallaActual } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
-import { baseDades, errorBaseDades } from '../db/connexio';
+import { baseDades, errorAccioBaseDades } from '../db/connexio';
 import { type EntradaLlista, type FilesResultat, type LlistaSeleccio, plataforma, type ValorSql } from '../plataforma';
 import {
   ID_CLINIQUES,
@@ -244,7 +244,7 @@ function llegirEntrades(operacio: string, sql: string, params: unknown[], enExit
           entrades.push({ value: String(fila.ID), text: String(fila.NOM) });
         }
       }),
-    (missatge) => errorBaseDades(operacio, missatge),
+    (missatge) => errorAccioBaseDades(operacio, missatge),
     () => enExit(entrades),
   );
 }
@@ -363,10 +363,14 @@ class CercaPerTipus {
   }
 
   triarTipus(): void {
-    plataforma.dialegs.triarDeLlista(this.assistencies, (valor) => {
-      const entrada = this.assistencies.items.find((e) => e.value === valor);
-      if (entrada) this.seleccionarTipus(entrada);
-    });
+    plataforma.dialegs.triarDeLlista(
+      this.assistencies,
+      (valor) => {
+        const entrada = this.assistencies.items.find((e) => e.value === valor);
+        if (entrada) this.seleccionarTipus(entrada);
+      },
+      this.pantalla.senyal,
+    );
   }
 
   // Any type choice, the same one again included, clears the detail; province and town stay as they were.
@@ -394,45 +398,57 @@ class CercaPerTipus {
 
   triarDetall(): void {
     if (this.text('detall-tipus-assistencia') === '') return;
-    plataforma.dialegs.triarDeLlista(this.detallTipusAssistencies, (valor) => {
-      const entrada = this.detallTipusAssistencies.items.find((e) => e.value === valor);
-      if (!entrada) return;
-      this.detallTipusAssistenciaSeleccionada = Number(entrada.value);
-      this.detallTipusAssistencies.selectedValue = entrada.value;
-      this.omplirCamp('detall-tipus-assistencia', this.detallTipusAssistencies.title, entrada.text);
-    });
+    plataforma.dialegs.triarDeLlista(
+      this.detallTipusAssistencies,
+      (valor) => {
+        const entrada = this.detallTipusAssistencies.items.find((e) => e.value === valor);
+        if (!entrada) return;
+        this.detallTipusAssistenciaSeleccionada = Number(entrada.value);
+        this.detallTipusAssistencies.selectedValue = entrada.value;
+        this.omplirCamp('detall-tipus-assistencia', this.detallTipusAssistencies.title, entrada.text);
+      },
+      this.pantalla.senyal,
+    );
   }
 
   triarProvincia(): void {
     this.provincies.selectedValue ??= String(ID_TXT_DESCRIPTIU);
-    plataforma.dialegs.triarDeLlista(this.provincies, (valor) => {
-      const entrada = this.provincies.items.find((e) => e.value === valor);
-      if (!entrada || Number(entrada.value) === this.provinciaSeleccionada) return;
-      this.provincies.selectedValue = entrada.value;
-      this.provinciaSeleccionada = Number(entrada.value);
-      this.omplirCamp(
-        'provincia',
-        TEXT_PROVINCIA,
-        this.provinciaSeleccionada === ID_TXT_DESCRIPTIU ? TEXT_PROVINCIA : entrada.text,
-      );
-      this.carregaPoblacions(true);
-    });
+    plataforma.dialegs.triarDeLlista(
+      this.provincies,
+      (valor) => {
+        const entrada = this.provincies.items.find((e) => e.value === valor);
+        if (!entrada || Number(entrada.value) === this.provinciaSeleccionada) return;
+        this.provincies.selectedValue = entrada.value;
+        this.provinciaSeleccionada = Number(entrada.value);
+        this.omplirCamp(
+          'provincia',
+          TEXT_PROVINCIA,
+          this.provinciaSeleccionada === ID_TXT_DESCRIPTIU ? TEXT_PROVINCIA : entrada.text,
+        );
+        this.carregaPoblacions(true);
+      },
+      this.pantalla.senyal,
+    );
   }
 
   triarPoblacio(): void {
     if (!this.poblacionsCarregades) return;
     this.poblacions.selectedValue ??= this.poblacions.items[0]?.value ?? null;
-    plataforma.dialegs.triarDeLlista(this.poblacions, (valor) => {
-      const entrada = this.poblacions.items.find((e) => e.value === valor);
-      if (!entrada) return;
-      this.poblacions.selectedValue = entrada.value;
-      this.poblacioSeleccionada = Number(entrada.value);
-      this.omplirCamp(
-        'poblacio',
-        TEXT_POBLACIO,
-        this.poblacioSeleccionada === ID_TXT_DESCRIPTIU ? TEXT_POBLACIO : entrada.text,
-      );
-    });
+    plataforma.dialegs.triarDeLlista(
+      this.poblacions,
+      (valor) => {
+        const entrada = this.poblacions.items.find((e) => e.value === valor);
+        if (!entrada) return;
+        this.poblacions.selectedValue = entrada.value;
+        this.poblacioSeleccionada = Number(entrada.value);
+        this.omplirCamp(
+          'poblacio',
+          TEXT_POBLACIO,
+          this.poblacioSeleccionada === ID_TXT_DESCRIPTIU ? TEXT_POBLACIO : entrada.text,
+        );
+      },
+      this.pantalla.senyal,
+    );
   }
 
   private missatgeValidacio(): string | undefined {
@@ -462,7 +478,7 @@ class CercaPerTipus {
         marcar('cerca-entrades');
         if (pantallaActual() === this.pantalla) escriureResultats(this.pantalla, resultats, () => tipus);
       },
-      (missatge) => errorBaseDades('cercar', missatge),
+      (missatge) => errorAccioBaseDades('cercar', missatge),
     );
   }
 }

@@ -59,4 +59,10 @@ export const MOTOR_ATURAT = 'the database engine has stopped';
 export interface ServeiBaseDades {
   /** Opens a database by name; the same name in the same run gives the same live database. */
   obrirBaseDades(nom: string): BaseDades;
+  /**
+   * Watches the engine until the returned step ends the watch, between transactions too (while a chain fetches a
+   * document, say): an engine that stops meanwhile is noticed as it would be while a reply is awaited, and told to
+   * `enAturat` with the message its transactions fail with.
+   */
+  vigilar(enAturat: (missatge: string) => void): () => void;
 }

@@ -36,6 +36,8 @@ export interface Canal {
 
 /** A worker that says nothing for this long while a reply is awaited is taken for dead. */
 export const SILENCI_MAXIM_MS = 30_000;
+/** While the engine is watched, it is asked this often whether it still answers. */
+const INTERVAL_BATEC_MS = SILENCI_MAXIM_MS / 3;
 
 type SentenciaRemota =
   | { sql: string; params: readonly ValorSql[]; files: boolean }
@@ -47,7 +49,8 @@ type Peticio =
   | { tipus: 'executar'; nom: string; transaccio: number; sentencies: SentenciaRemota[] }
   | { tipus: 'tancar'; transaccio: number; confirmar: boolean }
   | { tipus: 'document'; document: number; octets: Blob }
-  | { tipus: 'alliberar'; document: number };
+  | { tipus: 'alliberar'; document: number }
+  | { tipus: 'viu' };
 
 type Resposta =
   | {
@@ -60,7 +63,8 @@ type Resposta =
     }
   | { tipus: 'tancada'; transaccio: number; error?: string }
   | { tipus: 'document'; document: number; json: boolean; valors: ValorsDocument | null }
-  | { tipus: 'desat'; durada: number };
+  | { tipus: 'desat'; durada: number }
+  | { tipus: 'viu' };
 
 /** What the engine's side tells the caller's unasked: how long each snapshot took. */
 export function avisarDesat(canal: Canal): (durada: number) => void {
@@ -133,7 +137,8 @@ export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: stri
 
   const bases = new Map<number, MotorBaseDades>();
   canal.onmessage = ({ data }: MessageEvent<Peticio>) => {
-    if (data.tipus === 'document') {
+    if (data.tipus === 'viu') respondre({ tipus: 'viu' });
+    else if (data.tipus === 'document') {
       const { document: id } = data;
       llegirJson(data.octets).then((llegit) => {
         let valors: ValorsDocument | null = null;
@@ -228,6 +233,8 @@ function respostaAturada(peticio: Peticio, motiu: string): Resposta | undefined 
       return { tipus: 'tancada', transaccio: peticio.transaccio, error: motiu };
     case 'document':
       return { tipus: 'document', document: peticio.document, json: false, valors: null };
+    case 'viu':
+      return { tipus: 'viu' };
     default:
       return undefined;
   }
@@ -242,15 +249,24 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
   let comptador = 0;
   const esperant = new Map<string, { peticio: Peticio; enResposta: (resposta: Resposta) => void }>();
   let aturat: string | undefined;
+  // The silence is counted from the worker's last message, not from the last request sent to it, while a reply is
+  // awaited or the engine is watched (and then asked every few seconds whether it still answers).
   let silenci: ReturnType<typeof setTimeout> | undefined;
+  const vigilants = new Set<{ enAturat: (missatge: string) => void }>();
+  let batec: ReturnType<typeof setInterval> | undefined;
+  const comptarSilenci = () => {
+    silenci ??= setTimeout(() => aturar('no answer'), SILENCI_MAXIM_MS);
+  };
   const vigilar = () => {
     clearTimeout(silenci);
-    silenci = esperant.size > 0 ? setTimeout(() => aturar('no answer'), SILENCI_MAXIM_MS) : undefined;
+    silenci = undefined;
+    if (esperant.size > 0 || vigilants.size > 0) comptarSilenci();
   };
   const aturar = (causa: string) => {
     if (aturat !== undefined) return;
     aturat = `${MOTOR_ATURAT}: ${causa}`;
     clearTimeout(silenci);
+    clearInterval(batec);
     canal.terminate?.();
     const pendents = [...esperant.values()];
     esperant.clear();
@@ -258,9 +274,15 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
       const resposta = respostaAturada(peticio, aturat);
       if (resposta) programar(() => enResposta(resposta));
     }
+    const missatge = aturat;
+    for (const { enAturat } of vigilants) programar(() => enAturat(missatge));
   };
   const clauResposta = (resposta: Exclude<Resposta, { tipus: 'desat' }>) =>
-    resposta.tipus === 'document' ? `d${resposta.document}` : `t${resposta.transaccio}`;
+    resposta.tipus === 'viu'
+      ? 'viu'
+      : resposta.tipus === 'document'
+        ? `d${resposta.document}`
+        : `t${resposta.transaccio}`;
   canal.onmessage = ({ data }: MessageEvent<Resposta>) => {
     if (aturat !== undefined) return;
     if (data.tipus === 'desat') {
@@ -287,9 +309,10 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
       return;
     }
     esperant.set(clau, { peticio, enResposta });
-    vigilar();
+    comptarSilenci();
     canal.postMessage(peticio);
   };
+  const bategar = () => demanar({ tipus: 'viu' }, 'viu', () => {});
 
   class BaseDadesRemota implements BaseDades {
     private readonly cua: FeinaLocal[] = [];
@@ -390,6 +413,24 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
         obertes.set(nom, base);
       }
       return base;
+    },
+    vigilar(enAturat) {
+      const vigilant = { enAturat };
+      if (aturat !== undefined) {
+        const missatge = aturat;
+        programar(() => enAturat(missatge));
+        return () => {};
+      }
+      vigilants.add(vigilant);
+      if (vigilants.size === 1) {
+        bategar();
+        batec = setInterval(bategar, INTERVAL_BATEC_MS);
+      }
+      return () => {
+        if (!vigilants.delete(vigilant) || vigilants.size > 0) return;
+        clearInterval(batec);
+        if (aturat === undefined) vigilar();
+      };
     },
   };
 }

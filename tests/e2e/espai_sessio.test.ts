@@ -1,7 +1,7 @@
 // The member's session in a real browser: nothing of one member is shown to the next person, whatever the address,
 // the replies still on their way or the other windows of the app do.
 import type { Page } from '@playwright/test';
-import { API, acceptarAvis, iniciarSessio, MEMBRES, ruta } from './espai_ajudes';
+import { API, acceptarAvis, iniciarSessio, MEMBRES, peticionsRebudes, ruta, sessioGuardada } from './espai_ajudes';
 import { esAndroid, obrirPeticio, omplirPeticio, PETICIO } from './espai_peticio_ajudes';
 import { accionsPlataforma, dialeg, expect, test } from './fixtures';
 
@@ -140,6 +140,29 @@ test.describe('two windows of the app', () => {
     // The other window keeps its own session.
     await altra.getByRole('button', { name: "Espai de l'usuari" }).click();
     await expect(altra.locator('#espai-nom')).toHaveText(MEMBRES.noSoci.nom);
+  });
+
+  test("the session lost to the other window's log-in is closed on the server, and the other's is left alone", async ({
+    page,
+    servidor,
+  }) => {
+    await iniciarSessio(page, MEMBRES.soci);
+    const { loginHash: tokenMarta } = await sessioGuardada(page);
+    const altra = await page.context().newPage();
+    await iniciarSessio(altra, MEMBRES.noSoci);
+    const { loginHash: tokenLaia } = await sessioGuardada(altra);
+    await acceptarAvis(page, MISSATGE);
+    await expect
+      .poll(async () =>
+        (await peticionsRebudes(servidor)).filter((p) => p.cami === '/logout').map((p) => p.autoritzacio),
+      )
+      .toEqual([tokenMarta]);
+    expect(tokenLaia).not.toBe(tokenMarta);
+    await pantallaLogin(page);
+    await expect(dialeg(page)).toHaveCount(0);
+    await altra.getByRole('button', { name: "Espai de l'usuari" }).click();
+    await expect(altra.locator('#espai-nom')).toHaveText(MEMBRES.noSoci.nom);
+    expect((await sessioGuardada(altra)).loginHash).toBe(tokenLaia);
   });
 
   test('a token removed by the other window ends the session here at once, not at the next tap', async ({ page }) => {

@@ -1,7 +1,7 @@
 // The guide's engine when its file is damaged or its worker cannot run: the member is told once, the guide screens
 // refuse as for a guide not installed, and a damaged file mends itself.
 import { readdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Page, Worker } from '@playwright/test';
 import { obrirFitxerDesat } from './fitxer_desat';
 import { dialeg, expect, test } from './fixtures';
 import { obrirMenuGuia } from './guia_ajudes';
@@ -111,14 +111,87 @@ for (const [cas, patro] of [
   ['the worker script', /^basedades_worker-[\w-]+\.js$/],
   ["the engine's WebAssembly", /^sql-wasm-browser-[\w-]+\.wasm$/],
 ] as const)
-  test(`${cas} failing to load: said once, the guide refuses as not installed`, async ({ page, servidor, baseURL }) => {
-    await servidor.sobreescriure(fitxerBuild(patro, new URL(baseURL ?? '').port), { estat: 404 });
-    await page.goto('/#!/inici-guia-sanitaria');
-    await acceptar(page, MISSATGE_BDD_USUARI);
-    // The refusal's retry fails at once, and says nothing more.
-    for (let i = 0; i < 2; i++) {
-      await page.locator('#inici-menu-consulta').click();
-      await acceptar(page, MISSATGE_GUIA_NO_INSTALADA);
-    }
-    await expect(dialeg(page)).toHaveCount(0);
+  for (const [dany, resposta] of [
+    ['answering 404', { estat: 404 }],
+    ['answering garbage', { cos: 'no és cap programa' }],
+  ] as const)
+    test(`${cas} ${dany}: the guide refuses as not installed, and each retry the member asks for says why`, async ({
+      page,
+      servidor,
+      baseURL,
+    }) => {
+      await servidor.sobreescriure(fitxerBuild(patro, new URL(baseURL ?? '').port), resposta);
+      await page.goto('/#!/inici-guia-sanitaria');
+      await acceptar(page, MISSATGE_BDD_USUARI);
+      // The refusal's Ok restarts the check, which fails at once: the member is told so, each time.
+      for (let i = 0; i < 2; i++) {
+        await page.locator('#inici-menu-consulta').click();
+        await acceptar(page, MISSATGE_GUIA_NO_INSTALADA);
+        await acceptar(page, MISSATGE_BDD_USUARI);
+      }
+      await expect(dialeg(page)).toHaveCount(0);
+    });
+
+/** The route changed in this same run of the app, as a link would. */
+function anarA(page: Page, cami: string): Promise<void> {
+  return page.evaluate((fragment) => {
+    window.location.hash = fragment;
+  }, `#!${cami}`);
+}
+
+/** The page's guide engine worker, once it has started. */
+async function treballadorBaseDades(page: Page): Promise<Worker> {
+  const esDeLaBase = (w: Worker) => w.url().includes('basedades_worker');
+  return page.workers().find(esDeLaBase) ?? page.waitForEvent('worker', { predicate: esDeLaBase });
+}
+
+test('an engine that fails under the guide screens: every detail and list the member asks for says so', async ({
+  page,
+}) => {
+  await obrirMenuGuia(page);
+  await cercar(page);
+  await page.locator('#cerca-resultats tr').first().click();
+  await expect(page.locator('#per-nom-detall')).toBeVisible();
+  await page.locator('#per-nom-tornar-detall').click();
+  // An uncaught error in the worker: the page stops it.
+  await (await treballadorBaseDades(page)).evaluate(() => {
+    setTimeout(() => {
+      throw new Error('aturat');
+    });
   });
+  for (let i = 0; i < 2; i++) {
+    await page.locator('#cerca-resultats tr').first().click();
+    await acceptar(page, MISSATGE_BDD_USUARI);
+  }
+  await anarA(page, '/guia-sanitaria');
+  await page.locator('#guia-sanitaria-tipus').click();
+  for (const tipus of ['Especialitats', 'Proves Diagnòstiques']) {
+    await page.locator('#tipus-assistencia').click();
+    await page.getByRole('dialog').getByRole('option', { name: tipus, exact: true }).click();
+    // The detail's list, then the provinces' and the towns'.
+    for (let i = 0; i < 3; i++) await acceptar(page, MISSATGE_BDD_USUARI);
+  }
+  await page.locator('#tipus-assistencia').click();
+  await page.getByRole('dialog').getByRole('option', { name: 'Sanvàlia', exact: true }).click();
+  for (let i = 0; i < 2; i++) {
+    await page.locator('#tipus-assistencia-cercar').click();
+    await acceptar(page, MISSATGE_BDD_USUARI);
+  }
+  await expect(dialeg(page)).toHaveCount(0);
+});
+
+test('a worker that stops while the first start fetches the guide is noticed within 30 s', async ({
+  page,
+  servidor,
+}) => {
+  test.setTimeout(90_000);
+  await servidor.sobreescriure('/WS/webservicealdavira2.php', { retard: 60_000, vegades: 1 });
+  const document = page.waitForRequest((r) => r.url().includes('/WS/webservicealdavira2.php'));
+  await page.goto('/#!/inici-guia-sanitaria');
+  const treballador = await treballadorBaseDades(page);
+  await document;
+  await treballador.evaluate(() => self.close());
+  const aturat = Date.now();
+  await expect(dialeg(page)).toHaveAccessibleDescription(MISSATGE_BDD_USUARI, { timeout: 35_000 });
+  expect(Date.now() - aturat).toBeLessThan(32_000);
+});

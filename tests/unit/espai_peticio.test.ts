@@ -457,6 +457,9 @@ describe('the attachment on Android', () => {
     ['\u202efdp.exe', 'fdp.exe', 'fdp_ext', 'exe'],
     ['/sdcard/\u2066\u202e\u200f', '', '_ext', ''],
     [`${'x'.repeat(150)}.pdf`, `${'x'.repeat(150)}.pdf`, 'x'.repeat(100), 'pdf'],
+    // Zero widths, byte order marks, soft hyphens, tags, separators and interlinear annotations go as controls do.
+    ['re\u200bce\ufeffp\u00adta\u{E0041}\u200d.p\u2028d\u2029f\ufff9\ufffa\ufffb', 'recepta.pdf', 'recepta', 'pdf'],
+    ['/sdcard/\u200b\ufeff.\u00ad\u2029', '.', '_ext', ''],
   ])('a file at %j shows %j and is sent as %j, %j', async (adreca, linia, fitxerNom, fitxerExtensio) => {
     await omplirFinsPanell3();
     el('peticio-anterior3').click();
@@ -467,6 +470,17 @@ describe('the attachment on Android', () => {
     el('peticio-seguent2').click();
     await enviar();
     expect(enviament().cos).toMatchObject({ fitxer: 'data:image/jpeg;base64,/9j/', fitxerNom, fitxerExtensio });
+  });
+
+  it('an extension of 10,000 characters is cut to 100, as the name is', async () => {
+    await omplirFinsPanell3();
+    el('peticio-anterior3').click();
+    el('peticio-anterior2').click();
+    await adjuntar(`recepta.${'p'.repeat(10_000)}`, 'data:image/jpeg;base64,/9j/');
+    el('peticio-seguent1').click();
+    el('peticio-seguent2').click();
+    await enviar();
+    expect(enviament().cos).toMatchObject({ fitxerNom: 'recepta', fitxerExtensio: 'p'.repeat(100) });
   });
 
   it.each([
@@ -643,6 +657,8 @@ describe('the attachment on the other platforms', () => {
     ['rece\u0000pta\u202e.pdf', 'recepta', 'pdf'],
     [`${'é'.repeat(120)}.pdf`, 'é'.repeat(100), 'pdf'],
     ['\u202e\u0000', '', ''],
+    ['re\u200bce\ufeffpta\u00ad\u{E0041}.p\u2028df\ufffb', 'recepta', 'pdf'],
+    ['\u200b\u2029\ufeff', '', ''],
   ])('a file named %j is sent as %j, %j', async (nom, fitxerNom, fitxerExtensio) => {
     await omplirFinsPanell3();
     el('peticio-anterior3').click();
@@ -652,6 +668,17 @@ describe('the attachment on the other platforms', () => {
     el('peticio-seguent2').click();
     await enviar();
     expect(enviament().cos).toMatchObject({ fitxerNom, fitxerExtensio });
+  });
+
+  it('an extension of 10,000 characters is cut to 100, as the name is', async () => {
+    await omplirFinsPanell3();
+    el('peticio-anterior3').click();
+    el('peticio-anterior2').click();
+    await adjuntar(`recepta.${'p'.repeat(10_000)}`);
+    el('peticio-seguent1').click();
+    el('peticio-seguent2').click();
+    await enviar();
+    expect(enviament().cos).toMatchObject({ fitxerNom: 'recepta', fitxerExtensio: 'p'.repeat(100) });
   });
 
   it.each([

@@ -376,6 +376,26 @@ describe('another window of the app', () => {
     expect(camiActual()).toBe('/mutualista');
   });
 
+  /** The log-outs sent so far, each by the token it carried. */
+  const logouts = () =>
+    dobles.http.peticions.filter((p) => p.url === `${API}/logout`).map((p) => p.capcaleres?.Authorization);
+
+  it.each([
+    ['logs in: the session this window lost is closed on the server by its own token', 'laia', ['marta']],
+    ['logs out: nothing is sent', null, []],
+    ['writes the same token again: nothing is sent', 'marta', []],
+  ])('%s', async (_cas, token, enviats) => {
+    await martaAlSeuEspai();
+    // Whatever the server answers, nothing changes on screen.
+    respondre(`${API}/logout`, { ok: false, errorCodi: 1, errorMissatge: 'Sessió desconeguda' }, 888);
+    dobles.magatzem.canviarDesDeFora('loginHash', token);
+    await acabar();
+    expect(logouts()).toEqual(enviats);
+    expect(dobles.dialegs.missatges).toEqual(["La sessió s'ha tancat en una altra finestra."]);
+    expect(camiActual()).toBe('/mutualista');
+    expect(dobles.magatzem.llegir('loginHash')).toBe(token);
+  });
+
   it('changes nothing in a window without a session', () => {
     anar(dobles, '/mutualista');
     dobles.magatzem.canviarDesDeFora('loginHash', 'laia');

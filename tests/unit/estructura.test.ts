@@ -69,6 +69,7 @@ async function instalarRun(fitxers: FitxersMemoria) {
   pendents = elsMeusPendents;
   const real = dobles.basedades;
   plataforma.basedades = {
+    vigilar: real.vigilar,
     obrirBaseDades(nom) {
       const db = real.obrirBaseDades(nom);
       const envoltat: BaseDades = {

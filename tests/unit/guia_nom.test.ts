@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { estat, reiniciarEstat } from '../../src/app/estat';
 import { establirPantallaActual } from '../../src/app/navegacio';
 import { Pantalla } from '../../src/app/pantalla';
@@ -14,7 +14,7 @@ import {
 } from '../../src/guia_sanitaria/per_nom';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 import pagina from '../../src/templates/guia_sanitaria/per_nom.html?raw';
-import { entradesDe, executarSentencies } from './base_guia';
+import { entradesDe, executarSentencies, MISSATGE_BDD_USUARI } from './base_guia';
 
 // Names as the guide stores them: accented capitals, lower-case accents, ñ and ç, a centre without surname,
 // and a collaborator whose room has no link of the four kinds searched.
@@ -219,5 +219,16 @@ describe('the search by name screen', () => {
       0,
     ]);
     expect(document.querySelectorAll('#cerca-resultats > *')).toHaveLength(0);
+  });
+
+  it('on an engine that has stopped, every search the member asks for says so, not only the first', async () => {
+    dobles.basedades.fallar('Uncaught RangeError');
+    escriure('garcia');
+    for (const vegada of [1, 2]) {
+      document.getElementById('per-nom-cercar')?.click();
+      await vi.waitFor(() => expect(dobles.dialegs.missatges).toHaveLength(vegada));
+    }
+    expect(dobles.dialegs.missatges).toEqual([MISSATGE_BDD_USUARI, MISSATGE_BDD_USUARI]);
+    expect(visible('loading')).toBe(false);
   });
 });

@@ -62,6 +62,7 @@ function espiarTransaccions(app: Execucio) {
   }[] = [];
   const real = app.dobles.basedades;
   app.plataforma.basedades = {
+    vigilar: real.vigilar,
     obrirBaseDades(nom) {
       const db = real.obrirBaseDades(nom);
       const espia: BaseDades = {

@@ -45,6 +45,7 @@ function injectar(app: Execucio, fallada: number | undefined) {
   let pendents = 0;
   const servei: ServeiBaseDades = app.plataforma.basedades;
   app.plataforma.basedades = {
+    vigilar: servei.vigilar,
     obrirBaseDades(nom) {
       const db = servei.obrirBaseDades(nom);
       const envoltada: BaseDades = {

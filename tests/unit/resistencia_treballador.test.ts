@@ -97,3 +97,18 @@ describe.each(FALLADES)('%s', (_cas, fallada) => {
     expect((await seguent).startsWith(MOTOR_ATURAT)).toBe(true);
   });
 });
+
+describe('a worker that stops while nothing is awaited from it', () => {
+  it('as the first start fetches the guide document: the chain fails within 30 s, and the member is told', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const app = await novaExecucio(new FitxersMemoria());
+    app.dobles.http.respondre(URL_VERSIO, HttpDoble.json({ versio_guia: 5 }));
+    app.dobles.http.respondre(URL_DADES, () => new Promise(() => {}));
+    app.prepareDatabase();
+    await esperar(() => app.peticions().includes(URL_DADES));
+    app.dobles.basedades.aturar();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await esperar(() => app.dobles.dialegs.missatges.length > 0);
+    expect(app.dobles.dialegs.missatges).toEqual([MISSATGE_BDD_USUARI]);
+  });
+});

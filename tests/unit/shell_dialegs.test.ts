@@ -35,6 +35,40 @@ describe('the confirmation dialog of the web device layer', () => {
     expect(respostes).toEqual(['retornat', 'primer 2', 'segon 1']);
   });
 
+  it('all closed at once, none answered: the queued ones never show, the next dialog shows alone', () => {
+    const dialegs = crearDialegsWeb();
+    const respostes: string[] = [];
+    const pantalla = new AbortController();
+    dialegs.confirmar({ missatge: 'Primer', titol: '', botons: ['Ok'] }, (b) => respostes.push(`primer ${b}`));
+    dialegs.confirmar({ missatge: 'Segon', titol: '', botons: ['Ok'] }, (b) => respostes.push(`segon ${b}`));
+    dialegs.triarDeLlista(
+      { title: 'Assegurat', items: [{ value: '1', text: 'Jordi' }] },
+      (v) => respostes.push(`llista ${v}`),
+      pantalla.signal,
+    );
+    dialegs.tancarTot();
+    expect(document.querySelectorAll('.plataforma-capa')).toHaveLength(0);
+    dialegs.confirmar({ missatge: 'Sessió', titol: '', botons: ['Ok'] }, (b) => respostes.push(`sessio ${b}`));
+    expect(oberts().map((d) => d.textContent)).toEqual(['SessióOk']);
+    premer('Ok');
+    expect(oberts()).toEqual([]);
+    expect(respostes).toEqual(['sessio 1']);
+  });
+
+  it('a list picker closes unanswered when its screen ends, and never opens once it has', () => {
+    const dialegs = crearDialegsWeb();
+    const respostes: (string | undefined)[] = [];
+    const pantalla = new AbortController();
+    const llista = { title: 'Assegurat', items: [{ value: '1', text: 'Jordi' }] };
+    dialegs.triarDeLlista(llista, (v) => respostes.push(v), pantalla.signal);
+    expect(document.querySelectorAll('[role="listbox"]')).toHaveLength(1);
+    pantalla.abort();
+    expect(document.querySelectorAll('.plataforma-capa')).toHaveLength(0);
+    dialegs.triarDeLlista(llista, (v) => respostes.push(v), pantalla.signal);
+    expect(document.querySelectorAll('.plataforma-capa')).toHaveLength(0);
+    expect(respostes).toEqual([]);
+  });
+
   it('names the dialog by its title and message, and shows the message as plain text with its line breaks', () => {
     const dialegs = crearDialegsWeb();
     const missatge = 'Línia <b>u</b>\nLínia dos';

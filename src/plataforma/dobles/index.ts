@@ -20,22 +20,40 @@ export class DialegsDoble implements Dialegs {
   confirmar(opcions: OpcionsConfirmacio, gestor: (boto: number) => void): void {
     this.confirmacions.push({ opcions, gestor });
   }
-  triarDeLlista(llista: LlistaSeleccio, gestor: (valor: string | undefined) => void): void {
-    this.llistes.push({ llista, gestor });
+  triarDeLlista(llista: LlistaSeleccio, gestor: (valor: string | undefined) => void, senyal: AbortSignal): void {
+    if (senyal.aborted) return;
+    const oberta = { llista, gestor };
+    this.llistes.push(oberta);
+    senyal.addEventListener('abort', () => {
+      const pos = this.llistes.indexOf(oberta);
+      if (pos >= 0) this.llistes.splice(pos, 1);
+    });
   }
   readonly calendaris: OpcionsCalendari[] = [];
   /** The field whose date picker is open, as a tap on the field leaves it. */
   calendariObert: HTMLInputElement | null = null;
   adjuntarCalendari(opcions: OpcionsCalendari): void {
     this.calendaris.push(opcions);
-    opcions.camp.addEventListener('click', () => {
-      this.calendariObert = opcions.camp;
+    opcions.camp.addEventListener(
+      'click',
+      () => {
+        this.calendariObert = opcions.camp;
+      },
+      { signal: opcions.senyal },
+    );
+    opcions.senyal.addEventListener('abort', () => {
+      if (this.calendariObert === opcions.camp) this.calendariObert = null;
     });
   }
   tancarCalendari(): boolean {
     const obert = this.calendariObert !== null;
     this.calendariObert = null;
     return obert;
+  }
+  tancarTot(): void {
+    this.confirmacions.length = 0;
+    this.llistes.length = 0;
+    this.calendariObert = null;
   }
   /** Chooses a day (DD/MM/YYYY) in the open date picker: it is written into its field. */
   triarData(data: string): void {
@@ -248,6 +266,7 @@ export function crearBaseDadesDoble(
   for (const port of [port1, port2]) (port as { unref?: () => void }).unref?.();
   return {
     obrirBaseDades: servei.obrirBaseDades,
+    vigilar: servei.vigilar,
     desatsAcabats: motor.desatsAcabats,
     fallar: (missatge) => treballador.onerror?.({ message: missatge } as ErrorEvent),
     aturar: () => {

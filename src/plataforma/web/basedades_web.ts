@@ -6,13 +6,13 @@ import { programadorDeTasques } from './tasques';
 export function crearBaseDadesWeb(): ServeiBaseDades {
   // Started with the first database opened, after the first paint: the engine is fetched by the worker.
   let servei: ServeiBaseDades | undefined;
+  const remot = () =>
+    (servei ??= crearServeiBaseDadesRemot(
+      new Worker(new URL('./basedades_worker.ts', import.meta.url), { type: 'module' }),
+      programadorDeTasques(),
+    ));
   return {
-    obrirBaseDades(nom) {
-      servei ??= crearServeiBaseDadesRemot(
-        new Worker(new URL('./basedades_worker.ts', import.meta.url), { type: 'module' }),
-        programadorDeTasques(),
-      );
-      return servei.obrirBaseDades(nom);
-    },
+    obrirBaseDades: (nom) => remot().obrirBaseDades(nom),
+    vigilar: (enAturat) => remot().vigilar(enAturat),
   };
 }

@@ -106,7 +106,7 @@ function seleccio(etiqueta: string, opcions: [valor: number, text: string][]): H
 
 let comptador = 0;
 
-function obrir(camp: HTMLInputElement, noms: Noms): void {
+function obrir(camp: HTMLInputElement, noms: Noms, senyal: AbortSignal): void {
   tancarObert?.();
   const avui = new Date();
   const [primer, darrer] = limitsCalendari(avui);
@@ -217,6 +217,7 @@ function obrir(camp: HTMLInputElement, noms: Noms): void {
   // Escape closes the picker; the back gesture is left to the route's back key, which closes it itself.
   const desregistrar = registrarModal(capa, () => tancar(), { deixaEnrere: true });
   const tancar = () => {
+    senyal.removeEventListener('abort', tancar);
     desregistrar();
     capa.remove();
     tancarObert = undefined;
@@ -228,15 +229,16 @@ function obrir(camp: HTMLInputElement, noms: Noms): void {
     camp.dispatchEvent(new Event('change', { bubbles: true }));
   };
   tancarObert = tancar;
+  senyal.addEventListener('abort', tancar);
   document.body.append(capa);
   pintar(true);
 }
 
-export function adjuntarCalendariWeb({ camp, idioma }: OpcionsCalendari): void {
+export function adjuntarCalendariWeb({ camp, idioma, senyal }: OpcionsCalendari): void {
   const noms = NOMS[idioma];
   camp.readOnly = true;
   camp.setAttribute('aria-haspopup', 'dialog');
-  camp.addEventListener('click', () => obrir(camp, noms));
+  camp.addEventListener('click', () => obrir(camp, noms, senyal), { signal: senyal });
 }
 
 export function tancarCalendariWeb(): boolean {

@@ -1,6 +1,6 @@
 import type { Dialegs, LlistaSeleccio, OpcionsConfirmacio } from '../dialegs';
 import { adjuntarCalendariWeb, tancarCalendariWeb } from './calendari_web';
-import { registrarModal, retornarFocus } from './modals';
+import { registrarModal, retirarModals, retornarFocus } from './modals';
 import './plataforma.css';
 
 type Pendent = { opcions: OpcionsConfirmacio; gestor: (boto: number) => void };
@@ -87,18 +87,28 @@ function moureEnLlista(llista: HTMLElement, triar: (posicio: number) => void): v
   });
 }
 
-function obrirCapa(contingut: HTMLElement, enDescartar: () => void): () => void {
+/**
+ * Places the overlay over the page; the closer it returns removes it and gives the focus back, once. With the life of
+ * the screen that opened it, the overlay also goes, unanswered, when that screen ends.
+ */
+function obrirCapa(contingut: HTMLElement, enDescartar: () => void, senyal?: AbortSignal): () => void {
   const capa = element('div', 'plataforma-capa');
   capa.append(contingut);
   const focusAnterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   document.body.append(capa);
   atraparFocus(capa);
-  const desregistrar = registrarModal(capa, enDescartar);
-  return () => {
+  let obert = true;
+  const tancar = () => {
+    if (!obert) return;
+    obert = false;
+    senyal?.removeEventListener('abort', tancar);
     desregistrar();
     capa.remove();
     retornarFocus(focusAnterior);
   };
+  const desregistrar = registrarModal(capa, enDescartar, { retirar: tancar });
+  senyal?.addEventListener('abort', tancar);
+  return tancar;
 }
 
 export function crearDialegsWeb(): Dialegs {
@@ -144,7 +154,8 @@ export function crearDialegsWeb(): Dialegs {
       cua.push({ opcions, gestor });
       if (!mostrat) mostrarSeguent();
     },
-    triarDeLlista(llista: LlistaSeleccio, gestor) {
+    triarDeLlista(llista: LlistaSeleccio, gestor, senyal) {
+      if (senyal.aborted) return;
       const full = element('div', 'plataforma-llista');
       full.setAttribute('role', 'dialog');
       full.setAttribute('aria-modal', 'true');
@@ -169,7 +180,7 @@ export function crearDialegsWeb(): Dialegs {
       }
       moureEnLlista(opcions, (opcio) => triar(llista.items[opcio]?.value));
       full.append(titol, opcions);
-      tancar = obrirCapa(full, () => triar(undefined));
+      tancar = obrirCapa(full, () => triar(undefined), senyal);
       full.parentElement?.addEventListener('click', (event) => {
         if (event.target === full.parentElement) triar(undefined);
       });
@@ -180,5 +191,10 @@ export function crearDialegsWeb(): Dialegs {
     },
     adjuntarCalendari: adjuntarCalendariWeb,
     tancarCalendari: tancarCalendariWeb,
+    tancarTot() {
+      cua.length = 0;
+      mostrat = false;
+      retirarModals();
+    },
   };
 }

@@ -4,6 +4,8 @@
 interface Modal {
   capa: HTMLElement;
   tancar: () => void;
+  /** Removes it without an answer. */
+  retirar: () => void;
   deixaEnrere: boolean;
 }
 
@@ -46,8 +48,12 @@ function retenirFocus(event: FocusEvent): void {
   });
 }
 
-export function registrarModal(capa: HTMLElement, tancar: () => void, { deixaEnrere = false } = {}): () => void {
-  const modal = { capa, tancar, deixaEnrere };
+export function registrarModal(
+  capa: HTMLElement,
+  tancar: () => void,
+  { deixaEnrere = false, retirar = tancar }: { deixaEnrere?: boolean; retirar?: () => void } = {},
+): () => void {
+  const modal = { capa, tancar, retirar, deixaEnrere };
   oberts.push(modal);
   if (oberts.length === 1) document.addEventListener('focusout', retenirFocus, true);
   actualitzarInert();
@@ -69,6 +75,11 @@ export function tancarModalSuperior(perGesteEnrere = false): boolean {
   if (!modal || (perGesteEnrere && modal.deixaEnrere)) return false;
   modal.tancar();
   return true;
+}
+
+/** Removes every open dialog and picker, newest first, none of them answered. */
+export function retirarModals(): void {
+  for (const modal of oberts.toReversed()) modal.retirar();
 }
 
 /**

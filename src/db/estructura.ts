@@ -7,6 +7,25 @@ import { comprovarVersioDades } from './versio_dades';
 
 let cadenaEnCurs = false;
 const enGuiaActual: (() => void)[] = [];
+// From the app's start, whose check the device's readiness starts, until a check has decided whether the guide is
+// installed: its data version read, an import started, or a step failed.
+let comprovant = true;
+const enComprovada: (() => void)[] = [];
+
+/** Whether a check is deciding whether the guide is installed, or the start's is still to come. */
+export function guiaEnComprovacio(): boolean {
+  return comprovant;
+}
+
+/** `gestor` runs once the check deciding now has decided: `bdInstalada` then says what it found. */
+export function quanGuiaComprovada(gestor: () => void): void {
+  enComprovada.push(gestor);
+}
+
+function comprovacioDecidida(): void {
+  comprovant = false;
+  for (const gestor of enComprovada.splice(0)) gestor();
+}
 
 /** `gestor` runs each time a chain ends with the guide installed: its rows are then those the guide will show. */
 export function quanGuiaActual(gestor: () => void): void {
@@ -16,6 +35,7 @@ export function quanGuiaActual(gestor: () => void): void {
 /** Ends the chain once the data-version check, and any import it started, have ended. */
 function acabarCadena(): void {
   cadenaEnCurs = false;
+  comprovacioDecidida();
   if (estat.bdInstalada) for (const gestor of enGuiaActual) gestor();
 }
 
@@ -23,6 +43,7 @@ function acabarCadena(): void {
 export function prepareDatabase(): void {
   if (cadenaEnCurs) return;
   cadenaEnCurs = true;
+  comprovant = true;
   obrirDb();
   comprovarExisteixBDD();
 }
@@ -59,7 +80,7 @@ function comprovarVersioEstructura(): void {
     (missatge) => fallar('comprovarVersioEstructura', missatge),
     () => {
       if (Number(versio) < versioEstructura) crearBDD(versio);
-      else comprovarVersioDades(acabarCadena);
+      else comprovarVersioDades(acabarCadena, comprovacioDecidida);
     },
   );
 }

@@ -165,7 +165,8 @@ test('before the guide is installed the list is refused as the guide menu is, an
   const refus = dialeg(page).filter({ hasText: MISSATGE_GUIA_NO_INSTALADA });
   // The failed first import says so too, in a dialog of its own.
   await expect(async () => {
-    if (!(await refus.isVisible())) await dialeg(page).getByRole('button', { name: 'Ok' }).click({ timeout: 500 });
+    const altre = dialeg(page).filter({ hasNotText: MISSATGE_GUIA_NO_INSTALADA });
+    if (await altre.isVisible()) await altre.getByRole('button', { name: 'Ok' }).click({ timeout: 500 });
     await expect(refus).toBeVisible({ timeout: 500 });
   }).toPass();
   await expect(page.locator('#preferits-cerca')).toHaveCount(0);

@@ -264,6 +264,101 @@ test('an update that removes a saved provider, gives its id to another, or hides
   expect((await files(page)).map(([nom]) => nom)).toEqual([josepMaria.nom, angel.nom]);
 });
 
+test("a provider an update gave a saved entry's type and id, saved in its turn: both kept, the old one marked", async ({
+  page,
+  context,
+  request,
+  servidor,
+}) => {
+  const angel: Preferit = {
+    tipus: 3,
+    id: especialitatIUrgencia.cceId,
+    nom: `${especialitatIUrgencia.nom} ${especialitatIUrgencia.cognoms}`,
+    adreca: 'Carrer de la Rutlla, 10',
+    poblacio: 'Girona',
+  };
+  await desarAbans(context, [angel]);
+  await page.goto('/');
+  await obrirMenuGuia(page);
+  // Àngel's Cardiologia row is now Mònica's.
+  await publicarGuia(request, servidor, (guia) => {
+    guia.alda_col_consultori_especialitat = (guia.alda_col_consultori_especialitat ?? []).map((f) =>
+      f.cce_id === angel.id ? { ...f, cce_cns_id: dosCognomsAccentuats.cnsId } : f,
+    );
+  });
+  await page.goto('/');
+  await guiaDesada(
+    page,
+    (sql) =>
+      sql(`SELECT CCE_CNS_ID FROM ALDA_COL_CONSULTORI_ESPECIALITAT WHERE CCE_ID = ${angel.id}`) ===
+      dosCognomsAccentuats.cnsId,
+  );
+  await cercarPerNom(page, 'monica puigdomenech');
+  await page.locator(`#cerca-resultats [data-tipus="3"][data-id="${angel.id}"]`).click();
+  await expect(page.locator('#titol-detall')).toHaveText(`${MONICA} `);
+  await expect(botoPreferit(page)).toHaveAccessibleName('Desa als preferits');
+  await botoPreferit(page).click();
+  await expect(botoPreferit(page)).toHaveAccessibleName('Treu dels preferits');
+  const monica = { tipus: 3, id: angel.id, nom: MONICA, adreca: ADRECA_MONICA, poblacio: 'Barcelona' };
+  expect(await desats(page)).toEqual([monica, angel]);
+
+  await page.locator('#per-nom-inici').click();
+  await obrirPreferits(page);
+  await expect(page.locator('#cerca-nombre')).toHaveText('2 resultats');
+  await expect(page.locator('#cerca-resultats .cerca-marca')).toHaveCount(1);
+  expect(await files(page)).toEqual([
+    [MONICA, ADRECA_MONICA, 'Barcelona'],
+    [angel.nom, angel.adreca, 'Ja no és a la guia', angel.poblacio],
+  ]);
+  // Each row opens its own entry; removing the old one keeps the new.
+  await page.locator('#cerca-resultats tr').nth(1).click();
+  await expect(page.locator('#titol-detall')).toHaveText(angel.nom);
+  await expect(page.locator('#detall-no-guia')).toBeVisible();
+  await botoPreferit(page).click();
+  await expect(botoPreferit(page)).toHaveAccessibleName('Desa als preferits');
+  expect(await desats(page)).toEqual([monica]);
+  await page.keyboard.press('Escape');
+  await page.locator('#cerca-resultats tr').first().click();
+  await expect(page.locator('#titol-detall')).toHaveText(`${MONICA} `);
+  await expect(botoPreferit(page)).toHaveAccessibleName('Treu dels preferits');
+});
+
+test('the list marks at once the entries the installed guide no longer holds, and writes no mark to the store', async ({
+  page,
+  context,
+}) => {
+  const monica: Preferit = {
+    tipus: 3,
+    id: dosCognomsAccentuats.cceIds[0],
+    nom: MONICA,
+    adreca: ADRECA_MONICA,
+    poblacio: 'Barcelona',
+  };
+  const gone: Preferit = { tipus: 3, id: 99_999, nom: 'Jordi Pujol Mas', adreca: 'Carrer Gran, 4', poblacio: 'Reus' };
+  // Marked gone by an earlier look-up, and found again since: the guide holds it.
+  const trobat: Preferit = { ...monica, id: dosCognomsAccentuats.cceIds[1], absent: true };
+  const llista = [monica, gone, trobat];
+  await desarAbans(context, llista);
+  await page.goto('/');
+  await obrirPreferits(page);
+  await expect(page.locator('#cerca-resultats .cerca-marca')).toHaveCount(1);
+  expect((await files(page)).map((fila) => fila.includes('Ja no és a la guia'))).toEqual([false, true, false]);
+  await expect(page.locator('#cerca-resultats tr').nth(1)).toHaveAccessibleName(/Ja no és a la guia/);
+  expect(await desats(page)).toEqual(llista);
+});
+
+test('with nothing saved, the list leads to either search', async ({ page }) => {
+  await page.goto('/');
+  for (const [nom, cami] of [
+    ["Cercar per tipus d'assistència", '/guia-sanitaria-tipus-assistencia'],
+    ['Cercar per nom', '/guia-sanitaria-nom'],
+  ]) {
+    await obrirPreferits(page);
+    await page.locator('#preferits-buit').getByRole('link', { name: nom }).click();
+    await expect(page).toHaveURL(new RegExp(`#!${cami}$`));
+  }
+});
+
 test('a hundred saved at most: the next one saved lets the oldest go, with a notice', async ({ page, context }) => {
   const cent: Preferit[] = Array.from({ length: 100 }, (_, i) => ({
     tipus: 3,
@@ -336,6 +431,27 @@ test.describe('directions and sharing, with an address that holds URL syntax', (
       await expect(mapes.locator('body')).toHaveText(`Mapes: ${adreca}`);
     }
     expect(await accionsPlataforma(page)).toEqual([{ accio: 'mapes', adreca }]);
+  });
+
+  test('"Com arribar-hi" without a connection: the maps app on Android, elsewhere a notice instead of a page', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await obrirDetallMonica(page);
+    await context.setOffline(true);
+    const pagines = context.pages().length;
+    await page.locator('#detall-com-arribar').click();
+    if (esAndroid()) await expect(dialeg(page)).toHaveCount(0);
+    else {
+      await expect(dialeg(page)).toHaveAccessibleDescription(
+        'Per veure com arribar-hi cal connexió a internet, i ara el telèfon no en té. Torni-ho a provar quan en tingui.',
+      );
+      await dialeg(page).getByRole('button', { name: 'Ok' }).click();
+      await expect(page.locator('#detall-com-arribar')).toBeFocused();
+    }
+    expect(context.pages()).toHaveLength(pagines);
+    expect(await accionsPlataforma(page)).toEqual([{ accio: 'mapes', adreca: `${HOSTIL}, Barcelona` }]);
   });
 
   const TEXT = (telefons: string[]) => [MONICA, HOSTIL, 'Barcelona', ...telefons].join('\n');

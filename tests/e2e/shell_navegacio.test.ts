@@ -131,3 +131,68 @@ test('before the guide is installed its menu is refused over an empty screen and
   await expect(page.locator('#inici-menu-consulta')).toBeVisible();
   await expect(dialeg(page)).toHaveCount(0);
 });
+
+/** The guide's screens, each by an element that only its page holds. */
+const PANTALLES_GUIA = [
+  ['/guia-sanitaria', '#consulta-guia-sanitaria'],
+  ['/guia-sanitaria-tipus-assistencia', '#tipus-assistencia'],
+  ['/guia-sanitaria-nom', '#nom'],
+  ['/guia-sanitaria-preferits', '#preferits-cerca'],
+] as const;
+
+/** Closes every dialog but the refusal of a guide not installed, until the refusal shows. */
+async function esperarRefus(page: Page) {
+  const refus = dialeg(page).filter({ hasText: MISSATGE_GUIA_NO_INSTALADA });
+  await expect(async () => {
+    const altre = dialeg(page).filter({ hasNotText: MISSATGE_GUIA_NO_INSTALADA });
+    if (await altre.isVisible()) await altre.getByRole('button', { name: 'Ok' }).click({ timeout: 500 });
+    await expect(refus).toBeVisible({ timeout: 500 });
+  }).toPass();
+  return refus;
+}
+
+for (const [cami, element] of PANTALLES_GUIA.slice(1, 3)) {
+  test(`without a guide, ${cami} refuses as the guide menu does, entered by its address or at a start on it`, async ({
+    page,
+    servidor,
+  }) => {
+    await senseGuia(servidor);
+    await page.goto('/#!/inici-guia-sanitaria');
+    await expect(dialeg(page)).toContainText('Error al connectar-se a la base de dades.');
+    await dialeg(page).getByRole('button', { name: 'Ok' }).click();
+    for (const entrar of [
+      () => page.evaluate((c) => (location.hash = `#!${c}`), cami),
+      () => page.goto(`/#!${cami}`),
+    ]) {
+      await entrar();
+      const refus = await esperarRefus(page);
+      await expect(page).toHaveURL(ruta(cami));
+      await expect(page.locator(element)).toHaveCount(0);
+      const versio = page.waitForRequest((r) => r.url().endsWith(VERSIO_DADES));
+      await refus.getByRole('button', { name: 'Ok' }).click();
+      await versio;
+      await expect(page).toHaveURL(ruta('/inici-guia-sanitaria'));
+      await expect(page.locator('#inici-menu-consulta')).toBeVisible();
+    }
+  });
+}
+
+for (const enLinia of [true, false])
+  test(`with the guide installed, a start on any guide screen opens it with no notice, ${enLinia ? 'online' : 'offline'}`, async ({
+    page,
+    servidor,
+  }) => {
+    await obrirAmbGuia(page);
+    await page.goto('/#!/inici-guia-sanitaria');
+    await obrirMenuGuia(page);
+    if (!enLinia) await senseGuia(servidor);
+    for (const [cami, element] of PANTALLES_GUIA) {
+      await page.goto(`/#!${cami}`);
+      await expect(page.locator(element)).toBeVisible();
+      await expect(page).toHaveURL(ruta(cami));
+      // Well past the check's end, which online and offline takes a few milliseconds: nothing refuses the screen.
+      await page.waitForTimeout(1000);
+      await expect(dialeg(page)).toHaveCount(0);
+      await expect(page.locator(element)).toBeVisible();
+    }
+  });

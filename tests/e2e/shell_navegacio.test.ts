@@ -1,6 +1,7 @@
 // The three menu screens, their destinations and the ways back, on both platforms.
 
 import type { Page } from '@playwright/test';
+import { obrirFitxerDesat } from './fitxer_desat';
 import { dialeg, expect, type Servidor, test } from './fixtures';
 
 const DADES_GUIA = '/WS/webservicealdavira2.php';
@@ -185,9 +186,19 @@ for (const enLinia of [true, false])
     await obrirAmbGuia(page);
     await page.goto('/#!/inici-guia-sanitaria');
     await obrirMenuGuia(page);
+    // Installed: the import ended and its version saved, so that a start finds nothing to import.
+    await expect
+      .poll(async () => {
+        const db = await obrirFitxerDesat(page);
+        const versio = db?.exec('SELECT versio_guia FROM ALDA_APP_VERSIO')[0]?.values[0]?.[0];
+        db?.close();
+        return Number(versio ?? 0);
+      })
+      .toBeGreaterThan(0);
     if (!enLinia) await senseGuia(servidor);
     for (const [cami, element] of PANTALLES_GUIA) {
       await page.goto(`/#!${cami}`);
+      await page.reload();
       await expect(page.locator(element)).toBeVisible();
       await expect(page).toHaveURL(ruta(cami));
       // Well past the check's end, which online and offline takes a few milliseconds: nothing refuses the screen.

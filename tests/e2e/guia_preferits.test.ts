@@ -8,14 +8,35 @@ import { CAMI_DADES, CAMI_VERSIO } from './contacte_ajudes';
 import { iniciarSessio, MEMBRES } from './espai_ajudes';
 import { obrirFitxerDesat } from './fitxer_desat';
 import { accionsPlataforma, dialeg, expect, type Servidor, test } from './fixtures';
-import { obrirMenuGuia } from './guia_ajudes';
+import { esperarRefus, obrirMenuGuia } from './guia_ajudes';
 
 const { dosCognomsAccentuats, especialitatIUrgencia, nomEnMajuscules } = CASOS_CONEGUTS;
 const MONICA = 'Mònica Puigdomènech Solà';
 const ADRECA_MONICA = 'Carrer de Balmes, 132, 3r 2a';
 const MISSATGE_PLE = "No s'ha pogut desar: l'emmagatzematge del telèfon és ple.";
-const MISSATGE_GUIA_NO_INSTALADA =
-  "El dispositiu no està connectat a internet o la connexió no és prou ràpida, és possible que la base de dades no estigui actualitzada a l'última versió.";
+
+/** Saved entries: Mònica's Dermatologia and Àngel's Cardiologia as the guide holds them, and one it never held. */
+const MONICA_DESADA: Preferit = {
+  tipus: 3,
+  id: dosCognomsAccentuats.cceIds[0],
+  nom: MONICA,
+  adreca: ADRECA_MONICA,
+  poblacio: 'Barcelona',
+};
+const ANGEL_DESAT: Preferit = {
+  tipus: 3,
+  id: especialitatIUrgencia.cceId,
+  nom: `${especialitatIUrgencia.nom} ${especialitatIUrgencia.cognoms}`,
+  adreca: 'Carrer de la Rutlla, 10',
+  poblacio: 'Girona',
+};
+const FORA_DE_LA_GUIA: Preferit = {
+  tipus: 3,
+  id: 99_999,
+  nom: 'Jordi Pujol Mas',
+  adreca: 'Carrer Gran, 4',
+  poblacio: 'Reus',
+};
 
 type Fila = Record<string, unknown>;
 type Guia = Record<string, Fila[]>;
@@ -104,9 +125,7 @@ test('a provider saved from a detail is listed, kept across a restart without a 
   await botoPreferit(page).click();
   await expect(botoPreferit(page)).toHaveAccessibleName('Treu dels preferits');
   await expect(page.locator('#anuncis')).toHaveText('Desat als preferits');
-  expect(await desats(page)).toEqual([
-    { tipus: 3, id: dosCognomsAccentuats.cceIds[0], nom: MONICA, adreca: ADRECA_MONICA, poblacio: 'Barcelona' },
-  ]);
+  expect(await desats(page)).toEqual([MONICA_DESADA]);
   // Removed and saved again: the button follows.
   await botoPreferit(page).click();
   await expect(botoPreferit(page)).toHaveAccessibleName('Desa als preferits');
@@ -162,13 +181,8 @@ test('before the guide is installed the list is refused as the guide menu is, an
   await servidor.sobreescriure(CAMI_VERSIO, { estat: 0 });
   await servidor.sobreescriure(CAMI_DADES, { estat: 0 });
   await page.goto('/#!/guia-sanitaria-preferits');
-  const refus = dialeg(page).filter({ hasText: MISSATGE_GUIA_NO_INSTALADA });
   // The failed first import says so too, in a dialog of its own.
-  await expect(async () => {
-    const altre = dialeg(page).filter({ hasNotText: MISSATGE_GUIA_NO_INSTALADA });
-    if (await altre.isVisible()) await altre.getByRole('button', { name: 'Ok' }).click({ timeout: 500 });
-    await expect(refus).toBeVisible({ timeout: 500 });
-  }).toPass();
+  const refus = await esperarRefus(page);
   await expect(page.locator('#preferits-cerca')).toHaveCount(0);
   await refus.getByRole('button', { name: 'Ok' }).click();
   await expect(page).toHaveURL(/#!\/inici-guia-sanitaria$/);
@@ -180,20 +194,8 @@ test('an update that removes a saved provider, gives its id to another, or hides
   request,
   servidor,
 }) => {
-  const monica: Preferit = {
-    tipus: 3,
-    id: dosCognomsAccentuats.cceIds[0],
-    nom: MONICA,
-    adreca: ADRECA_MONICA,
-    poblacio: 'Barcelona',
-  };
-  const angel: Preferit = {
-    tipus: 3,
-    id: especialitatIUrgencia.cceId,
-    nom: `${especialitatIUrgencia.nom} ${especialitatIUrgencia.cognoms}`,
-    adreca: 'Carrer de la Rutlla, 10',
-    poblacio: 'Girona',
-  };
+  const monica = MONICA_DESADA;
+  const angel = ANGEL_DESAT;
   const josepMaria: Preferit = {
     tipus: 3,
     id: nomEnMajuscules.cceId,
@@ -270,13 +272,7 @@ test("a provider an update gave a saved entry's type and id, saved in its turn: 
   request,
   servidor,
 }) => {
-  const angel: Preferit = {
-    tipus: 3,
-    id: especialitatIUrgencia.cceId,
-    nom: `${especialitatIUrgencia.nom} ${especialitatIUrgencia.cognoms}`,
-    adreca: 'Carrer de la Rutlla, 10',
-    poblacio: 'Girona',
-  };
+  const angel = ANGEL_DESAT;
   await desarAbans(context, [angel]);
   await page.goto('/');
   await obrirMenuGuia(page);
@@ -327,14 +323,8 @@ test('the list marks at once the entries the installed guide no longer holds, an
   page,
   context,
 }) => {
-  const monica: Preferit = {
-    tipus: 3,
-    id: dosCognomsAccentuats.cceIds[0],
-    nom: MONICA,
-    adreca: ADRECA_MONICA,
-    poblacio: 'Barcelona',
-  };
-  const gone: Preferit = { tipus: 3, id: 99_999, nom: 'Jordi Pujol Mas', adreca: 'Carrer Gran, 4', poblacio: 'Reus' };
+  const monica = MONICA_DESADA;
+  const gone = FORA_DE_LA_GUIA;
   // Marked gone by an earlier look-up, and found again since: the guide holds it.
   const trobat: Preferit = { ...monica, id: dosCognomsAccentuats.cceIds[1], absent: true };
   const llista = [monica, gone, trobat];
@@ -558,14 +548,8 @@ test('above the results of both searches, a line says how many they are; none wh
 test('the saved list, an empty one, a detail with its actions and a saved copy pass the accessibility check', async ({
   page,
 }) => {
-  const desat: Preferit = {
-    tipus: 3,
-    id: dosCognomsAccentuats.cceIds[0],
-    nom: MONICA,
-    adreca: ADRECA_MONICA,
-    poblacio: 'Barcelona',
-  };
-  const absent: Preferit = { tipus: 3, id: 99_999, nom: 'Jordi Pujol Mas', adreca: 'Carrer Gran, 4', poblacio: 'Reus' };
+  const desat = MONICA_DESADA;
+  const absent = FORA_DE_LA_GUIA;
   await page.goto('/');
   await obrirPreferits(page);
   await comprovarAccessibilitat(page, 'saved providers, none');

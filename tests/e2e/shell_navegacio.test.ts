@@ -3,11 +3,10 @@
 import type { Page } from '@playwright/test';
 import { obrirFitxerDesat } from './fitxer_desat';
 import { dialeg, expect, type Servidor, test } from './fixtures';
+import { esperarRefus, MISSATGE_GUIA_NO_INSTALADA } from './guia_ajudes';
 
 const DADES_GUIA = '/WS/webservicealdavira2.php';
 const VERSIO_DADES = '/WS/webserviceVersioDb.php';
-const MISSATGE_GUIA_NO_INSTALADA =
-  "El dispositiu no està connectat a internet o la connexió no és prou ràpida, és possible que la base de dades no estigui actualitzada a l'última versió.";
 
 /** Opens the app and waits until the guide document of the first start has arrived. */
 async function obrirAmbGuia(page: Page): Promise<void> {
@@ -140,17 +139,6 @@ const PANTALLES_GUIA = [
   ['/guia-sanitaria-nom', '#nom'],
   ['/guia-sanitaria-preferits', '#preferits-cerca'],
 ] as const;
-
-/** Closes every dialog but the refusal of a guide not installed, until the refusal shows. */
-async function esperarRefus(page: Page) {
-  const refus = dialeg(page).filter({ hasText: MISSATGE_GUIA_NO_INSTALADA });
-  await expect(async () => {
-    const altre = dialeg(page).filter({ hasNotText: MISSATGE_GUIA_NO_INSTALADA });
-    if (await altre.isVisible()) await altre.getByRole('button', { name: 'Ok' }).click({ timeout: 500 });
-    await expect(refus).toBeVisible({ timeout: 500 });
-  }).toPass();
-  return refus;
-}
 
 for (const [cami, element] of PANTALLES_GUIA.slice(1, 3)) {
   test(`without a guide, ${cami} refuses as the guide menu does, entered by its address or at a start on it`, async ({

@@ -331,9 +331,7 @@ test('the list marks at once the entries the installed guide no longer holds, an
   await desarAbans(context, llista);
   await page.goto('/');
   // While the first import replaces the guide's rows, nothing is looked up.
-  await expect
-    .poll(() => page.evaluate(() => performance.getEntriesByName('aldavira:importacio-fi').length))
-    .toBe(1);
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('aldavira:importacio-fi').length)).toBe(1);
   await obrirPreferits(page);
   await expect(page.locator('#cerca-resultats .cerca-marca')).toHaveCount(1);
   expect((await files(page)).map((fila) => fila.includes('Ja no és a la guia'))).toEqual([false, true, false]);

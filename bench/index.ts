@@ -401,7 +401,7 @@ async function memoriaDespresDeCerca(context: BrowserContext, ritme: number, tex
 /** A short search of the double guide (its most frequent pair of surnames), against which the long lists' memory is set. */
 const CERCA_CURTA = process.env.BANC_CERCA_CURTA ?? 'jove ortiz';
 
-/** A full list of saved providers: the first row's look-up is no part of the opening. */
+/** A full list of saved providers, none of them the guide's: each is looked up, and marked, as the list is written. */
 const CENT_PREFERITS = JSON.stringify(
   Array.from({ length: 100 }, (_, i) => ({
     tipus: 3,
@@ -856,7 +856,7 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
           nota: `native ${tempsNatiu(natiu, sql, params).toFixed(1)} ms`,
         });
       }
-      // Within the ceiling of a search's first row; the saved list reads no database to open.
+      // Within the ceiling of a search's first row: the rows are written at once, the look-ups' marks when they answer.
       const { ritme, mesura: preferits } = await tram(navegador, velocitat, (ritme) =>
         mesurarPreferits(context, ritme),
       );

@@ -1,6 +1,6 @@
 // npm run resistencia: the trials too slow for npm test. The browser killed at fixed moments of a first import and of
 // an update, then started again; snapshots refused for want of space; the database store failing to open; a damaged
-// guide file; the engine's worker dying; a 50 MB guide document. Prints, per kind, what was tried and anything that
+// guide file (four kinds, the last one SQLite opens); the engine's worker dying; a 50 MB guide document. Prints, per kind, what was tried and anything that
 // did not hold; exits non-zero if anything failed.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -11,7 +11,8 @@ import { type BrowserContext, chromium, devices, type Page } from '@playwright/t
 import { ARREL, entornAlPort } from '../config/entorn.ts';
 import { generarGuia, type Mida } from '../server/guia/generador.ts';
 import { VERSIO_INICIAL } from '../server/guia.ts';
-import { obrirFitxerDesat } from '../tests/e2e/fitxer_desat.ts';
+import { DANYS, type Dany } from '../tests/e2e/danys_fitxer.ts';
+import { desarOctets, llegirOctetsDesats, obrirFitxerDesat } from '../tests/e2e/fitxer_desat.ts';
 
 const PORT = Number(process.env.RESISTENCIA_PORT ?? 8182);
 const ORIGEN = `http://127.0.0.1:${PORT}`;
@@ -493,37 +494,16 @@ async function provarIdbTancada(r: Resultat): Promise<void> {
 
 // ---- A damaged guide file ----
 
-type Dany = 'aleatori' | 'terç' | 'sobreescrit';
-
-/** Damages the stored file from a page of the origin where the app does not run. */
-async function danyar(nav: Navegador, dany: Dany): Promise<void> {
+/** Damages the stored file from a page of the origin where the app does not run; the damaged bytes. */
+async function danyar(nav: Navegador, dany: Dany): Promise<Uint8Array> {
   const pagina = await nav.context.newPage();
   await pagina.goto(`${ORIGEN}/resistencia-sense-app`);
-  await pagina.evaluate(async (dany) => {
-    const idb = await new Promise<IDBDatabase>((resolt, rebutjat) => {
-      const peticio = indexedDB.open('aldavira-fitxers');
-      peticio.onsuccess = () => resolt(peticio.result);
-      peticio.onerror = () => rebutjat(peticio.error);
-    });
-    const magatzem = (mode: IDBTransactionMode) => idb.transaction('fitxers', mode).objectStore('fitxers');
-    const fitxer = await new Promise<Uint8Array>((resolt) => {
-      const peticio = magatzem('readonly').get('aldavira.db');
-      peticio.onsuccess = () => resolt(peticio.result);
-    });
-    let malmes: Uint8Array;
-    if (dany === 'aleatori') {
-      malmes = new Uint8Array(200_000);
-      for (let i = 0; i < malmes.length; i += 65_536) crypto.getRandomValues(malmes.subarray(i, i + 65_536));
-    } else if (dany === 'terç') malmes = fitxer.slice(0, Math.floor(fitxer.length / 3));
-    else malmes = fitxer.slice().fill(0x5a, 100, 4096);
-    await new Promise<void>((resolt) => {
-      const tx = idb.transaction('fitxers', 'readwrite');
-      tx.objectStore('fitxers').put(malmes, 'aldavira.db');
-      tx.oncomplete = () => resolt();
-    });
-    idb.close();
-  }, dany);
+  const fitxer = await llegirOctetsDesats(pagina);
+  if (!fitxer) throw new Error('no installed file to damage');
+  const malmes = DANYS[dany].danyar(fitxer);
+  await desarOctets(pagina, malmes);
   await pagina.close();
+  return malmes;
 }
 
 /** The app's dialogs with the database message seen within the wait, each closed. */
@@ -559,6 +539,10 @@ async function arrencarDeNou(
   await seguent.context.close();
 }
 
+/**
+ * A damaged file is a missing one: online, the start imports the guide as a first start does, with no dialog; offline,
+ * the failed fetch is said once, the guide refuses, and nothing is saved over the file until the next start mends it.
+ */
 async function provarFitxerMalmes(dany: Dany, enLinia: boolean, r: Resultat): Promise<void> {
   const perfil = perfilNou();
   const ambit = randomUUID();
@@ -566,32 +550,37 @@ async function provarFitxerMalmes(dany: Dany, enLinia: boolean, r: Resultat): Pr
   try {
     await instalar(perfil, ambit);
     const nav = await obrir(perfil, ambit);
-    await danyar(nav, dany);
+    const malmes = await danyar(nav, dany);
     if (!enLinia) await nav.context.route(`**${CAMI_VERSIO}`, (route) => route.abort());
     if (!enLinia) await nav.context.route(`**${CAMI_DADES}`, (route) => route.abort());
     await nav.page.goto(`${ORIGEN}/`);
-    comprovar(r, (await dialegsBdd(nav.page, 5)) === 1, 'the damage was not told exactly once');
-    // The guide menu refuses as for a guide not installed, and its retry imports the guide (online).
-    const primera = await cercar(nav.page, 'monica puigdomenech');
-    comprovar(r, primera === 'tancada', `the guide opened on the damaged start: ${primera}`);
     if (enLinia) {
       await esperarMarca(nav.page, 'importacio-fi', 60);
+      comprovar(r, (await dialegsBdd(nav.page, 2)) === 0, 'the damaged start showed the database dialog');
       const files = await cercar(nav.page, 'monica puigdomenech');
       comprovar(r, typeof files === 'number' && files > 0, `the mended guide's search found ${files}`);
       const estat = await esperarDesat(nav, complet);
       comprovar(r, igual(estat, complet), `the mended guide was stored as ${text(estat)}`);
     } else {
-      const estat = await desat(await nav.context.newPage());
-      comprovar(r, estat === 'malmès', `something was saved over the damaged file offline: ${text(estat)}`);
+      const vists = await dialegsBdd(nav.page, 5);
+      comprovar(r, vists === 1, `the failed fetch was told ${vists} times, not once`);
+      const primera = await cercar(nav.page, 'monica puigdomenech');
+      comprovar(r, primera === 'tancada', `the guide opened on the damaged start: ${primera}`);
+      const pagina = await nav.context.newPage();
+      await pagina.goto(`${ORIGEN}/resistencia-sense-app`);
+      const desats = await llegirOctetsDesats(pagina);
+      comprovar(
+        r,
+        desats !== null && Buffer.compare(desats, malmes) === 0,
+        'something was saved over the damaged file',
+      );
+      await pagina.close();
     }
     comprovar(r, nav.errors.length === 0, `page errors: ${nav.errors.join('; ')}`);
     await nav.context.close();
 
     await arrencarDeNou(perfil, ambit, r, async (page) => {
-      // The file is still the damaged one: told again, and mended by the guide menu's retry.
-      if (enLinia) return;
-      await dialegsBdd(page, 3);
-      await cercar(page, 'monica puigdomenech');
+      comprovar(r, (await dialegsBdd(page, 2)) === 0, 'the next start showed the database dialog');
     });
   } finally {
     rmSync(perfil, { recursive: true, force: true });
@@ -714,15 +703,12 @@ async function main(): Promise<void> {
     await provar('storage', 'snapshots refused for want of space (quota), first import', provarQuota);
     await provar('storage', 'IndexedDB failing to open in the engine, on an update', provarIdbTancada);
     console.log('A damaged guide file, at the start after an installation:');
-    for (const [nom, dany] of [
-      ['200 kB of random bytes', 'aleatori'],
-      ['its first third', 'terç'],
-      ['bytes 100 to 4096 overwritten', 'sobreescrit'],
-    ] as const)
+    for (const [dany, { nom }] of Object.entries(DANYS) as [Dany, (typeof DANYS)[Dany]][])
       await provar('damaged file', `${nom}, online`, (r) => provarFitxerMalmes(dany, true, r));
-    await provar('damaged file', 'bytes 100 to 4096 overwritten, offline, then online', (r) =>
-      provarFitxerMalmes('sobreescrit', false, r),
-    );
+    for (const dany of ['sobreescrit', 'pagines'] as const)
+      await provar('damaged file', `${DANYS[dany].nom}, offline, then online`, (r) =>
+        provarFitxerMalmes(dany, false, r),
+      );
     console.log("The engine's worker dying:");
     for (const [nom, mort] of [
       ['an uncaught error in it', 'error'],

@@ -3,7 +3,7 @@ import { app } from './app/app';
 import { configuracio } from './app/configuracio';
 import { iniciarEncaminador } from './app/main_ctrl';
 import { registrarServeis } from './app/serveis';
-import { prepareDatabase, quanGuiaActual } from './db/estructura';
+import { guiaEnComprovacio, prepareDatabase, quanGuiaActual, quanGuiaComprovada } from './db/estructura';
 import { escoltarAltresFinestres, expandControllerEspaiMutualistaAcces, logout } from './espai_mutualista/acces';
 import { escollirMissatgesWS } from './espai_mutualista/aldavira_web_service';
 import {
@@ -53,7 +53,13 @@ pas(() => {
   registrarTreballadorServei('./sw.js');
 
   // 2-4. Helpers, the member session and the web service client, the guide database: handed to the shell.
-  registrarServeis({ prepareDatabase, logout, teSessio: () => sessioActual() !== null });
+  registrarServeis({
+    prepareDatabase,
+    guiaEnComprovacio,
+    quanGuiaComprovada,
+    logout,
+    teSessio: () => sessioActual() !== null,
+  });
   escollirMissatgesWS();
   escoltarAltresFinestres();
   // The search by name reads its index, loaded again whenever the guide becomes current.

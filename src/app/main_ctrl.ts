@@ -59,14 +59,19 @@ function seguirEnllac(event: MouseEvent): void {
   });
 }
 
+/** Counts the entries of routes, so that a route entered again later finds whether another has come since. */
+let entrades = 0;
+
 function entrarRuta(cami: string, opcions: OpcionsEncaminador): void {
   if (estat.debug) console.log('Enrutar de %s a %s', camiActual(), cami);
+  entrades += 1;
+  const entrada = entrades;
   pantallaActual()?.finalitzar();
   establirPantallaActual(undefined);
   establirCamiActual(cami);
   const arrel = contenidor();
   const ruta = RUTES[cami];
-  if (ruta?.enEntrar && !ruta.enEntrar()) {
+  if (ruta?.enEntrar && !ruta.enEntrar(() => entrada === entrades && entrarRuta(cami, opcions))) {
     // Unless the route has led to another one already, whose screen is now on view.
     if (camiActual() === cami) arrel.replaceChildren();
     return;

@@ -12,8 +12,11 @@ export interface Ruta {
   pagina: string;
   /** The screen's name, for the title and the heading, when its page shows none of its own. */
   titol?: string;
-  /** Runs as the route is entered, before its page is placed; false leaves the screen empty. */
-  enEntrar?: () => boolean;
+  /**
+   * Runs as the route is entered, before its page is placed; false leaves the screen empty. `entrarDeNou` enters the
+   * route again, unless another entry has come since.
+   */
+  enEntrar?: (entrarDeNou: () => void) => boolean;
 }
 
 export const MISSATGE_GUIA_NO_INSTALADA =
@@ -26,9 +29,14 @@ function recarregarAmbTeclatObert(): boolean {
   return false;
 }
 
-// The guide menu waits for the guide database; closing the notice retries its preparation.
-function refusarGuiaNoInstalada(): boolean {
+// The guide's screens wait for the guide database: while the check is deciding, on an empty screen, and entered again
+// once it has; refused when it is not installed, and closing the notice retries its preparation.
+function refusarGuiaNoInstalada(entrarDeNou: () => void): boolean {
   if (estat.bdInstalada) return true;
+  if (serveis.guiaEnComprovacio()) {
+    serveis.quanGuiaComprovada(entrarDeNou);
+    return false;
+  }
   avisar(MISSATGE_GUIA_NO_INSTALADA, () => {
     serveis.prepareDatabase({ perMembre: true });
     anarA('/inici-guia-sanitaria');
@@ -51,8 +59,16 @@ export const RUTES: Record<string, Ruta> = {
     titol: 'Consulta guia sanitària',
     enEntrar: refusarGuiaNoInstalada,
   },
-  '/guia-sanitaria-tipus-assistencia': { pagina: 'guia_sanitaria/tipus_assistencia', titol: "Tipus d'Assistència" },
-  '/guia-sanitaria-nom': { pagina: 'guia_sanitaria/per_nom', titol: 'Cercar per nom' },
+  '/guia-sanitaria-tipus-assistencia': {
+    pagina: 'guia_sanitaria/tipus_assistencia',
+    titol: "Tipus d'Assistència",
+    enEntrar: refusarGuiaNoInstalada,
+  },
+  '/guia-sanitaria-nom': {
+    pagina: 'guia_sanitaria/per_nom',
+    titol: 'Cercar per nom',
+    enEntrar: refusarGuiaNoInstalada,
+  },
   '/guia-sanitaria-preferits': {
     pagina: 'guia_sanitaria/preferits',
     titol: 'Els meus preferits',

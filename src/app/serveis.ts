@@ -2,6 +2,10 @@
 export const serveis = {
   /** Opens the guide database and runs its structure and data-version chain. */
   prepareDatabase: (_opcions?: { perMembre?: boolean }): void => {},
+  /** Whether the guide's check is deciding whether the guide is installed (from the start until it has). */
+  guiaEnComprovacio: (): boolean => false,
+  /** Runs `gestor` once the check deciding now has decided. */
+  quanGuiaComprovada: (_gestor: () => void): void => {},
   /** Ends the member's session on the server and on the device. */
   logout: (): void => {},
   /** A member is logged in in this window. */

@@ -10,6 +10,25 @@ let cadenaEnCurs = false;
 let demanadaPelMembre = false;
 let acabarVigilancia = () => {};
 const enGuiaActual: (() => void)[] = [];
+// From the app's start, whose check the device's readiness starts, until a check has decided whether the guide is
+// installed: its data version read, an import started, or a step failed.
+let comprovant = true;
+const enComprovada: (() => void)[] = [];
+
+/** Whether a check is deciding whether the guide is installed, or the start's is still to come. */
+export function guiaEnComprovacio(): boolean {
+  return comprovant;
+}
+
+/** `gestor` runs once the check deciding now has decided: `bdInstalada` then says what it found. */
+export function quanGuiaComprovada(gestor: () => void): void {
+  enComprovada.push(gestor);
+}
+
+function comprovacioDecidida(): void {
+  comprovant = false;
+  for (const gestor of enComprovada.splice(0)) gestor();
+}
 
 /** `gestor` runs each time a chain ends with the guide installed: its rows are then those the guide will show. */
 export function quanGuiaActual(gestor: () => void): void {
@@ -21,6 +40,7 @@ function acabarCadena(): void {
   cadenaEnCurs = false;
   demanadaPelMembre = false;
   acabarVigilancia();
+  comprovacioDecidida();
   if (estat.bdInstalada) for (const gestor of enGuiaActual) gestor();
 }
 
@@ -30,6 +50,7 @@ export function prepareDatabase({ perMembre = false }: { perMembre?: boolean } =
   demanadaPelMembre ||= perMembre;
   if (cadenaEnCurs) return;
   cadenaEnCurs = true;
+  comprovant = true;
   obrirDb();
   // An engine that stops while the chain waits on a document ends the chain there and then.
   acabarVigilancia = plataforma.basedades.vigilar((missatge) => {
@@ -71,7 +92,7 @@ function comprovarVersioEstructura(): void {
     (missatge) => fallar('comprovarVersioEstructura', missatge),
     () => {
       if (Number(versio) < versioEstructura) crearBDD(versio);
-      else comprovarVersioDades(acabarCadena);
+      else comprovarVersioDades(acabarCadena, comprovacioDecidida);
     },
   );
 }

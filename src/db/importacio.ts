@@ -50,6 +50,11 @@ const IMPORTACIONS: ImportacioTaula[] = OPERACIONS.map(([operacio, taula]) => {
 
 let importacioEnCurs = false;
 
+/** Whether an import is fetching the guide or replacing its tables: until it ends, the guide's rows are not whole. */
+export function importantGuia(): boolean {
+  return importacioEnCurs;
+}
+
 /**
  * Fetches the guide and imports it. `enAcabar(acabada)` runs once: true when every table has had its turn (or the
  * server had no guide to give, a JSON null), false when the guide did not arrive. One import at a time: a call while

@@ -19,11 +19,16 @@ interface Comprovacio {
   dataVersioDades?: DataVersio;
   /** Runs once when the check, and the import it started, have ended. */
   enAcabar: () => void;
+  /** Runs as the check starts an import: the guide is not installed until its document arrives. */
+  enImportar: () => void;
 }
 
-/** Starts the check and returns; `enAcabar` runs when it has ended, whatever the outcome. */
-export function comprovarVersioDades(enAcabar: () => void): void {
-  inicialitzar({ versioDades: 0, enAcabar });
+/**
+ * Starts the check and returns; `enAcabar` runs when it has ended, whatever the outcome, and before it `enImportar`
+ * when it starts an import.
+ */
+export function comprovarVersioDades(enAcabar: () => void, enImportar: () => void = () => {}): void {
+  inicialitzar({ versioDades: 0, enAcabar, enImportar });
 }
 
 function registrar(pas: string, text: string): void {
@@ -119,7 +124,10 @@ function inserirVersioDades(comprovacio: Comprovacio, versioSubstituida: unknown
   baseDades().transaction(
     (tx) => tx.executeSql(INSERIR_FILA, [versio, ...CAMPS_CONTACTE.map((camp) => registre[camp])]),
     (missatge) => fallar(comprovacio, 'inserirVersioDades', missatge),
-    () => importarDades((acabada) => (acabada ? actualitzarVersioDades(comprovacio) : comprovacio.enAcabar())),
+    () => {
+      comprovacio.enImportar();
+      importarDades((acabada) => (acabada ? actualitzarVersioDades(comprovacio) : comprovacio.enAcabar()));
+    },
   );
 }
 

@@ -34,6 +34,8 @@ const ANUNCI_DESAT = 'Desat als preferits';
 const ANUNCI_TRET = 'Tret dels preferits';
 const MISSATGE_COPIAT = "No es pot compartir des d'aquest telèfon: s'han copiat les dades al porta-retalls.";
 const MISSATGE_COPIA_A_MA = "No s'han pogut compartir ni copiar les dades. Copiï-les d'aquí:";
+const MISSATGE_MAPES_SENSE_CONNEXIO =
+  'Per veure com arribar-hi cal connexió a internet, i ara el telèfon no en té. Torni-ho a provar quan en tingui.';
 
 function missatgeTret(tret: Preferit): string {
   return `Només es poden desar ${MAXIM_PREFERITS} preferits: s'ha tret el més antic, ${tret.nom}.`;
@@ -142,6 +144,32 @@ function fallar(operacio: string, missatge: string): void {
   else avisar(MISSATGE_BDD_USUARI);
 }
 
+/** Whether the guide's row of a saved provider is still that provider's: there, and under the saved name. */
+function esALaGuia(detall: Detall | undefined, desat: Preferit): boolean {
+  return detall?.nomCognoms.trim() === desat.nom;
+}
+
+/**
+ * Looks each saved provider up in the installed guide, as its detail would, in one transaction: `enResposta` gets, by
+ * position, whether the guide still holds each one.
+ */
+export function buscarALaGuia(preferits: readonly Preferit[], enResposta: (presents: boolean[]) => void): void {
+  const presents = preferits.map(() => false);
+  baseDades().transaction(
+    (tx) => {
+      preferits.forEach((desat, i) => {
+        const consulta = CONSULTES[desat.tipus];
+        if (!consulta) return;
+        tx.executeSql(sqlDetall(consulta), [desat.id], (_tx, resultat) => {
+          if (resultat.rows.length > 0) presents[i] = esALaGuia(detallDeFila(resultat.rows.item(0), consulta), desat);
+        });
+      });
+    },
+    (missatge) => fallar('buscarALaGuia', missatge),
+    () => enResposta(presents),
+  );
+}
+
 /**
  * Reads the detail of the result with this linking id and type code, then shows it in the detail panel. A saved
  * provider whose row is gone, or now holds another name, shows its saved copy instead.
@@ -166,7 +194,7 @@ export function mostrarDetalls(id: number, tipus: number, desat?: Preferit): voi
     (missatge) => fallar('mostrarDetalls', missatge),
     () => {
       const vigent = pantallaActual() === pantalla;
-      if (desat && detall?.nomCognoms.trim() !== desat.nom) {
+      if (desat && !esALaGuia(detall, desat)) {
         if (vigent) mostrarCopiaDesada(pantalla, detallPantalla, desat);
       } else if (!detall) fallar('mostrarDetalls', `no row for ${consulta.clau} ${id}`);
       else if (vigent) carregaTelefons(pantalla, detallPantalla, { tipus, id }, detall, consulta);
@@ -410,7 +438,8 @@ export function expandControllerDetallCerca(pantalla: Pantalla): void {
   pantalla.enToc('detall-compartir', () => compartir(detallPantalla));
   pantalla.enToc('detall-com-arribar', () => {
     const { actual } = detallPantalla;
-    if (actual) plataforma.sistema.mapes({ adreca: `${actual.adreca}, ${actual.poblacio}` });
+    if (actual && !plataforma.sistema.mapes({ adreca: `${actual.adreca}, ${actual.poblacio}` }))
+      avisar(MISSATGE_MAPES_SENSE_CONNEXIO);
   });
   // A screen with a detail loads the map library while the member reads it, not on the row's tap.
   plataforma.mapa.preparar();

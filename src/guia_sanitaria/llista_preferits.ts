@@ -1,29 +1,61 @@
 // The saved providers ("Els meus preferits"): the list of the phone's own, most recent first, in the results' row
-// layout; a row opens its detail from the installed guide, or its saved copy when the guide no longer holds it.
+// layout; a row opens its detail from the installed guide, or its saved copy when the guide no longer holds it. Each
+// entry is looked up in the installed guide as the list is written, and one the guide no longer holds is marked so.
 import '../estils/guia_sanitaria.css';
 import { estat } from '../app/estat';
 import { despresDelFotograma, escriurePerTrossos } from '../app/llista_per_trossos';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
-import { mostrarDetalls } from './detall_cerca';
+import { importantGuia } from '../db/importacio';
+import { buscarALaGuia, mostrarDetalls } from './detall_cerca';
 import { lligarTornarGuia, mostrarPanellResultats } from './panells';
-import { llegirPreferits, observarPreferits, type Preferit } from './preferits';
+import { copiaDesada, llegirPreferits, observarPreferits, type Preferit } from './preferits';
 import { escoltarFiles, escriureNombreResultats, filaResultat, taulaPerBlocs } from './resultats';
 
 export const TEXT_NO_ES_A_LA_GUIA = 'Ja no és a la guia';
 
+/** A saved entry's row, carrying its name beside its type code and id: the three tell it from another entry. */
 function filaPreferit(preferit: Preferit): HTMLElement {
   const fila = filaResultat(
     { id: preferit.id, tipus: '', metge: preferit.nom, adreca: preferit.adreca, provincia: preferit.poblacio },
     preferit.tipus,
   );
-  if (preferit.absent) {
-    const marca = document.createElement('span');
-    marca.className = 'cerca-marca';
-    marca.textContent = TEXT_NO_ES_A_LA_GUIA;
-    fila.firstElementChild?.append(marca);
-  }
+  fila.setAttribute('data-nom', preferit.nom);
   return fila;
+}
+
+function marcarAbsent(fila: Element): void {
+  const marca = document.createElement('span');
+  marca.className = 'cerca-marca';
+  marca.textContent = TEXT_NO_ES_A_LA_GUIA;
+  fila.firstElementChild?.append(marca);
+}
+
+/** The latest writing of each list, whose look-up alone marks its rows. */
+const escriptures = new WeakMap<HTMLElement, symbol>();
+
+/**
+ * The marks come from the look-up alone, never from the store, so that an entry an update brought back shows none;
+ * without a whole guide installed (none, or an import replacing its rows) no entry is looked up, and none marked.
+ * The rows written before the answer are marked when it comes, those written after it as they are written.
+ */
+function marcarAbsents(llista: HTMLElement, preferits: readonly Preferit[]): (fila: HTMLElement, i: number) => void {
+  const escriptura = Symbol('escriptura');
+  escriptures.set(llista, escriptura);
+  let presents: boolean[] | undefined;
+  if (preferits.length > 0 && estat.bdInstalada && !importantGuia()) {
+    buscarALaGuia(preferits, (resposta) => {
+      // A list written again since has looked its own entries up.
+      if (escriptures.get(llista) !== escriptura) return;
+      presents = resposta;
+      llista.querySelectorAll('.cerca-fila').forEach((fila, i) => {
+        if (!resposta[i]) marcarAbsent(fila);
+      });
+    });
+  }
+  return (fila, i) => {
+    if (presents?.[i] === false) marcarAbsent(fila);
+  };
 }
 
 /**
@@ -35,10 +67,14 @@ function escriurePreferits(pantalla: Pantalla, llista: HTMLElement): Preferit[] 
   const preferits = llegirPreferits();
   const { taula, afegir } = taulaPerBlocs();
   llista.replaceChildren(...(preferits.length > 0 ? [taula] : []));
+  const marcar = marcarAbsents(llista, preferits);
   despresDelFotograma(llista, () =>
     escriurePerTrossos(llista, preferits.length, (i) => {
       const preferit = preferits[i];
-      if (preferit) afegir(filaPreferit(preferit));
+      if (!preferit) return;
+      const fila = filaPreferit(preferit);
+      marcar(fila, i);
+      afegir(fila);
     }),
   );
   if (preferits.length === 0) {
@@ -62,10 +98,12 @@ export function expandControllerPreferits(pantalla: Pantalla): void {
     preferits = escriurePreferits(pantalla, llista);
   }, pantalla.senyal);
   escoltarFiles(llista, (fila) => {
-    const tipus = Number(fila.dataset.tipus);
-    const id = Number(fila.dataset.id);
-    const desat = preferits.find((p) => p.tipus === tipus && p.id === id);
-    if (desat) mostrarDetalls(id, tipus, desat);
+    const desat = copiaDesada(preferits, {
+      tipus: Number(fila.dataset.tipus),
+      id: Number(fila.dataset.id),
+      nom: fila.dataset.nom ?? '',
+    });
+    if (desat) mostrarDetalls(desat.id, desat.tipus, desat);
   });
   // The list is the screen's results panel; it is shown as such once laid out, as a search shows its results.
   pantalla.enPrimerFotograma(() => mostrarPanellResultats(pantalla));

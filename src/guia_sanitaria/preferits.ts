@@ -1,5 +1,6 @@
 // The providers a member keeps: a list of the phone's own (not of a log-in), most recent first, held as JSON in
-// the key-value store. Each entry names a detail by its type code and id, with a copy of what the detail showed.
+// the key-value store. Each entry names a detail by its type code and id, with a copy of what the detail showed; the
+// name belongs to its identity, since an update may give a type code and id to another provider.
 import { plataforma } from '../plataforma';
 import {
   ID_CLINIQUES,
@@ -24,7 +25,7 @@ const TIPUS = [
 ];
 
 export interface Preferit {
-  /** The detail's type code and the id of its linking row: together, the key of the entry. */
+  /** The detail's type code and the id of its linking row: with the name, the identity of the entry. */
   tipus: number;
   id: number;
   /** The copy of the name, address and town the detail showed when it was last looked up. */
@@ -49,7 +50,14 @@ function esPreferit(valor: unknown): valor is Preferit {
   );
 }
 
-/** The list as the store holds it; what cannot be read as an entry is left out, and a repeated key kept once. */
+/** What tells one entry from another: its type code, id and name. */
+export type IdentitatPreferit = Pick<Preferit, 'tipus' | 'id' | 'nom'>;
+
+function mateixPreferit(p: IdentitatPreferit, q: IdentitatPreferit): boolean {
+  return p.tipus === q.tipus && p.id === q.id && p.nom === q.nom;
+}
+
+/** The list as the store holds it; what cannot be read as an entry is left out, and a repeated entry kept once. */
 export function llegirRegistre(text: string | null): Preferit[] {
   let valor: unknown;
   try {
@@ -65,13 +73,13 @@ export function llegirRegistre(text: string | null): Preferit[] {
   return llista;
 }
 
-export function conte(llista: readonly Preferit[], clau: { tipus: number; id: number }): boolean {
-  return llista.some((p) => p.tipus === clau.tipus && p.id === clau.id);
+export function conte(llista: readonly Preferit[], entrada: IdentitatPreferit): boolean {
+  return llista.some((p) => mateixPreferit(p, entrada));
 }
 
-/** The stored entry of the same key and name: an id that an update gave to another provider is not that entry. */
-export function copiaDesada(llista: readonly Preferit[], entrada: Preferit): Preferit | undefined {
-  return llista.find((p) => p.tipus === entrada.tipus && p.id === entrada.id && p.nom === entrada.nom);
+/** The stored copy of the entry: an id that an update gave to another provider is not that entry. */
+export function copiaDesada(llista: readonly Preferit[], entrada: IdentitatPreferit): Preferit | undefined {
+  return llista.find((p) => mateixPreferit(p, entrada));
 }
 
 /** The list with the entry first (in place of an older copy of it), and the oldest entry it had to let go. */
@@ -81,8 +89,8 @@ export function ambPreferit(llista: readonly Preferit[], entrada: Preferit): { l
   return tret ? { llista: nova, tret } : { llista: nova };
 }
 
-export function sensePreferit(llista: readonly Preferit[], clau: { tipus: number; id: number }): Preferit[] {
-  return llista.filter((p) => p.tipus !== clau.tipus || p.id !== clau.id);
+export function sensePreferit(llista: readonly Preferit[], entrada: IdentitatPreferit): Preferit[] {
+  return llista.filter((p) => !mateixPreferit(p, entrada));
 }
 
 export function llegirPreferits(): Preferit[] {
@@ -100,7 +108,7 @@ export function observarPreferits(observador: () => void, senyal: AbortSignal): 
 /** Puts a fresher copy of a stored entry in its place; nothing when the store refuses it, the old copy stays. */
 export function actualitzarPreferit(entrada: Preferit): void {
   const llista = llegirPreferits();
-  const lloc = llista.findIndex((p) => p.tipus === entrada.tipus && p.id === entrada.id);
+  const lloc = llista.findIndex((p) => mateixPreferit(p, entrada));
   if (lloc < 0 || JSON.stringify(llista[lloc]) === JSON.stringify(entrada)) return;
   llista[lloc] = entrada;
   desarPreferits(llista);

@@ -189,11 +189,9 @@ export class MotorBaseDades {
   /** False when the stored file could not be read: the run works on an empty database and never saves over it. */
   private desarPermes = true;
   /**
-   * Set when the stored file was damaged: the run works on an empty database, whose first transaction fails with
-   * this message so that the app says so once.
+   * While true (a damaged file, which the run replaces with an empty database as a first start finds), nothing is
+   * saved over the file until a document's rows are all in.
    */
-  private avisDany: string | undefined;
-  /** While true (a damaged file), nothing is saved over the file until a document's rows are all in. */
   private esperantDocument = false;
 
   constructor(
@@ -215,7 +213,6 @@ export class MotorBaseDades {
           console.error('La base de dades desada és malmesa: es comença de nou');
           this.db.close();
           this.db = new SQL.Database();
-          this.avisDany = 'the stored database is damaged: the run starts on an empty one';
           this.esperantDocument = true;
         }
         this.continuar();
@@ -254,11 +251,8 @@ export class MotorBaseDades {
         this.ocupada = false;
         this.continuar();
       };
-      if (feina?.tipus === 'feina') {
-        const avis = this.avisDany;
-        this.avisDany = undefined;
-        feina.executar(avis ?? this.db ?? this.errorObertura ?? 'database not open', seguir);
-      } else {
+      if (feina?.tipus === 'feina') feina.executar(this.db ?? this.errorObertura ?? 'database not open', seguir);
+      else {
         if (feina?.tipus === 'desat') this.desar();
         seguir();
       }

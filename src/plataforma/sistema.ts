@@ -19,8 +19,8 @@ export interface Sistema {
   navegador(opcions: { adreca: string }): void;
   /** Opens a local file with the system viewer; completes with false when it could not be opened. */
   obrirFitxer(opcions: { adreca: string; nom: string }): Promise<boolean>;
-  /** Opens the phone's maps app on a postal address. */
-  mapes(opcions: { adreca: string }): void;
+  /** Opens the phone's maps app on a postal address; false when it needs a connection that the phone lacks. */
+  mapes(opcions: { adreca: string }): boolean;
   /** Hands a plain text to the share sheet; where there is none, copies it to the clipboard. */
   compartir(opcions: { text: string }): Promise<ResultatCompartir>;
 }

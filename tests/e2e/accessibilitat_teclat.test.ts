@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { CASOS_CONEGUTS } from '../../server/guia/casos_coneguts.ts';
 import { MEMBRES } from './espai_ajudes';
 import { dialeg, expect, test } from './fixtures';
+import { obrirMenuGuia } from './guia_ajudes';
 
 /** Presses Tab until the control holds the focus; a control that Tab never reaches fails. */
 async function tabularFins(page: Page, control: Locator): Promise<void> {
@@ -149,6 +150,8 @@ test.describe('dialogs and pickers, modal for assistive technology too', () => {
   }) => {
     // The letters' pause is let pass on the page's clock.
     await page.clock.install();
+    // The form opens once the guide is installed.
+    await obrirMenuGuia(page);
     await page.goto('/#!/guia-sanitaria-tipus-assistencia');
     const camp = page.locator('#tipus-assistencia');
     await camp.focus();

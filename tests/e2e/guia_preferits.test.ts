@@ -8,14 +8,35 @@ import { CAMI_DADES, CAMI_VERSIO } from './contacte_ajudes';
 import { iniciarSessio, MEMBRES } from './espai_ajudes';
 import { obrirFitxerDesat } from './fitxer_desat';
 import { accionsPlataforma, dialeg, expect, type Servidor, test } from './fixtures';
-import { obrirMenuGuia } from './guia_ajudes';
+import { esperarRefus, obrirMenuGuia } from './guia_ajudes';
 
 const { dosCognomsAccentuats, especialitatIUrgencia, nomEnMajuscules } = CASOS_CONEGUTS;
 const MONICA = 'Mònica Puigdomènech Solà';
 const ADRECA_MONICA = 'Carrer de Balmes, 132, 3r 2a';
 const MISSATGE_PLE = "No s'ha pogut desar: l'emmagatzematge del telèfon és ple.";
-const MISSATGE_GUIA_NO_INSTALADA =
-  "El dispositiu no està connectat a internet o la connexió no és prou ràpida, és possible que la base de dades no estigui actualitzada a l'última versió.";
+
+/** Saved entries: Mònica's Dermatologia and Àngel's Cardiologia as the guide holds them, and one it never held. */
+const MONICA_DESADA: Preferit = {
+  tipus: 3,
+  id: dosCognomsAccentuats.cceIds[0],
+  nom: MONICA,
+  adreca: ADRECA_MONICA,
+  poblacio: 'Barcelona',
+};
+const ANGEL_DESAT: Preferit = {
+  tipus: 3,
+  id: especialitatIUrgencia.cceId,
+  nom: `${especialitatIUrgencia.nom} ${especialitatIUrgencia.cognoms}`,
+  adreca: 'Carrer de la Rutlla, 10',
+  poblacio: 'Girona',
+};
+const FORA_DE_LA_GUIA: Preferit = {
+  tipus: 3,
+  id: 99_999,
+  nom: 'Jordi Pujol Mas',
+  adreca: 'Carrer Gran, 4',
+  poblacio: 'Reus',
+};
 
 type Fila = Record<string, unknown>;
 type Guia = Record<string, Fila[]>;
@@ -104,9 +125,7 @@ test('a provider saved from a detail is listed, kept across a restart without a 
   await botoPreferit(page).click();
   await expect(botoPreferit(page)).toHaveAccessibleName('Treu dels preferits');
   await expect(page.locator('#anuncis')).toHaveText('Desat als preferits');
-  expect(await desats(page)).toEqual([
-    { tipus: 3, id: dosCognomsAccentuats.cceIds[0], nom: MONICA, adreca: ADRECA_MONICA, poblacio: 'Barcelona' },
-  ]);
+  expect(await desats(page)).toEqual([MONICA_DESADA]);
   // Removed and saved again: the button follows.
   await botoPreferit(page).click();
   await expect(botoPreferit(page)).toHaveAccessibleName('Desa als preferits');
@@ -162,12 +181,8 @@ test('before the guide is installed the list is refused as the guide menu is, an
   await servidor.sobreescriure(CAMI_VERSIO, { estat: 0 });
   await servidor.sobreescriure(CAMI_DADES, { estat: 0 });
   await page.goto('/#!/guia-sanitaria-preferits');
-  const refus = dialeg(page).filter({ hasText: MISSATGE_GUIA_NO_INSTALADA });
   // The failed first import says so too, in a dialog of its own.
-  await expect(async () => {
-    if (!(await refus.isVisible())) await dialeg(page).getByRole('button', { name: 'Ok' }).click({ timeout: 500 });
-    await expect(refus).toBeVisible({ timeout: 500 });
-  }).toPass();
+  const refus = await esperarRefus(page);
   await expect(page.locator('#preferits-cerca')).toHaveCount(0);
   await refus.getByRole('button', { name: 'Ok' }).click();
   await expect(page).toHaveURL(/#!\/inici-guia-sanitaria$/);
@@ -179,20 +194,8 @@ test('an update that removes a saved provider, gives its id to another, or hides
   request,
   servidor,
 }) => {
-  const monica: Preferit = {
-    tipus: 3,
-    id: dosCognomsAccentuats.cceIds[0],
-    nom: MONICA,
-    adreca: ADRECA_MONICA,
-    poblacio: 'Barcelona',
-  };
-  const angel: Preferit = {
-    tipus: 3,
-    id: especialitatIUrgencia.cceId,
-    nom: `${especialitatIUrgencia.nom} ${especialitatIUrgencia.cognoms}`,
-    adreca: 'Carrer de la Rutlla, 10',
-    poblacio: 'Girona',
-  };
+  const monica = MONICA_DESADA;
+  const angel = ANGEL_DESAT;
   const josepMaria: Preferit = {
     tipus: 3,
     id: nomEnMajuscules.cceId,
@@ -261,6 +264,91 @@ test('an update that removes a saved provider, gives its id to another, or hides
   await page.keyboard.press('Escape');
   await expect(page.locator('#cerca-nombre')).toHaveText('2 resultats');
   expect((await files(page)).map(([nom]) => nom)).toEqual([josepMaria.nom, angel.nom]);
+});
+
+test("a provider an update gave a saved entry's type and id, saved in its turn: both kept, the old one marked", async ({
+  page,
+  context,
+  request,
+  servidor,
+}) => {
+  const angel = ANGEL_DESAT;
+  await desarAbans(context, [angel]);
+  await page.goto('/');
+  await obrirMenuGuia(page);
+  // Àngel's Cardiologia row is now Mònica's.
+  await publicarGuia(request, servidor, (guia) => {
+    guia.alda_col_consultori_especialitat = (guia.alda_col_consultori_especialitat ?? []).map((f) =>
+      f.cce_id === angel.id ? { ...f, cce_cns_id: dosCognomsAccentuats.cnsId } : f,
+    );
+  });
+  await page.goto('/');
+  await guiaDesada(
+    page,
+    (sql) =>
+      sql(`SELECT CCE_CNS_ID FROM ALDA_COL_CONSULTORI_ESPECIALITAT WHERE CCE_ID = ${angel.id}`) ===
+      dosCognomsAccentuats.cnsId,
+  );
+  await cercarPerNom(page, 'monica puigdomenech');
+  await page.locator(`#cerca-resultats [data-tipus="3"][data-id="${angel.id}"]`).click();
+  await expect(page.locator('#titol-detall')).toHaveText(`${MONICA} `);
+  await expect(botoPreferit(page)).toHaveAccessibleName('Desa als preferits');
+  await botoPreferit(page).click();
+  await expect(botoPreferit(page)).toHaveAccessibleName('Treu dels preferits');
+  const monica = { tipus: 3, id: angel.id, nom: MONICA, adreca: ADRECA_MONICA, poblacio: 'Barcelona' };
+  expect(await desats(page)).toEqual([monica, angel]);
+
+  await page.locator('#per-nom-inici').click();
+  await obrirPreferits(page);
+  await expect(page.locator('#cerca-nombre')).toHaveText('2 resultats');
+  await expect(page.locator('#cerca-resultats .cerca-marca')).toHaveCount(1);
+  expect(await files(page)).toEqual([
+    [MONICA, ADRECA_MONICA, 'Barcelona'],
+    [angel.nom, angel.adreca, 'Ja no és a la guia', angel.poblacio],
+  ]);
+  // Each row opens its own entry; removing the old one keeps the new.
+  await page.locator('#cerca-resultats tr').nth(1).click();
+  await expect(page.locator('#titol-detall')).toHaveText(angel.nom);
+  await expect(page.locator('#detall-no-guia')).toBeVisible();
+  await botoPreferit(page).click();
+  await expect(botoPreferit(page)).toHaveAccessibleName('Desa als preferits');
+  expect(await desats(page)).toEqual([monica]);
+  await page.keyboard.press('Escape');
+  await page.locator('#cerca-resultats tr').first().click();
+  await expect(page.locator('#titol-detall')).toHaveText(`${MONICA} `);
+  await expect(botoPreferit(page)).toHaveAccessibleName('Treu dels preferits');
+});
+
+test('the list marks at once the entries the installed guide no longer holds, and writes no mark to the store', async ({
+  page,
+  context,
+}) => {
+  const monica = MONICA_DESADA;
+  const gone = FORA_DE_LA_GUIA;
+  // Marked gone by an earlier look-up, and found again since: the guide holds it.
+  const trobat: Preferit = { ...monica, id: dosCognomsAccentuats.cceIds[1], absent: true };
+  const llista = [monica, gone, trobat];
+  await desarAbans(context, llista);
+  await page.goto('/');
+  // While the first import replaces the guide's rows, nothing is looked up.
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('aldavira:importacio-fi').length)).toBe(1);
+  await obrirPreferits(page);
+  await expect(page.locator('#cerca-resultats .cerca-marca')).toHaveCount(1);
+  expect((await files(page)).map((fila) => fila.includes('Ja no és a la guia'))).toEqual([false, true, false]);
+  await expect(page.locator('#cerca-resultats tr').nth(1)).toHaveAccessibleName(/Ja no és a la guia/);
+  expect(await desats(page)).toEqual(llista);
+});
+
+test('with nothing saved, the list leads to either search', async ({ page }) => {
+  await page.goto('/');
+  for (const [nom, cami] of [
+    ["Cercar per tipus d'assistència", '/guia-sanitaria-tipus-assistencia'],
+    ['Cercar per nom', '/guia-sanitaria-nom'],
+  ]) {
+    await obrirPreferits(page);
+    await page.locator('#preferits-buit').getByRole('link', { name: nom }).click();
+    await expect(page).toHaveURL(new RegExp(`#!${cami}$`));
+  }
 });
 
 test('a hundred saved at most: the next one saved lets the oldest go, with a notice', async ({ page, context }) => {
@@ -335,6 +423,27 @@ test.describe('directions and sharing, with an address that holds URL syntax', (
       await expect(mapes.locator('body')).toHaveText(`Mapes: ${adreca}`);
     }
     expect(await accionsPlataforma(page)).toEqual([{ accio: 'mapes', adreca }]);
+  });
+
+  test('"Com arribar-hi" without a connection: the maps app on Android, elsewhere a notice instead of a page', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await obrirDetallMonica(page);
+    await context.setOffline(true);
+    const pagines = context.pages().length;
+    await page.locator('#detall-com-arribar').click();
+    if (esAndroid()) await expect(dialeg(page)).toHaveCount(0);
+    else {
+      await expect(dialeg(page)).toHaveAccessibleDescription(
+        'Per veure com arribar-hi cal connexió a internet, i ara el telèfon no en té. Torni-ho a provar quan en tingui.',
+      );
+      await dialeg(page).getByRole('button', { name: 'Ok' }).click();
+      await expect(page.locator('#detall-com-arribar')).toBeFocused();
+    }
+    expect(context.pages()).toHaveLength(pagines);
+    expect(await accionsPlataforma(page)).toEqual([{ accio: 'mapes', adreca: `${HOSTIL}, Barcelona` }]);
   });
 
   const TEXT = (telefons: string[]) => [MONICA, HOSTIL, 'Barcelona', ...telefons].join('\n');
@@ -441,14 +550,8 @@ test('above the results of both searches, a line says how many they are; none wh
 test('the saved list, an empty one, a detail with its actions and a saved copy pass the accessibility check', async ({
   page,
 }) => {
-  const desat: Preferit = {
-    tipus: 3,
-    id: dosCognomsAccentuats.cceIds[0],
-    nom: MONICA,
-    adreca: ADRECA_MONICA,
-    poblacio: 'Barcelona',
-  };
-  const absent: Preferit = { tipus: 3, id: 99_999, nom: 'Jordi Pujol Mas', adreca: 'Carrer Gran, 4', poblacio: 'Reus' };
+  const desat = MONICA_DESADA;
+  const absent = FORA_DE_LA_GUIA;
   await page.goto('/');
   await obrirPreferits(page);
   await comprovarAccessibilitat(page, 'saved providers, none');

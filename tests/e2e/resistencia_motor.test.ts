@@ -1,8 +1,9 @@
-// The guide's engine when its file is damaged or its worker cannot run: the member is told once, the guide screens
-// refuse as for a guide not installed, and a damaged file mends itself.
+// The guide's engine when its file is damaged or its worker cannot run: a damaged file is a missing one, imported again
+// at the start; an engine that cannot run is told once, and the guide screens refuse as for a guide not installed.
 import { readdirSync } from 'node:fs';
 import type { Page, Worker } from '@playwright/test';
-import { obrirFitxerDesat } from './fitxer_desat';
+import { DANYS, type Dany } from './danys_fitxer';
+import { desarOctets, llegirOctetsDesats, obrirFitxerDesat } from './fitxer_desat';
 import { dialeg, expect, test } from './fixtures';
 import { obrirMenuGuia } from './guia_ajudes';
 
@@ -15,28 +16,27 @@ async function acceptar(page: Page, missatge: string) {
   await dialeg(page).getByRole('button', { name: 'Ok' }).click();
 }
 
-/** Writes over the stored file through the page: bytes 100 to 4096 overwritten, or a text in its place. */
-function danyarFitxerDesat(page: Page, dany: 'octets' | 'text'): Promise<void> {
-  return page.evaluate(async (dany) => {
-    const idb = await new Promise<IDBDatabase>((resolt, rebutjat) => {
-      const peticio = indexedDB.open('aldavira-fitxers');
-      peticio.onsuccess = () => resolt(peticio.result);
-      peticio.onerror = () => rebutjat(peticio.error);
-    });
-    const llegir = () =>
-      new Promise<Uint8Array>((resolt) => {
-        const peticio = idb.transaction('fitxers').objectStore('fitxers').get('aldavira.db');
+/** Writes over the stored file through the page: one of a phone's damages, or a text in its place. */
+async function danyarFitxerDesat(page: Page, dany: Dany | 'text'): Promise<void> {
+  if (dany === 'text') {
+    await page.evaluate(async () => {
+      const idb = await new Promise<IDBDatabase>((resolt, rebutjat) => {
+        const peticio = indexedDB.open('aldavira-fitxers');
         peticio.onsuccess = () => resolt(peticio.result);
+        peticio.onerror = () => rebutjat(peticio.error);
       });
-    const fitxer = await llegir();
-    const nou = dany === 'text' ? 'no és un fitxer' : fitxer.slice().fill(90, 100, 4096);
-    await new Promise<void>((resolt) => {
-      const tx = idb.transaction('fitxers', 'readwrite');
-      tx.objectStore('fitxers').put(nou, 'aldavira.db');
-      tx.oncomplete = () => resolt();
+      await new Promise<void>((resolt) => {
+        const tx = idb.transaction('fitxers', 'readwrite');
+        tx.objectStore('fitxers').put('no és un fitxer', 'aldavira.db');
+        tx.oncomplete = () => resolt();
+      });
+      idb.close();
     });
-    idb.close();
-  }, dany);
+    return;
+  }
+  const fitxer = await llegirOctetsDesats(page);
+  if (!fitxer) throw new Error('no stored file to damage');
+  await desarOctets(page, DANYS[dany].danyar(fitxer));
 }
 
 async function guiaDesada(page: Page): Promise<boolean> {
@@ -73,23 +73,26 @@ async function cercar(page: Page) {
   await expect(page.locator('#cerca-resultats tr').first()).toBeVisible();
 }
 
-test('a damaged guide file: said once at the next start, the guide imported again in that run and saved', async ({
-  page,
-}) => {
-  await obrirMenuGuia(page);
-  await expect.poll(() => guiaDesada(page)).toBe(true);
-  // The schema's page is lost.
-  await danyarFitxerDesat(page, 'octets');
-  await reiniciar(page);
-  await acceptar(page, MISSATGE_BDD_USUARI);
-  await page.locator('#inici-menu-consulta').click();
-  await acceptar(page, MISSATGE_GUIA_NO_INSTALADA);
-  await obrirMenuGuia(page);
-  await cercar(page);
-  await expect.poll(() => guiaDesada(page)).toBe(true);
-  await reiniciar(page);
-  expect((await obrirMenuVeientDialegs(page)).join()).not.toContain(MISSATGE_BDD_USUARI);
-});
+for (const [dany, { nom }] of Object.entries(DANYS) as [Dany, (typeof DANYS)[Dany]][])
+  test(`a damaged guide file (${nom}) is a missing one: imported at the next start with no dialog, then saved`, async ({
+    page,
+  }) => {
+    await obrirMenuGuia(page);
+    await expect.poll(() => guiaDesada(page)).toBe(true);
+    await danyarFitxerDesat(page, dany);
+    await reiniciar(page);
+    // The start imports the guide as a first start does: the menu opens once it is in, and no dialog is shown.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByName('aldavira:importacio-fi').length), {
+        timeout: 15_000,
+      })
+      .toBe(1);
+    expect(await obrirMenuVeientDialegs(page)).toEqual([]);
+    await cercar(page);
+    await expect.poll(() => guiaDesada(page)).toBe(true);
+    await reiniciar(page);
+    expect(await obrirMenuVeientDialegs(page)).toEqual([]);
+  });
 
 test('a stored value that is not bytes is no guide: imported again at the next start, no dialog', async ({ page }) => {
   await obrirMenuGuia(page);

@@ -1,12 +1,12 @@
 // The three menu screens, their destinations and the ways back, on both platforms.
 
 import type { Page } from '@playwright/test';
+import { obrirFitxerDesat } from './fitxer_desat';
 import { dialeg, expect, type Servidor, test } from './fixtures';
+import { esperarRefus, MISSATGE_GUIA_NO_INSTALADA } from './guia_ajudes';
 
 const DADES_GUIA = '/WS/webservicealdavira2.php';
 const VERSIO_DADES = '/WS/webserviceVersioDb.php';
-const MISSATGE_GUIA_NO_INSTALADA =
-  "El dispositiu no està connectat a internet o la connexió no és prou ràpida, és possible que la base de dades no estigui actualitzada a l'última versió.";
 
 /** Opens the app and waits until the guide document of the first start has arrived. */
 async function obrirAmbGuia(page: Page): Promise<void> {
@@ -131,3 +131,67 @@ test('before the guide is installed its menu is refused over an empty screen and
   await expect(page.locator('#inici-menu-consulta')).toBeVisible();
   await expect(dialeg(page)).toHaveCount(0);
 });
+
+/** The guide's screens, each by an element that only its page holds. */
+const PANTALLES_GUIA = [
+  ['/guia-sanitaria', '#consulta-guia-sanitaria'],
+  ['/guia-sanitaria-tipus-assistencia', '#tipus-assistencia'],
+  ['/guia-sanitaria-nom', '#nom'],
+  ['/guia-sanitaria-preferits', '#preferits-cerca'],
+] as const;
+
+for (const [cami, element] of PANTALLES_GUIA.slice(1, 3)) {
+  test(`without a guide, ${cami} refuses as the guide menu does, entered by its address or at a start on it`, async ({
+    page,
+    servidor,
+  }) => {
+    await senseGuia(servidor);
+    await page.goto('/#!/inici-guia-sanitaria');
+    await expect(dialeg(page)).toContainText('Error al connectar-se a la base de dades.');
+    await dialeg(page).getByRole('button', { name: 'Ok' }).click();
+    for (const entrar of [
+      () => page.evaluate((c) => (location.hash = `#!${c}`), cami),
+      () => page.goto(`/#!${cami}`),
+    ]) {
+      await entrar();
+      const refus = await esperarRefus(page);
+      await expect(page).toHaveURL(ruta(cami));
+      await expect(page.locator(element)).toHaveCount(0);
+      const versio = page.waitForRequest((r) => r.url().endsWith(VERSIO_DADES));
+      await refus.getByRole('button', { name: 'Ok' }).click();
+      await versio;
+      await expect(page).toHaveURL(ruta('/inici-guia-sanitaria'));
+      await expect(page.locator('#inici-menu-consulta')).toBeVisible();
+    }
+  });
+}
+
+for (const enLinia of [true, false])
+  test(`with the guide installed, a start on any guide screen opens it with no notice, ${enLinia ? 'online' : 'offline'}`, async ({
+    page,
+    servidor,
+  }) => {
+    await obrirAmbGuia(page);
+    await page.goto('/#!/inici-guia-sanitaria');
+    await obrirMenuGuia(page);
+    // Installed: the import ended and its version saved, so that a start finds nothing to import.
+    await expect
+      .poll(async () => {
+        const db = await obrirFitxerDesat(page);
+        const versio = db?.exec('SELECT versio_guia FROM ALDA_APP_VERSIO')[0]?.values[0]?.[0];
+        db?.close();
+        return Number(versio ?? 0);
+      })
+      .toBeGreaterThan(0);
+    if (!enLinia) await senseGuia(servidor);
+    for (const [cami, element] of PANTALLES_GUIA) {
+      await page.goto(`/#!${cami}`);
+      await page.reload();
+      await expect(page.locator(element)).toBeVisible();
+      await expect(page).toHaveURL(ruta(cami));
+      // Well past the check's end, which online and offline takes a few milliseconds: nothing refuses the screen.
+      await page.waitForTimeout(1000);
+      await expect(dialeg(page)).toHaveCount(0);
+      await expect(page.locator(element)).toBeVisible();
+    }
+  });

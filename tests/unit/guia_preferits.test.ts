@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  actualitzarPreferit,
   ambPreferit,
   CLAU_PREFERITS,
+  conte,
+  copiaDesada,
   desarPreferits,
   llegirPreferits,
   llegirRegistre,
@@ -34,7 +37,7 @@ describe('the stored record of the saved providers', () => {
       JSON.stringify([A, preferit(3, 2), B]),
       [A, preferit(3, 2), B],
     ],
-    ['a key repeated is kept once, the first', JSON.stringify([A, { ...A, nom: 'Una altra còpia' }]), [A]],
+    ['an entry repeated is kept once, the first', JSON.stringify([A, { ...A, adreca: 'Una altra còpia' }]), [A]],
     ['an entry marked gone keeps its mark', JSON.stringify([{ ...A, absent: true }]), [{ ...A, absent: true }]],
     [
       'entries missing a field, or of the wrong kinds, are left out',
@@ -67,12 +70,44 @@ describe('the stored record of the saved providers', () => {
     expect(ambPreferit(cent.slice(1), preferit(4, 7)).tret).toBeUndefined();
   });
 
-  it('adds the newest first, in place of an older copy of the same entry; removes by type code and id', () => {
+  it('adds the newest first, in place of an older copy of the same entry; removes the entry', () => {
     const llista = [A, B];
     expect(claus(ambPreferit(llista, preferit(4, 1)).llista)).toEqual(['4-1', '3-1', '1-1']);
-    expect(ambPreferit(llista, { ...B, nom: 'Nova' })).toEqual({ llista: [{ ...B, nom: 'Nova' }, A] });
-    expect(sensePreferit(llista, { tipus: 3, id: 1 })).toEqual([B]);
-    expect(sensePreferit(llista, { tipus: 4, id: 1 })).toEqual([A, B]);
+    expect(ambPreferit(llista, { ...B, adreca: 'Nova' })).toEqual({ llista: [{ ...B, adreca: 'Nova' }, A] });
+    expect(sensePreferit(llista, A)).toEqual([B]);
+    expect(sensePreferit(llista, { ...A, tipus: 4 })).toEqual([A, B]);
+  });
+});
+
+describe("an entry's identity: type code, id and name", () => {
+  // The provider an update gave the same type code and id, under another name.
+  const vell = preferit(3, 1, 'Mònica Puigdomènech Solà');
+  const nou = preferit(3, 1, 'Àngel Vila Ribó');
+  const altre = preferit(1, 2);
+  it.each<[string, () => unknown, unknown]>([
+    ['reading the store keeps both', () => llegirRegistre(JSON.stringify([vell, nou])), [vell, nou]],
+    ['saving one keeps the other', () => ambPreferit([vell, altre], nou).llista, [nou, vell, altre]],
+    ['removing one keeps the other', () => sensePreferit([nou, vell], vell), [nou]],
+    ['the stored copy of one is not the other', () => copiaDesada([vell], nou), undefined],
+    ['the list holding one does not hold the other', () => conte([vell], nou), false],
+  ])('%s', (_cas, fer, esperat) => {
+    expect(fer()).toEqual(esperat);
+  });
+
+  it('a fresher copy replaces its own entry only', () => {
+    const dobles = instalarDobles();
+    desarPreferits([vell, nou]);
+    actualitzarPreferit({ ...nou, adreca: '' });
+    expect(llegirPreferits()).toEqual([vell, { ...nou, adreca: '' }]);
+    expect(dobles.magatzem.llegir(CLAU_PREFERITS)).toBe(JSON.stringify([vell, { ...nou, adreca: '' }]));
+  });
+
+  it('a hundred entries at most, both of them counted', () => {
+    const plena = [vell, ...Array.from({ length: MAXIM_PREFERITS - 1 }, (_, i) => preferit(4, i + 1))];
+    const { llista, tret } = ambPreferit(plena, nou);
+    expect(llista).toHaveLength(MAXIM_PREFERITS);
+    expect(llista.slice(0, 2)).toEqual([nou, vell]);
+    expect(tret).toEqual(plena.at(-1));
   });
 });
 

@@ -2,12 +2,17 @@
 // read. The run goes on from memory, nothing is saved over a file it could not read, and the next start repairs.
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { generarGuia } from '../../server/guia/generador';
+import { columnesDe } from '../../src/db/taules';
 import { FitxersMemoria, HttpDoble } from '../../src/plataforma/dobles';
+import { DANYS, type Dany } from '../e2e/danys_fitxer';
 import {
+  CAMPS_CONTACTE,
   type Execucio,
   fitxerGuia,
   guiaInstalada,
   guiaPetita,
+  MISSATGE_BDD_USUARI,
   novaExecucio,
   TAULES_GUIA,
   URL_DADES,
@@ -185,105 +190,92 @@ describe('storage that refuses', () => {
   );
 });
 
-/** The installed file, damaged in each of the ways a phone's storage can damage it. */
-const DANYS: [string, (fitxer: Uint8Array) => Uint8Array][] = [
-  [
-    '200 kB of random bytes',
-    () => {
-      const octets = new Uint8Array(200_000);
-      for (let i = 0; i < octets.length; i += 65_536) crypto.getRandomValues(octets.subarray(i, i + 65_536));
-      return octets;
-    },
-  ],
-  ['its first third', (fitxer) => fitxer.slice(0, Math.floor(fitxer.length / 3))],
-  [
-    'bytes 100 to 4096 overwritten',
-    (fitxer) => {
-      const copia = fitxer.slice();
-      copia.fill(0x5a, 100, 4096);
-      return copia;
-    },
-  ],
-];
+/**
+ * A real guide installed at the server's version (the generator's small guide): a damage the check missed would leave
+ * the run on it, with no import to mask it.
+ */
+async function fitxerGuiaGenerada(): Promise<Uint8Array> {
+  const versio = `INSERT INTO ALDA_APP_VERSIO VALUES (5${", 'x'".repeat(CAMPS_CONTACTE.length)})`;
+  const buit = (await fitxerGuia([versio])).fitxers.get('aldavira.db');
+  const db = new (await initSqlJs()).Database(buit);
+  for (const [clau, files] of Object.entries(generarGuia('petita') as Record<string, Record<string, unknown>[]>)) {
+    const noms = columnesDe(clau.toUpperCase());
+    const inserir = db.prepare(`INSERT INTO ${clau.toUpperCase()} VALUES (${noms.map(() => '?').join(', ')})`);
+    for (const fila of files) inserir.run(noms.map((c) => (fila[c.toLowerCase()] ?? null) as number | string | null));
+    inserir.free();
+  }
+  const fitxer = db.export();
+  db.close();
+  return fitxer;
+}
 
 describe('a damaged guide file', () => {
-  async function malmes(dany: (fitxer: Uint8Array) => Uint8Array) {
-    const magatzem = await fitxers(true);
-    const fitxer = dany(magatzem.fitxers.get('aldavira.db') as Uint8Array);
+  async function malmes(dany: Dany) {
+    const magatzem = new FitxersQueFallen();
+    const fitxer = DANYS[dany].danyar(await fitxerGuiaGenerada());
     magatzem.fitxers.set('aldavira.db', fitxer);
     return { magatzem, fitxer };
   }
 
-  const dialegs = (app: Execucio, nombre: number) =>
-    vi.waitFor(() => expect(app.dobles.dialegs.missatges).toHaveLength(nombre), { timeout: 10_000, interval: 5 });
+  const CASOS = Object.entries(DANYS).map(([dany, { nom }]) => [nom, dany as Dany] as const);
 
-  /** A start that finds the damaged file: it ends at the dialog. */
-  async function arrencarMalmes(magatzem: FitxersQueFallen, enLinia: boolean): Promise<Execucio> {
-    const app = await novaExecucio(magatzem);
-    app.dobles.http.respondre(URL_VERSIO, enLinia ? HttpDoble.json({ versio_guia: 5 }) : SENSE_CONNEXIO);
-    app.dobles.http.respondre(URL_DADES, enLinia ? HttpDoble.json(guiaPetita()) : SENSE_CONNEXIO);
-    app.prepareDatabase();
-    await dialegs(app, 1);
-    return app;
-  }
+  it('bytes inside four pages: SQLite opens the file and reads its schema, and its check answers other than "ok"', async () => {
+    const db = new (await initSqlJs()).Database(DANYS.pagines.danyar(await fitxerGuiaGenerada()));
+    expect(db.exec("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'")[0]?.values).toEqual([[16]]);
+    expect(db.exec('SELECT versio_guia FROM ALDA_APP_VERSIO')[0]?.values).toEqual([[5]]);
+    const files = db.exec('PRAGMA quick_check')[0]?.values ?? [];
+    expect(files.length).toBeGreaterThan(0);
+    expect(files).not.toEqual([['ok']]);
+    db.close();
+  });
 
-  // The guide menu's refusal starts the chain again when its notice is closed; offline it ends at the dialog of a
-  // guide that did not arrive.
-  async function tornarAProvar(app: Execucio, enLinia = true) {
-    const { quanGuiaActual } = await import('../../src/db/estructura');
-    const acabada = new Promise<void>((resolt) => quanGuiaActual(resolt));
-    const abans = app.dobles.dialegs.missatges.length;
-    app.prepareDatabase();
-    await (enLinia ? acabada : dialegs(app, abans + 1));
-    await app.desar();
-  }
-
-  it.each(DANYS)('%s: said once, the guide imported whole in the same run, then saved', async (_cas, dany) => {
+  it.each(CASOS)('%s: a first start, no dialog; the guide imported at that start, then saved', async (_cas, dany) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { magatzem, fitxer } = await malmes(dany);
-    const app = await arrencarMalmes(magatzem, true);
-    app.dobles.magatzem.valors.set('loginHash', 'token');
-    expect(app.dobles.dialegs.missatges).toEqual(['Error al connectar-se a la base de dades.']);
-    expect(app.estat.bdInstalada).toBe(false);
-    expect(magatzem.fitxers.get('aldavira.db')).toBe(fitxer);
-
-    await tornarAProvar(app);
+    const { magatzem } = await malmes(dany);
+    const app = await arrencar(magatzem, true);
+    expect(app.dobles.dialegs.missatges).toEqual([]);
     expect(await enMemoria(app)).toEqual({ bdInstalada: true, ids: [1, 2] });
-    expect(app.dobles.dialegs.missatges).toHaveLength(1);
     expect(await desat(magatzem)).toEqual({ versio: [5], guia: 'noves' });
-    expect(app.dobles.magatzem.valors.get('loginHash')).toBe('token');
 
     const seguent = await arrencar(magatzem, true);
     expect(seguent.dobles.dialegs.missatges).toEqual([]);
     expect(await enMemoria(seguent)).toEqual({ bdInstalada: true, ids: [1, 2] });
   });
 
-  it.each(DANYS)('%s, offline: said once, the file stays, the next start tries again', async (_cas, dany) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { magatzem, fitxer } = await malmes(dany);
-    const app = await arrencarMalmes(magatzem, false);
-    expect(app.dobles.dialegs.missatges).toEqual(['Error al connectar-se a la base de dades.']);
-    expect(app.estat.bdInstalada).toBe(false);
-    // Later transactions work on the empty database: a search finds nothing instead of failing.
-    await expect(app.llegir('SELECT 1 AS U')).resolves.toEqual([{ U: 1 }]);
-    await tornarAProvar(app, false);
-    expect(magatzem.fitxers.get('aldavira.db')).toBe(fitxer);
+  it.each(CASOS)(
+    '%s, offline: the failed fetch said once, no guide, the file kept for the next start',
+    async (_cas, dany) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { magatzem, fitxer } = await malmes(dany);
+      const app = await arrencar(magatzem, false);
+      await vi.waitFor(() => expect(app.dobles.dialegs.missatges).toEqual([MISSATGE_BDD_USUARI]), { timeout: 10_000 });
+      expect(app.estat.bdInstalada).toBe(false);
+      // The run works on the empty database: a search finds nothing instead of failing.
+      await expect(app.llegir('SELECT COUNT(*) AS N FROM ALDA_ESPECIALITAT')).resolves.toEqual([{ N: 0 }]);
+      expect(magatzem.fitxers.get('aldavira.db')).toBe(fitxer);
 
-    const seguent = await arrencarMalmes(magatzem, true);
-    expect(seguent.dobles.dialegs.missatges).toEqual(['Error al connectar-se a la base de dades.']);
-    await tornarAProvar(seguent);
-    expect(await desat(magatzem)).toEqual({ versio: [5], guia: 'noves' });
-  });
+      const seguent = await arrencar(magatzem, true);
+      expect(seguent.dobles.dialegs.missatges).toEqual([]);
+      expect(await desat(magatzem)).toEqual({ versio: [5], guia: 'noves' });
+    },
+  );
 
   it('an import that fails on a table saves nothing over the damaged file', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { magatzem, fitxer } = await malmes(DANYS[1]?.[1] ?? ((f) => f));
-    const app = await arrencarMalmes(magatzem, true);
-    const guia = guiaPetita();
+    const { magatzem, fitxer } = await malmes('terç');
+    const app = await novaExecucio(magatzem);
+    app.dobles.http.respondre(URL_VERSIO, HttpDoble.json({ versio_guia: 5 }));
     // A row too many values wide for its table cannot be inserted.
-    app.dobles.http.respondre(URL_DADES, HttpDoble.json({ ...guia, alda_especialitat: [{ esp_id: 'x' }, null] }));
-    await tornarAProvar(app);
-    expect(app.dobles.dialegs.missatges).toEqual(Array(2).fill('Error al connectar-se a la base de dades.'));
+    app.dobles.http.respondre(
+      URL_DADES,
+      HttpDoble.json({ ...guiaPetita(), alda_especialitat: [{ esp_id: 'x' }, null] }),
+    );
+    const { quanGuiaActual } = await import('../../src/db/estructura');
+    const acabada = new Promise<void>((resolt) => quanGuiaActual(resolt));
+    app.prepareDatabase();
+    await acabada;
+    await app.desar();
+    expect(app.dobles.dialegs.missatges).toEqual([MISSATGE_BDD_USUARI]);
     expect(app.estat.bdInstalada).toBe(true);
     expect(magatzem.fitxers.get('aldavira.db')).toBe(fitxer);
   });

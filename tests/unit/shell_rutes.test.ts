@@ -30,9 +30,9 @@ describe('the route of an address', () => {
 });
 
 describe('the router', () => {
-  const prepareDatabase = serveis.prepareDatabase;
+  const { prepareDatabase, guiaEnComprovacio, quanGuiaComprovada } = serveis;
   afterEach(() => {
-    registrarServeis({ prepareDatabase });
+    registrarServeis({ prepareDatabase, guiaEnComprovacio, quanGuiaComprovada });
     vi.useRealTimers();
   });
 
@@ -120,6 +120,56 @@ describe('the router', () => {
     expect(preparacions).toBe(1);
     expect(camiActual()).toBe('/inici-guia-sanitaria');
     expect(contenidor().querySelector('#inici-menu-consulta')).not.toBeNull();
+  });
+
+  describe.each([
+    ['/guia-sanitaria', '#consulta-guia-sanitaria'],
+    ['/guia-sanitaria-tipus-assistencia', '#tipus-assistencia'],
+    ['/guia-sanitaria-nom', '#nom'],
+    ['/guia-sanitaria-preferits', '#preferits-cerca'],
+  ])('%s entered while the guide is being checked', (cami, element) => {
+    let esperant: (() => void)[];
+    function arrencarComprovant() {
+      const dobles = arrencarShell();
+      esperant = [];
+      let comprovant = true;
+      registrarServeis({
+        guiaEnComprovacio: () => comprovant,
+        quanGuiaComprovada: (gestor) => esperant.push(gestor),
+      });
+      const decidir = (instalada: boolean) => {
+        comprovant = false;
+        estat.bdInstalada = instalada;
+        for (const gestor of esperant.splice(0)) gestor();
+      };
+      return { dobles, decidir };
+    }
+
+    it('waits on an empty screen, then opens once the check finds the guide installed', () => {
+      const { dobles, decidir } = arrencarComprovant();
+      anar(dobles, cami);
+      expect(contenidor().innerHTML).toBe('');
+      expect(dobles.dialegs.confirmacions).toEqual([]);
+      decidir(true);
+      expect(camiActual()).toBe(cami);
+      expect(contenidor().querySelector(element)).not.toBeNull();
+      expect(dobles.dialegs.confirmacions).toEqual([]);
+    });
+
+    it('refuses once the check finds none, and not at all when another route was entered meanwhile', () => {
+      const { dobles, decidir } = arrencarComprovant();
+      anar(dobles, cami);
+      decidir(false);
+      expect(dobles.dialegs.confirmacions.map((c) => c.opcions.missatge)).toEqual([MISSATGE_GUIA_NO_INSTALADA]);
+      dobles.dialegs.premer(1);
+
+      const altra = arrencarComprovant();
+      anar(altra.dobles, cami);
+      anar(altra.dobles, '/contacta');
+      altra.decidir(true);
+      expect(camiActual()).toBe('/contacta');
+      expect(contenidor().querySelector(element)).toBeNull();
+    });
   });
 
   it('reloads the app when home is entered with the keyboard open', () => {

@@ -210,7 +210,12 @@ export class SistemaDoble implements Sistema {
     this.accions.push({ accio: 'obrirFitxer', ...o });
     return !this.obrirFitxerFalla;
   };
-  mapes = (o: { adreca: string }) => void this.accions.push({ accio: 'mapes', ...o });
+  /** Set by a test: the phone without a connection, which the maps need. */
+  senseConnexio = false;
+  mapes = (o: { adreca: string }) => {
+    this.accions.push({ accio: 'mapes', ...o });
+    return !this.senseConnexio;
+  };
   /** Set by a test: how the next shares end. */
   resultatCompartir: ResultatCompartir = 'compartit';
   compartir = async (o: { text: string }) => {

@@ -65,13 +65,18 @@ export function crearSistemaWeb(opcions: OpcionsSistemaWeb): Sistema {
       anunciar({ accio: 'mapes', adreca });
       // Encoded whole, so that no "&", "#" or "/" of the address reaches the address opened as anything but text.
       const consulta = encodeURIComponent(adreca);
-      if (opcions.nomPlataforma() === 'Android') seguirEnllac(`geo:0,0?q=${consulta}`);
-      else
-        window.open(
-          opcions.mapesUrl.replaceAll('{adreca}', () => consulta),
-          '_blank',
-          'noopener',
-        );
+      if (opcions.nomPlataforma() === 'Android') {
+        seguirEnllac(`geo:0,0?q=${consulta}`);
+        return true;
+      }
+      // The maps web page would open on the browser's error page.
+      if (!navigator.onLine) return false;
+      window.open(
+        opcions.mapesUrl.replaceAll('{adreca}', () => consulta),
+        '_blank',
+        'noopener',
+      );
+      return true;
     },
     compartir({ text }) {
       anunciar({ accio: 'compartir', text });

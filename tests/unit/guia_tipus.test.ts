@@ -95,6 +95,8 @@ async function cercar(tipus: string, detall?: string) {
 beforeEach(async () => {
   dobles = instalarDobles();
   reiniciarEstat();
+  // The guide is installed: its screens open.
+  estat.bdInstalada = true;
   await executar([...TAULES.map(([taula, columnes]) => `CREATE TABLE ${taula} (${columnes.join(', ')})`), ...GUIA]);
   vi.useFakeTimers();
   document.body.innerHTML = '<div id="contenidor"></div>';

@@ -1,6 +1,6 @@
 import type { Dialegs, LlistaSeleccio, OpcionsConfirmacio } from '../dialegs';
 import { adjuntarCalendariWeb, tancarCalendariWeb } from './calendari_web';
-import { registrarModal, retornarFocus } from './modals';
+import { obridorActual, registrarModal, retornarFocus } from './modals';
 import './plataforma.css';
 
 type Pendent = { opcions: OpcionsConfirmacio; gestor: (boto: number) => void };
@@ -90,7 +90,7 @@ function moureEnLlista(llista: HTMLElement, triar: (posicio: number) => void): v
 function obrirCapa(contingut: HTMLElement, enDescartar: () => void): () => void {
   const capa = element('div', 'plataforma-capa');
   capa.append(contingut);
-  const focusAnterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const focusAnterior = obridorActual();
   document.body.append(capa);
   atraparFocus(capa);
   const desregistrar = registrarModal(capa, enDescartar);

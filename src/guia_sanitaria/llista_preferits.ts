@@ -8,20 +8,28 @@ import type { Pantalla } from '../app/pantalla';
 import { mostrarDetalls } from './detall_cerca';
 import { lligarTornarGuia, mostrarPanellResultats } from './panells';
 import { llegirPreferits, observarPreferits, type Preferit } from './preferits';
-import { escoltarFiles, escriureNombreResultats, filaResultat, taulaPerBlocs } from './resultats';
+import {
+  botoDeFila,
+  escoltarFiles,
+  escriureNombreResultats,
+  filaResultat,
+  type LlocFila,
+  taulaPerBlocs,
+} from './resultats';
 
 export const TEXT_NO_ES_A_LA_GUIA = 'Ja no és a la guia';
 
-function filaPreferit(preferit: Preferit): HTMLElement {
+function filaPreferit(preferit: Preferit, lloc: LlocFila): HTMLElement {
   const fila = filaResultat(
     { id: preferit.id, tipus: '', metge: preferit.nom, adreca: preferit.adreca, provincia: preferit.poblacio },
     preferit.tipus,
+    lloc,
   );
   if (preferit.absent) {
     const marca = document.createElement('span');
     marca.className = 'cerca-marca';
     marca.textContent = TEXT_NO_ES_A_LA_GUIA;
-    fila.firstElementChild?.append(marca);
+    botoDeFila(fila).firstElementChild?.append(marca);
   }
   return fila;
 }
@@ -36,7 +44,9 @@ function escriurePreferits(pantalla: Pantalla, llista: HTMLElement): Preferit[] 
   const { taula, afegir } = taulaPerBlocs();
   llista.replaceChildren(...(preferits.length > 0 ? [taula] : []));
   despresDelFotograma(llista, () =>
-    escriurePerTrossos(llista, preferits.length, (i) => afegir(filaPreferit(preferits[i] as Preferit))),
+    escriurePerTrossos(llista, preferits.length, (i) =>
+      afegir(filaPreferit(preferits[i] as Preferit, { posicio: i + 1, total: preferits.length })),
+    ),
   );
   if (preferits.length === 0) {
     pantalla.mostrar('preferits-buit');

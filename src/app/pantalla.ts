@@ -163,12 +163,16 @@ export function anomenarPantalla(pantalla: Pantalla): void {
   document.title = nom ? `${nom} – ${NOM_APP}` : NOM_APP;
 }
 
-/** The screen's heading takes the focus (which lays the page out). */
+/**
+ * The screen's heading takes the focus (which lays the page out). It heads the page: on a short screen, where the
+ * page scrolls, the page goes back to its top, so that a panel swapped in shows its heading.
+ */
 export function enfocarEncapcalament(pantalla: Pantalla): void {
   const h1 = encapcalament(pantalla);
   if (!h1) return;
   h1.tabIndex = -1;
   h1.focus({ preventScroll: true });
+  document.scrollingElement?.scrollTo(0, 0);
 }
 
 /** A table row of plain texts; each cell may carry a class. */

@@ -164,15 +164,15 @@ export function anomenarPantalla(pantalla: Pantalla): void {
 }
 
 /**
- * The screen's heading takes the focus (which lays the page out). It heads the page: on a short screen, where the
- * page scrolls, the page goes back to its top, so that a panel swapped in shows its heading.
+ * The screen's heading takes the focus (which lays the page out). On a short screen, where the page scrolls, a panel
+ * swapped in would otherwise keep the scroll of the one before and leave its heading above the screen.
  */
 export function enfocarEncapcalament(pantalla: Pantalla): void {
   const h1 = encapcalament(pantalla);
   if (!h1) return;
   h1.tabIndex = -1;
   h1.focus({ preventScroll: true });
-  document.scrollingElement?.scrollTo(0, 0);
+  h1.scrollIntoView({ block: 'nearest' });
 }
 
 /** A table row of plain texts; each cell may carry a class. */

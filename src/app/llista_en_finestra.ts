@@ -207,10 +207,10 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
     primeraMida = false;
   });
 
-  /** Scrolls so that entry `i` is wholly on screen, moving no more than needed. */
+  /** Scrolls so that entry `i` is wholly on screen, below what the list keeps at its top, moving no more than needed. */
   const mostrarEntrada = (i: number) => {
-    const inici = mides.inici(i);
-    const fi = inici + (mides.alcades[i] ?? 0);
+    const inici = mides.inici(i) - (Number.parseFloat(getComputedStyle(llista).scrollPaddingTop) || 0);
+    const fi = mides.inici(i) + (mides.alcades[i] ?? 0);
     if (inici < llista.scrollTop) llista.scrollTop = inici;
     else if (fi > llista.scrollTop + llista.clientHeight) llista.scrollTop = fi - llista.clientHeight;
   };
@@ -226,7 +226,9 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
       aplicar([...dibuixades].map(([j, el]) => [j, el.getBoundingClientRect().height]));
     }
     mostrarEntrada(i);
-    dibuixades.get(i)?.focus({ preventScroll: true });
+    const entrada = dibuixades.get(i);
+    // An entry's tab stop is the entry or the control it holds.
+    (entrada?.querySelector<HTMLElement>('[tabindex="0"]') ?? entrada)?.focus({ preventScroll: true });
   };
   /** The nearest tab stop from `i` on by `pas` (-1 or 1), `i` itself included; none past the list's ends. */
   const tabulableDes = (i: number, pas: number): number | undefined => {
@@ -238,7 +240,7 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
   const tecla = (event: KeyboardEvent) => {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
     const i = indexDe(event.target as Element);
-    if (i === undefined || event.target !== dibuixades.get(i)) return;
+    if (i === undefined || !dibuixades.get(i)?.contains(event.target as Node)) return;
     let desti: number | undefined;
     if (event.key === 'Home') desti = tabulableDes(0, 1);
     else if (event.key === 'End') desti = tabulableDes(entrades.quantitat - 1, -1);
@@ -250,7 +252,7 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
   };
   const enfocar = (event: FocusEvent) => {
     const i = indexDe(event.target as Element);
-    if (i !== undefined && event.target === dibuixades.get(i)) enfocada = i;
+    if (i !== undefined && dibuixades.get(i)?.contains(event.target as Node)) enfocada = i;
   };
   llista.addEventListener('scroll', programar, { passive: true });
   llista.addEventListener('keydown', tecla);

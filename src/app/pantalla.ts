@@ -163,12 +163,16 @@ export function anomenarPantalla(pantalla: Pantalla): void {
   document.title = nom ? `${nom} – ${NOM_APP}` : NOM_APP;
 }
 
-/** The screen's heading takes the focus (which lays the page out). */
+/**
+ * The screen's heading takes the focus (which lays the page out). On a short screen, where the page scrolls, a panel
+ * swapped in would otherwise keep the scroll of the one before and leave its heading above the screen.
+ */
 export function enfocarEncapcalament(pantalla: Pantalla): void {
   const h1 = encapcalament(pantalla);
   if (!h1) return;
   h1.tabIndex = -1;
   h1.focus({ preventScroll: true });
+  h1.scrollIntoView({ block: 'nearest' });
 }
 
 /** A table row of plain texts; each cell may carry a class. */

@@ -2,6 +2,7 @@
 // dates, receipt and speciality, with the services of one authorisation. The filters, results and specialities
 // live as long as the consultation screen; the insured persons stay in the application state.
 import { avisar } from '../app/ajudes';
+import { anunciar } from '../app/anuncis';
 import { mostrarCarregant } from '../app/carregant';
 import { estat } from '../app/estat';
 import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
@@ -50,6 +51,13 @@ export const MISSATGES = {
     es: 'La lista de asegurados aún no se ha cargado. Vuelva a intentarlo.',
   },
 };
+
+/** What the live region says of a reply with entries: it is heard, not shown. */
+export function textTrobades(p: Pantalla, nombre: number): string {
+  return nombre === 1
+    ? p.text('1 autorització trobada', '1 autorización encontrada')
+    : p.text(`${nombre} autoritzacions trobades`, `${nombre} autorizaciones encontradas`);
+}
 
 const TITOL_DETALL = 'Serveis targeta mèdica';
 const SENSE_FILTRE = '-1';
@@ -252,6 +260,7 @@ function carregaAutoritzacionsConsulta(c: Consulta): void {
       p.amagar('filtre-autoritzacions');
       escriureAutoritzacions(c, files);
       p.mostrar('taula-autoritzacions', 'autoritzacions-resultats');
+      anunciar(textTrobades(p, files.length));
     },
     { vigent: () => !p.senyal.aborted && consulta === c.consultes },
   );

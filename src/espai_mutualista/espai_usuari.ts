@@ -32,6 +32,11 @@ export function expandControllerEspaiMutualistaEspaiUsuari(pantalla: Pantalla): 
 
 /** The personal data, as the session's last load holds them. */
 function mostrarEspaiUsuari(pantalla: Pantalla, dades: DadesMembre): void {
-  pantalla.omplir('espai-mutualista-correu', configuracio.correuMutualista);
+  // A line may break after the "@" and after each dot, and nowhere else.
+  pantalla
+    .element('espai-mutualista-correu')
+    ?.replaceChildren(
+      ...configuracio.correuMutualista.split(/(?<=[@.])/).flatMap((tros) => [tros, document.createElement('wbr')]),
+    );
   for (const [, variable, element] of CAMPS) pantalla.omplir(element, dades[variable]);
 }

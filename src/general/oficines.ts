@@ -1,4 +1,5 @@
-// The offices screen: the three offices one at a time, changed by a horizontal swipe, with their page dots.
+// The offices screen: the three offices one at a time, changed by a horizontal swipe or by their page dots, which
+// are the tabs of a tab list (a tap, or the arrow keys on the focused one).
 import { estat } from '../app/estat';
 import type { Pantalla } from '../app/pantalla';
 import '../estils/general.css';
@@ -26,10 +27,35 @@ function mostrarOficina(pantalla: Pantalla, posicio: number): void {
     const panell = pantalla.element(oficina.panell);
     if (panell) panell.hidden = i + 1 !== posicio;
   });
+  pantalla.tots('.oficines-pestanya').forEach((pestanya, i) => {
+    const triada = i + 1 === posicio;
+    pestanya.setAttribute('aria-selected', String(triada));
+    // One tab stop: the tab of the office shown.
+    pestanya.tabIndex = triada ? 0 : -1;
+  });
   const punts = pantalla.tots('.oficines-punt');
   for (const punt of punts) punt.style.opacity = OPACITAT_APAGADA;
   const actiu = punts[posicio - 1];
   if (actiu) actiu.style.opacity = '1';
+}
+
+const TECLES_PESTANYES: Record<string, -1 | 1> = { ArrowLeft: -1, ArrowRight: 1 };
+
+/** A tap on a dot shows its office; the arrow keys on the focused one move one office, without wrap-around. */
+function enPestanyes(pantalla: Pantalla, mostrar: (posicio: number) => void, actual: () => number): void {
+  const pestanyes = pantalla.tots('.oficines-pestanya');
+  pestanyes.forEach((pestanya, i) => {
+    pestanya.addEventListener('click', () => mostrar(i + 1));
+    pestanya.addEventListener('keydown', (event) => {
+      const pas = TECLES_PESTANYES[event.key];
+      if (!pas) return;
+      event.preventDefault();
+      const seguent = actual() + pas;
+      if (seguent < 1 || seguent > OFICINES.length) return;
+      mostrar(seguent);
+      pestanyes[seguent - 1]?.focus();
+    });
+  });
 }
 
 /** Calls back with -1 for a swipe to the left and +1 to the right, whatever its length; vertical ones are ignored. */
@@ -67,12 +93,15 @@ export function expandControllerOficines(pantalla: Pantalla): void {
     omplirParagrafs(pantalla, `${oficina.panell}-horari`, dades[oficina.horari]);
   }
   let oficinaActual = 1;
-  mostrarOficina(pantalla, oficinaActual);
+  const mostrar = (posicio: number) => {
+    oficinaActual = posicio;
+    mostrarOficina(pantalla, oficinaActual);
+  };
+  mostrar(1);
+  enPestanyes(pantalla, mostrar, () => oficinaActual);
   enLliscamentHoritzontal(area, (sentit) => {
     // A swipe to the left brings the next office; there is no wrap-around at either end.
     const seguent = oficinaActual - sentit;
-    if (seguent < 1 || seguent > OFICINES.length) return;
-    oficinaActual = seguent;
-    mostrarOficina(pantalla, oficinaActual);
+    if (seguent >= 1 && seguent <= OFICINES.length) mostrar(seguent);
   });
 }

@@ -10,25 +10,33 @@ import { importantGuia } from '../db/importacio';
 import { buscarALaGuia, mostrarDetalls } from './detall_cerca';
 import { lligarTornarGuia, mostrarPanellResultats } from './panells';
 import { copiaDesada, llegirPreferits, observarPreferits, type Preferit } from './preferits';
-import { escoltarFiles, escriureNombreResultats, filaResultat, taulaPerBlocs } from './resultats';
+import {
+  botoDeFila,
+  escoltarFiles,
+  escriureNombreResultats,
+  filaResultat,
+  type LlocFila,
+  taulaPerBlocs,
+} from './resultats';
 
 export const TEXT_NO_ES_A_LA_GUIA = 'Ja no és a la guia';
 
 /** A saved entry's row, carrying its name beside its type code and id: the three tell it from another entry. */
-function filaPreferit(preferit: Preferit): HTMLElement {
+function filaPreferit(preferit: Preferit, lloc: LlocFila): HTMLElement {
   const fila = filaResultat(
     { id: preferit.id, tipus: '', metge: preferit.nom, adreca: preferit.adreca, provincia: preferit.poblacio },
     preferit.tipus,
+    lloc,
   );
   fila.setAttribute('data-nom', preferit.nom);
   return fila;
 }
 
-function marcarAbsent(fila: Element): void {
+function marcarAbsent(fila: HTMLElement): void {
   const marca = document.createElement('span');
   marca.className = 'cerca-marca';
   marca.textContent = TEXT_NO_ES_A_LA_GUIA;
-  fila.firstElementChild?.append(marca);
+  botoDeFila(fila).firstElementChild?.append(marca);
 }
 
 /** The latest writing of each list, whose look-up alone marks its rows. */
@@ -48,7 +56,7 @@ function marcarAbsents(llista: HTMLElement, preferits: readonly Preferit[]): (fi
       // A list written again since has looked its own entries up.
       if (escriptures.get(llista) !== escriptura) return;
       presents = resposta;
-      llista.querySelectorAll('.cerca-fila').forEach((fila, i) => {
+      llista.querySelectorAll<HTMLElement>('.cerca-fila').forEach((fila, i) => {
         if (!resposta[i]) marcarAbsent(fila);
       });
     });
@@ -72,7 +80,7 @@ function escriurePreferits(pantalla: Pantalla, llista: HTMLElement): Preferit[] 
     escriurePerTrossos(llista, preferits.length, (i) => {
       const preferit = preferits[i];
       if (!preferit) return;
-      const fila = filaPreferit(preferit);
+      const fila = filaPreferit(preferit, { posicio: i + 1, total: preferits.length });
       marcar(fila, i);
       afegir(fila);
     }),

@@ -54,51 +54,81 @@ export function entradaDeFila(fila: Record<string, ValorSql>, id: ValorSql, tipu
 }
 
 /**
- * How a row is made: of a table's row and cells, announced as a button, in a list written whole; of blocks in a
- * windowed list, announced as an item of its group's list with its place in it, since only some rows are there.
+ * How a row is made: of a table's row and a cell, in a list written whole; of blocks in a windowed list. Either way
+ * the row is an item of its group's list, saying its place in it (a windowed list holds only some of its rows), and
+ * holds one button named by its texts.
  */
 type FormaFila = 'taula' | 'finestra';
 
 const plantilles = new Map<FormaFila, HTMLElement>();
 
 /**
- * The row every result is written from: the name over the address, and the town; a clone is filled in. The row is
- * one control, a tab stop with its three texts as its name.
+ * The row every result is written from: its button, a tab stop, holds the name over the address, and the town; a
+ * clone is filled in.
  */
 function plantilla(forma: FormaFila): HTMLElement {
   let plantillaFila = plantilles.get(forma);
   if (!plantillaFila) {
-    const etiqueta = forma === 'taula' ? 'td' : 'div';
     plantillaFila = document.createElement(forma === 'taula' ? 'tr' : 'div');
     plantillaFila.className = 'cerca-fila cerca-resultat';
-    plantillaFila.tabIndex = 0;
-    plantillaFila.setAttribute('role', forma === 'taula' ? 'button' : 'listitem');
-    const metge = document.createElement(etiqueta);
+    plantillaFila.setAttribute('role', 'listitem');
+    const boto = document.createElement('div');
+    boto.className = 'cerca-boto';
+    boto.tabIndex = 0;
+    boto.setAttribute('role', 'button');
+    const metge = document.createElement('div');
     metge.className = 'cerca-metge';
     const nom = document.createElement('span');
     nom.className = 'cerca-nom';
     const adreca = document.createElement('span');
     adreca.className = 'cerca-adreca';
     metge.append(nom, adreca);
-    const poblacio = document.createElement(etiqueta);
+    const poblacio = document.createElement('div');
     poblacio.className = 'cerca-poblacio';
-    plantillaFila.append(metge, poblacio);
+    boto.append(metge, poblacio);
+    if (forma === 'taula') {
+      const cella = document.createElement('td');
+      cella.setAttribute('role', 'none');
+      cella.append(boto);
+      plantillaFila.append(cella);
+    } else {
+      plantillaFila.append(boto);
+    }
     plantilles.set(forma, plantillaFila);
   }
   return plantillaFila;
 }
 
-/** A result's row, carrying the id and type code that open its detail. */
-export function filaResultat(entrada: EntradaResultat, codiTipus: number, forma: FormaFila = 'taula'): HTMLElement {
+/** A row's place in its group's list, from 1. */
+export interface LlocFila {
+  posicio: number;
+  total: number;
+}
+
+/** A result's row, carrying the id and type code that open its detail, and its place. */
+export function filaResultat(
+  entrada: EntradaResultat,
+  codiTipus: number,
+  lloc: LlocFila,
+  forma: FormaFila = 'taula',
+): HTMLElement {
   const fila = plantilla(forma).cloneNode(true) as HTMLElement;
   // Attributes rather than dataset: a row written keeps no object of its own on this side.
   fila.setAttribute('data-id', String(entrada.id));
   fila.setAttribute('data-tipus', String(codiTipus));
-  const metge = fila.firstElementChild as HTMLElement;
+  fila.setAttribute('aria-posinset', String(lloc.posicio));
+  fila.setAttribute('aria-setsize', String(lloc.total));
+  const metge = botoDeFila(fila).firstElementChild as HTMLElement;
   (metge.firstElementChild as HTMLElement).textContent = entrada.metge;
   (metge.lastElementChild as HTMLElement).textContent = entrada.adreca;
-  (fila.lastElementChild as HTMLElement).textContent = entrada.provincia;
+  (botoDeFila(fila).lastElementChild as HTMLElement).textContent = entrada.provincia;
   return fila;
+}
+
+/** The row's one control. */
+export function botoDeFila(fila: HTMLElement): HTMLElement {
+  const primer = fila.firstElementChild as HTMLElement;
+  return primer.classList.contains('cerca-boto') ? primer : (primer.firstElementChild as HTMLElement);
 }
 
 function filaDe(llista: HTMLElement, event: Event): HTMLElement | null {
@@ -111,8 +141,8 @@ function obrirDetall(fila: HTMLElement): void {
 }
 
 /**
- * A tap on a row, wherever in it, or Enter or Space on the row that holds the focus, as on a button, opens it. One
- * handler of each kind serves every row of every list the screen writes.
+ * A tap on a row, wherever in it, or Enter or Space on the row's button that holds the focus, opens it. One handler
+ * of each kind serves every row of every list the screen writes.
  */
 export function escoltarFiles(llista: HTMLElement, obrir: (fila: HTMLElement) => void): void {
   llista.onclick = (event) => {
@@ -122,7 +152,7 @@ export function escoltarFiles(llista: HTMLElement, obrir: (fila: HTMLElement) =>
   llista.onkeydown = (event) => {
     if ((event.key !== 'Enter' && event.key !== ' ') || event.repeat) return;
     const fila = filaDe(llista, event);
-    if (!fila || fila !== event.target) return;
+    if (!fila || botoDeFila(fila) !== event.target) return;
     event.preventDefault();
     obrir(fila);
   };
@@ -159,19 +189,22 @@ function capcaleraGrup(text: string): HTMLElement {
 const FILES_PER_BLOC = 25;
 
 /**
- * A table of result rows, written in blocks; `afegir` appends a row to its last block. Its rows are buttons, not rows
- * of data, so the table only lays them out.
+ * A table of result rows, written in blocks; `afegir` appends a row to its last block. Its rows are items of a list,
+ * not rows of data, so the table only lays them out.
  */
 export function taulaPerBlocs(): { taula: HTMLTableElement; afegir(fila: HTMLElement): void } {
   const taula = document.createElement('table');
   taula.className = 'cerca-taula';
-  taula.setAttribute('role', 'presentation');
+  taula.setAttribute('role', 'list');
   let bloc: HTMLTableSectionElement | undefined;
   let files = 0;
   return {
     taula,
     afegir(fila) {
-      if (!bloc || files % FILES_PER_BLOC === 0) bloc = taula.createTBody();
+      if (!bloc || files % FILES_PER_BLOC === 0) {
+        bloc = taula.createTBody();
+        bloc.setAttribute('role', 'none');
+      }
       bloc.append(fila);
       files += 1;
     },
@@ -248,7 +281,8 @@ function escriureSencera<E extends EntradaResultat>(
   ordre: OrdreDeLaLlista,
   codiTipus: (entrada: E) => number,
 ): void {
-  let grup: { tipus: string; afegir(fila: HTMLElement): void } | undefined;
+  let grup: { tipus: string; afegir(fila: HTMLElement): void; lloc: LlocFila } | undefined;
+  let grups = 0;
   escriurePerTrossos(
     llista,
     ordre.quantitat,
@@ -256,10 +290,15 @@ function escriureSencera<E extends EntradaResultat>(
       const entrada = resultats.entrada(ordre.posicio(i));
       if (grup?.tipus !== entrada.tipus) {
         const { taula, afegir } = taulaPerBlocs();
-        grup = { tipus: entrada.tipus, afegir };
-        llista.append(capcaleraGrup(entrada.tipus), taula);
+        grup = { tipus: entrada.tipus, afegir, lloc: { posicio: 0, total: ordre.mides[grups++] ?? 0 } };
+        // A group's block holds its heading at the top of the list while its rows scroll.
+        const bloc = document.createElement('div');
+        bloc.className = 'cerca-grup-bloc';
+        bloc.append(capcaleraGrup(entrada.tipus), taula);
+        llista.append(bloc);
       }
-      grup.afegir(filaResultat(entrada, codiTipus(entrada)));
+      grup.lloc.posicio += 1;
+      grup.afegir(filaResultat(entrada, codiTipus(entrada), grup.lloc));
     },
     () => marcar('cerca-llista'),
   );
@@ -299,6 +338,16 @@ function escriureFinestra<E extends EntradaResultat>(
     if (!grup.files.isConnected) grup.bloc.append(grup.files);
     return grup;
   };
+  // The heading of the group at the top of the screen, drawn over the rows as they scroll; the screen reader has the
+  // group's own heading, which the window keeps in the document.
+  const fixa = document.createElement('div');
+  fixa.className = 'cerca-grup-fix';
+  fixa.setAttribute('aria-hidden', 'true');
+  const textFix = document.createElement('div');
+  textFix.className = 'cerca-grup';
+  fixa.append(textFix);
+  llista.append(fixa);
+  let grupFix = -1;
   llista.setAttribute('aria-busy', 'false');
   escriureEnFinestra(llista, {
     quantitat: ordre.quantitat + mides.length,
@@ -311,16 +360,22 @@ function escriureFinestra<E extends EntradaResultat>(
       const g = grupDe(i);
       if (capcaleres[g] === i) return capcaleraGrup(entradaDe(i + 1).tipus);
       const entrada = entradaDe(i);
-      const fila = filaResultat(entrada, codiTipus(entrada), 'finestra');
-      fila.setAttribute('aria-setsize', String(mides[g]));
-      fila.setAttribute('aria-posinset', String(i - (capcaleres[g] ?? 0)));
-      return fila;
+      const lloc = { posicio: i - (capcaleres[g] ?? 0), total: mides[g] ?? 0 };
+      return filaResultat(entrada, codiTipus(entrada), lloc, 'finestra');
     },
     lloc: (i, espai) => {
       const grup = grupDibuixat(grupDe(i), espai);
       return esCapcalera(i) ? grup.bloc : grup.files;
     },
-    tambe: (primera) => [capcaleres[grupDe(primera)] ?? 0],
+    tambe: (primera) => {
+      const g = grupDe(primera);
+      const capcalera = capcaleres[g] ?? 0;
+      if (g !== grupFix) {
+        grupFix = g;
+        textFix.textContent = entradaDe(capcalera + 1).tipus;
+      }
+      return [capcalera];
+    },
     tabulable: (i) => !esCapcalera(i),
   });
   marcar('cerca-llista');

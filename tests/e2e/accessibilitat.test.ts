@@ -145,6 +145,9 @@ for (const mida of MIDES) {
           await page.locator('#prestacions-assegurat').click();
           await expect(page.getByRole('listbox')).toBeVisible();
           await comprovarAccessibilitat(page, 'person picker');
+          await page.getByRole('option').first().click();
+          await expect(page.locator('#prestacions-files tr').first()).toBeVisible();
+          await comprovarAccessibilitat(page, 'benefits of a person');
         });
 
         test('authorisations: menu, consultation with its filter, results, detail and date picker', async ({

@@ -18,9 +18,10 @@ const resum = (troballes: Troballa[]) =>
   troballes.map((t) => `${t.id}: ${t.help} (${t.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 
 /**
- * What stops a member at the page's size: each control on view, scrolled into view, must be the one a tap at its
- * centre reaches, whole on the screen (when it fits) and with its whole label; no page scrolls sideways; a list
- * shows two whole rows.
+ * What stops a member at the page's size: the control with the focus is on screen as it is; each control on view,
+ * scrolled into view, must be the one a tap at its centre reaches, whole on the screen (when it fits) and with its
+ * whole label, and an e-mail address in it breaks only after its "@" and its dots; no page scrolls sideways; an area
+ * that scrolls sideways shows that it does and keeps its name; a list shows two whole rows.
  */
 function faltes(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -37,6 +38,34 @@ function faltes(page: Page): Promise<string[]> {
     const arrel = document.documentElement;
     if (arrel.scrollWidth > arrel.clientWidth)
       trobades.push(`page ${arrel.scrollWidth} px wide in ${arrel.clientWidth}`);
+
+    // Where the focus is, before anything here scrolls: a screen reader reads from there, and a sighted member looks.
+    const focus = document.activeElement;
+    if (focus instanceof HTMLElement && focus !== document.body && focus.checkVisibility()) {
+      const r = focus.getBoundingClientRect();
+      if (r.bottom <= 0 || r.top >= innerHeight) trobades.push(`${nom(focus)}, with the focus, is off screen`);
+    }
+
+    // Where the lines of an e-mail address break: after its "@" and its dots only.
+    const tallsDeCorreu = (el: HTMLElement): string[] => {
+      const text = el.textContent ?? '';
+      if (!/\S@\S/.test(text)) return [];
+      const lletres: { lletra: string; dalt: number }[] = [];
+      const recorregut = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = recorregut.nextNode(); node; node = recorregut.nextNode()) {
+        for (let i = 0; i < (node.textContent ?? '').length; i++) {
+          const rang = document.createRange();
+          rang.setStart(node, i);
+          rang.setEnd(node, i + 1);
+          const caixa = rang.getClientRects()[0];
+          if (caixa) lletres.push({ lletra: node.textContent?.[i] ?? '', dalt: caixa.top });
+        }
+      }
+      return lletres.flatMap((l, i) => {
+        const abans = lletres[i - 1];
+        return abans && l.dalt > abans.dalt + 1 && !'@.'.includes(abans.lletra) ? [`${abans.lletra}|${l.lletra}`] : [];
+      });
+    };
 
     const oberta = [...document.querySelectorAll('.plataforma-capa')].at(-1);
     const dins = oberta ?? document.body;
@@ -78,6 +107,19 @@ function faltes(page: Page): Promise<string[]> {
       } else if (!desplacable(control) && control.scrollWidth > control.clientWidth + 1) {
         trobades.push(`${nom(control)} has its label cut`);
       }
+      const talls = tallsDeCorreu(control);
+      if (talls.length) trobades.push(`${nom(control)} breaks its e-mail address at ${talls.join(', ')}`);
+    }
+
+    // An area that scrolls sideways: a shade at its edge (a fixed gradient under one that scrolls with it) says so.
+    for (const area of dins.querySelectorAll<HTMLElement>('*')) {
+      if (!/auto|scroll/.test(getComputedStyle(area).overflowX) || area.scrollWidth <= area.clientWidth + 1) continue;
+      if (!area.checkVisibility() || area.matches('.leaflet-container, input, textarea')) continue;
+      const estil = getComputedStyle(area);
+      if (!/gradient/.test(estil.backgroundImage) || !/local/.test(estil.backgroundAttachment))
+        trobades.push(`${nom(area)} scrolls sideways with no sign that it does`);
+      if (!area.getAttribute('aria-labelledby') && !area.getAttribute('aria-label'))
+        trobades.push(`${nom(area)} scrolls sideways without a name`);
     }
 
     // A list's scrolling area shows two whole rows under its column heads.

@@ -11,11 +11,19 @@ const OFICINES = [
   { titol: 'TOLSANET', adreca: 'tolsanet_adreca', horari: 'tolsanet_horari' },
 ];
 
-/** Only this office's panel is shown and only its dot is fully opaque. */
+/**
+ * Only this office's panel is shown and only its dot is fully opaque; its dot is the one selected tab, the only tab
+ * stop, and the shown panel is its tab panel.
+ */
 async function mostra(page: Page, posicio: number): Promise<void> {
-  await expect(page.getByRole('heading', { level: 2 })).toHaveText([OFICINES[posicio - 1]?.titol ?? '']);
+  const titol = OFICINES[posicio - 1]?.titol ?? '';
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText([titol]);
   const punts = page.locator('.oficines-punt');
   for (let i = 0; i < 3; i++) await expect(punts.nth(i)).toHaveCSS('opacity', i + 1 === posicio ? '1' : '0.3');
+  await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName(titol);
+  await expect(page.getByRole('tab', { selected: false })).toHaveCount(2);
+  await expect(page.locator('[role="tab"][tabindex="0"]')).toHaveAccessibleName(titol);
+  await expect(page.getByRole('tabpanel')).toHaveAccessibleName(titol);
 }
 
 const anarAOficines = (page: Page) => page.locator('#contacta-menu-oficines').click();
@@ -49,6 +57,39 @@ test('swipes move between offices by direction, of any length, and do nothing at
     await lliscar(page, '#oficines', dx, dy);
     await mostra(page, posicio);
   }
+});
+
+test('the dots are a tab list: a tap shows its office, the arrow keys move one office without wrap-around', async ({
+  page,
+}) => {
+  await page.goto('/#!/contacta');
+  await anarAOficines(page);
+  await expect(page.getByRole('tablist', { name: 'Oficines' })).toBeVisible();
+  for (const tab of await page.getByRole('tab').all()) {
+    const caixa = await tab.boundingBox();
+    expect(Math.min(caixa?.width ?? 0, caixa?.height ?? 0)).toBeGreaterThanOrEqual(24);
+  }
+  await page.getByRole('tab', { name: 'TOLSANET' }).click();
+  await mostra(page, 3);
+  await page.getByRole('tab', { name: 'VADORA - SEU CENTRAL' }).click();
+  await mostra(page, 1);
+  // From the tab list's one tab stop: each key moves the focus with the office.
+  await page.getByRole('tab', { selected: true }).focus();
+  const tecles: [string, number][] = [
+    ['ArrowLeft', 1],
+    ['ArrowRight', 2],
+    ['ArrowRight', 3],
+    ['ArrowRight', 3],
+    ['ArrowLeft', 2],
+  ];
+  for (const [tecla, posicio] of tecles) {
+    await page.keyboard.press(tecla);
+    await mostra(page, posicio);
+    await expect(page.getByRole('tab', { selected: true })).toBeFocused();
+  }
+  // A swipe after the keys goes on from the office they reached.
+  await lliscar(page, '#oficines', 100);
+  await mostra(page, 1);
 });
 
 test('leaving for the contact screen and coming back shows the head office again', async ({ page }) => {

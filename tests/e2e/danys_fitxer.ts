@@ -3,7 +3,7 @@
 
 /** The page size of a database file, from its header. */
 function midaPagina(fitxer: Uint8Array): number {
-  const mida = ((fitxer[16] as number) << 8) | (fitxer[17] as number);
+  const mida = new DataView(fitxer.buffer, fitxer.byteOffset, fitxer.byteLength).getUint16(16);
   return mida === 1 ? 65_536 : mida;
 }
 
@@ -37,8 +37,9 @@ export const DANYS: Record<Dany, { nom: string; danyar: (fitxer: Uint8Array) => 
       const pagines = paginesDeFiles(fitxer);
       if (pagines.length < 4) throw new Error(`the file has ${pagines.length} pages of rows in its second half`);
       const copia = fitxer.slice();
-      for (let k = 0; k < 4; k++) {
-        const inici = ((pagines[Math.floor((k * pagines.length) / 4)] as number) - 1) * mida;
+      // Four pages spread over the rows' half, each overwritten in its middle.
+      for (const pagina of [0, 1, 2, 3].map((k) => pagines[Math.floor((k * pagines.length) / 4)] ?? 1)) {
+        const inici = (pagina - 1) * mida;
         copia.fill(0x5a, inici + mida / 4, inici + (3 * mida) / 4);
       }
       return copia;

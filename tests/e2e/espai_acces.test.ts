@@ -63,6 +63,46 @@ test.describe('log-in', () => {
     expect(sessio.loginHash).not.toBe('');
   });
 
+  test("once a refusal's message closes, the focus is back on the field or button the member used", async ({
+    page,
+  }) => {
+    const incorrecta = { usuari: MEMBRES.soci.usuari, contrasenya: 'no-es-aquesta' };
+    const casos: [cas: string, contrasenya: string, control: string, tecla: string | null, missatge: string][] = [
+      [
+        'Enter in the password',
+        incorrecta.contrasenya,
+        '#login-contrasenya',
+        'Enter',
+        "L'usuari o la contrasenya no són correctes.",
+      ],
+      [
+        'a tap on "Entrar"',
+        incorrecta.contrasenya,
+        '#mutualista-entrar',
+        null,
+        "L'usuari o la contrasenya no són correctes.",
+      ],
+      ['Enter without a password', '', '#login-contrasenya', 'Enter', 'És obligatori indicar un usuari i contrasenya.'],
+      [
+        'a tap on "Entrar" without a password',
+        '',
+        '#mutualista-entrar',
+        null,
+        'És obligatori indicar un usuari i contrasenya.',
+      ],
+    ];
+    await page.goto('/#!/mutualista');
+    for (const [cas, contrasenya, control, tecla, missatge] of casos) {
+      await page.locator('#login-usuari').fill(incorrecta.usuari);
+      // Typing opens the keyboard, which the Enter or the tap then closes.
+      await page.locator('#login-contrasenya').fill(contrasenya);
+      if (tecla) await page.locator(control).press(tecla);
+      else await page.locator(control).click();
+      await acceptarAvis(page, missatge);
+      await expect(page.locator(control), cas).toBeFocused();
+    }
+  });
+
   test.describe('refusals after which the member must act first', () => {
     for (const [cas, membre, desti, missatge, text] of [
       [

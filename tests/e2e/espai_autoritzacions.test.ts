@@ -267,6 +267,52 @@ test.describe('the authorisations consultation', () => {
     await expect(page.locator('#filtre-autoritzacions')).toBeVisible();
   });
 
+  test('a reply with entries is announced with their count; an empty or a refused one is not', async ({
+    page,
+    servidor,
+  }) => {
+    const entrada = { aut_id: 7, nom_assegurat: 'Marta Puig Soler', data_dec: '02/03/2026', aut_tipus: 'C' };
+    const casos: [idioma: Idioma, resposta: unknown, anunci: string | null][] = [
+      [CATALA, { ok: true, response: [entrada] }, '1 autorització trobada'],
+      [CATALA, { ok: true, response: [entrada, entrada, entrada] }, '3 autoritzacions trobades'],
+      [CATALA, { ok: true, response: [] }, null],
+      [CATALA, { ok: false, errorMissatge: 'Consulta no disponible.' }, null],
+      [CASTELLA, { ok: true, response: [entrada] }, '1 autorización encontrada'],
+      [CASTELLA, { ok: true, response: [entrada, entrada] }, '2 autorizaciones encontradas'],
+    ];
+    for (const [i, resposta, anunci] of casos) {
+      await servidor.sobreescriure(CONSULTA, { cos: resposta });
+      await obrirConsulta(page, i);
+      // Every text the polite live region takes from now on, but the loading indicator's own.
+      await page.evaluate(() => {
+        const w = window as unknown as { anuncis?: string[] };
+        if (w.anuncis) {
+          w.anuncis = [];
+          return;
+        }
+        w.anuncis = [];
+        new MutationObserver(() => {
+          const text = document.getElementById('anuncis')?.textContent;
+          if (text && text !== document.getElementById('loading')?.textContent?.trim()) w.anuncis?.push(text);
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      const anuncis = () => page.evaluate(() => (window as unknown as { anuncis: string[] }).anuncis);
+      await page.getByRole('button', { name: 'Consulta' }).click();
+      if (anunci) {
+        await expect.poll(anuncis).toEqual([anunci]);
+        // Heard, not shown.
+        await expect(page.locator('#contenidor').getByText(anunci)).toHaveCount(0);
+      } else {
+        await acceptarAvis(page, resposta === casos[2]?.[1] ? i.senseResultats : 'Consulta no disponible.');
+        // Past the live region's own delay.
+        await page.waitForTimeout(300);
+        expect(await anuncis()).toEqual([]);
+      }
+      await page.locator('.surt-mutualista:visible').click();
+      await expect(page.locator('#login-usuari')).toBeVisible();
+    }
+  });
+
   for (const [cas, resposta] of [
     ['came back empty', { cos: { ok: true, response: [] } }],
     ['has not come back yet', { retard: 3000, cos: { ok: true, response: [{ asg_id: 1, nom_assegurat: 'X' }] } }],

@@ -81,9 +81,9 @@ test.describe('a list over the whole-list length', () => {
   test('Tab reaches the last row', async ({ page }) => {
     test.setTimeout(120_000);
     await cercarLlistaLlarga(page);
-    await files(page).first().focus();
+    await files(page).first().getByRole('button').focus();
     for (let i = 1; i < llistaLlarga.files; i++) await page.keyboard.press('Tab');
-    await expect(darrera(page)).toBeFocused();
+    await expect(darrera(page).getByRole('button')).toBeFocused();
     await esLaDarrera(page);
     // One more Tab leaves the list for what follows it.
     await page.keyboard.press('Tab');
@@ -93,12 +93,12 @@ test.describe('a list over the whole-list length', () => {
   test('End and Page Down reach the last row', async ({ page }) => {
     test.setTimeout(120_000);
     await cercarLlistaLlarga(page);
-    await files(page).first().focus();
+    await files(page).first().getByRole('button').focus();
     await page.keyboard.press('End');
-    await expect(darrera(page)).toBeFocused();
+    await expect(darrera(page).getByRole('button')).toBeFocused();
     await esLaDarrera(page);
     await page.keyboard.press('Home');
-    await expect(files(page).first()).toBeFocused();
+    await expect(files(page).first().getByRole('button')).toBeFocused();
     await expect(files(page).first()).toHaveAttribute('aria-posinset', '1');
     await expect(files(page).first()).toBeInViewport();
     // Page Down scrolls a screenful at a time: a list's worth of presses (a few hundred, pressed without a pause)
@@ -123,10 +123,40 @@ test.describe('a list over the whole-list length', () => {
     await expect(page.locator('#titol-detall')).toHaveText(llistaLlarga.nom);
     await page.locator('#per-nom-tornar-detall').click();
     await expect(page.locator('#per-nom-cerca')).toBeVisible();
-    await expect(darrera(page)).toBeFocused();
+    await expect(darrera(page).getByRole('button')).toBeFocused();
     await esLaDarrera(page);
     // Where it was, give or take the rows measured again as the list shows.
     expect(Math.abs((await llista(page).evaluate((el) => el.scrollTop)) - desplacament)).toBeLessThan(60);
+  });
+
+  test('scrolled deep, its rows hold a button named by their texts under the heading of their group', async ({
+    page,
+  }) => {
+    await cercarLlistaLlarga(page);
+    await llista(page).evaluate((el) => {
+      el.scrollTop = el.scrollHeight / 2 + 1000;
+    });
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    const vista = await llista(page).evaluate((el) => {
+      const dalt = el.getBoundingClientRect();
+      // The first row whose top half is on screen.
+      const fila = [...el.querySelectorAll<HTMLElement>('.cerca-resultat')].find(
+        (f) => f.getBoundingClientRect().top + f.offsetHeight / 2 > dalt.top,
+      );
+      return {
+        grup: fila?.closest('[role="list"]')?.parentElement?.querySelector('h3')?.textContent,
+        alDamunt: document.elementFromPoint(dalt.left + 30, dalt.top + 4)?.closest('.cerca-grup')?.textContent,
+        posicio: fila?.getAttribute('aria-posinset'),
+      };
+    });
+    expect(vista.grup).toBeTruthy();
+    expect(vista.alDamunt).toBe(vista.grup);
+    const primera = llista(page).locator(`.cerca-resultat[aria-posinset="${vista.posicio}"]`).first();
+    await expect(primera).toHaveAttribute('role', 'listitem');
+    await expect(primera.getByRole('button')).toHaveAccessibleName(
+      `${llistaLlarga.nom} Carrer de la Finestra, ${vista.posicio} Tarragona`,
+    );
+    await comprovarAccessibilitat(page, 'windowed guide results scrolled deep');
   });
 
   test('searched again after a scroll, shows its list from the top', async ({ page }) => {

@@ -247,3 +247,52 @@ async function filesAmbUnBlanc(request: APIRequestContext) {
   }
   return { files, noms };
 }
+
+test.describe('the rows of a list written whole', () => {
+  test.beforeEach(async ({ page }) => obrirCerca(page));
+
+  test('each is an item saying its place in its group, holding one button named by its texts', async ({ page }) => {
+    await cercar(page, 'puig');
+    await expect(page.locator('#cerca-resultats')).toHaveAttribute('aria-busy', 'false');
+    const files = await page.locator('#cerca-resultats').evaluate((llista) =>
+      [...llista.querySelectorAll('h3')].flatMap((capcalera) => {
+        const items = [...(capcalera.nextElementSibling?.querySelectorAll('tr') ?? [])];
+        return items.map((tr, i) => ({
+          rol: tr.getAttribute('role'),
+          lloc: `${tr.getAttribute('aria-posinset')}/${tr.getAttribute('aria-setsize')}`,
+          esperat: `${i + 1}/${items.length}`,
+          botons: [...tr.querySelectorAll('[role="button"][tabindex="0"]')].length,
+          texts: [...tr.querySelectorAll('.cerca-nom, .cerca-adreca, .cerca-poblacio')].map((c) => c.textContent),
+        }));
+      }),
+    );
+    expect(files.length).toBeGreaterThan(1);
+    for (const fila of files) expect(fila).toMatchObject({ rol: 'listitem', lloc: fila.esperat, botons: 1 });
+    const primera = files[0]?.texts ?? [];
+    await expect(page.getByRole('listitem').first().getByRole('button')).toHaveAccessibleName(primera.join(' '));
+  });
+
+  test("a group's heading stays at the top of the list while its rows scroll under it", async ({ page }) => {
+    await cercar(page, 'centre');
+    await expect(page.locator('#cerca-resultats')).toHaveAttribute('aria-busy', 'false');
+    // The group with the most rows, scrolled until its third row is at the top of the list.
+    const alDamunt = await page.locator('#cerca-resultats').evaluate(async (llista) => {
+      const grup = [...llista.querySelectorAll('h3')].sort(
+        (a, b) =>
+          (b.nextElementSibling?.querySelectorAll('tr').length ?? 0) -
+          (a.nextElementSibling?.querySelectorAll('tr').length ?? 0),
+      )[0];
+      const tercera = grup?.nextElementSibling?.querySelectorAll('tr')[2];
+      if (!grup || !tercera) return null;
+      llista.scrollTop += tercera.getBoundingClientRect().top - llista.getBoundingClientRect().top;
+      await new Promise(requestAnimationFrame);
+      const vista = llista.getBoundingClientRect();
+      return {
+        grup: grup.textContent,
+        vist: document.elementFromPoint(vista.left + 30, vista.top + 4)?.closest('h3')?.textContent ?? null,
+      };
+    });
+    expect(alDamunt?.grup).toBeTruthy();
+    expect(alDamunt?.vist).toBe(alDamunt?.grup);
+  });
+});

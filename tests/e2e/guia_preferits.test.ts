@@ -154,7 +154,7 @@ test('a provider saved from a detail is listed, kept across a restart without a 
   // Back: from the detail to the list, from the list to the guide menu.
   await page.keyboard.press('Escape');
   await expect(page.locator('#preferits-cerca')).toBeVisible();
-  await expect(page.locator('#cerca-resultats tr')).toBeFocused();
+  await expect(page.locator('#cerca-resultats tr').getByRole('button')).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(page).toHaveURL(/#!\/guia-sanitaria$/);
   await page.getByRole('link', { name: 'Els meus preferits' }).click();

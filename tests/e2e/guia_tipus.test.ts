@@ -29,7 +29,7 @@ async function cercar(page: Page, tipus: string, detall?: string) {
 /** Each heading with its rows: [name, address line, town]. */
 function llista(page: Page) {
   return page.locator('#cerca-resultats').evaluate((llista) =>
-    [...llista.children].map((node) => ({
+    [...llista.querySelectorAll(':scope > h3, :scope > .cerca-grup-bloc > *')].map((node) => ({
       titol: node.tagName === 'H3' ? node.textContent : null,
       files: [...node.querySelectorAll('tr')].map((tr) =>
         [...tr.querySelectorAll('.cerca-nom, .cerca-adreca, .cerca-poblacio')].map((c) => c.textContent),

@@ -74,7 +74,7 @@ async function triar(id: string, text: string) {
 
 /** The list as the member sees it: each heading with the rows beneath it. */
 function llista() {
-  return [...el('cerca-resultats').children].map((node) =>
+  return [...el('cerca-resultats').querySelectorAll(':scope > h3, :scope > .cerca-grup-bloc > *')].map((node) =>
     node.tagName === 'H3'
       ? node.textContent
       : [...node.querySelectorAll('tr')].map((tr) => [

@@ -1,6 +1,6 @@
 import type { Dialegs, LlistaSeleccio, OpcionsConfirmacio } from '../dialegs';
 import { adjuntarCalendariWeb, tancarCalendariWeb } from './calendari_web';
-import { registrarModal, retirarModals, retornarFocus } from './modals';
+import { obridorActual, registrarModal, retirarModals, retornarFocus } from './modals';
 import './plataforma.css';
 
 type Pendent = { opcions: OpcionsConfirmacio; gestor: (boto: number) => void };
@@ -94,7 +94,7 @@ function moureEnLlista(llista: HTMLElement, triar: (posicio: number) => void): v
 function obrirCapa(contingut: HTMLElement, enDescartar: () => void, senyal?: AbortSignal): () => void {
   const capa = element('div', 'plataforma-capa');
   capa.append(contingut);
-  const focusAnterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const focusAnterior = obridorActual();
   document.body.append(capa);
   atraparFocus(capa);
   let obert = true;

@@ -82,14 +82,32 @@ export function retirarModals(): void {
   for (const modal of oberts.toReversed()) modal.retirar();
 }
 
+// The control the member last left outside a dialog. A dialog that opens once the focus has gone to the page (a
+// field blurred by Enter to close the keyboard, a button blurred by the tap that closes it) belongs to that control.
+let darrerDeixat: HTMLElement | null = null;
+document.addEventListener(
+  'focusout',
+  (event) => {
+    if (event.target instanceof HTMLElement && !event.target.closest('.plataforma-capa')) darrerDeixat = event.target;
+  },
+  true,
+);
+
+/** The control a dialog opened now belongs to: the one with the focus, else the one the member last left. */
+export function obridorActual(): HTMLElement | null {
+  const actiu = document.activeElement;
+  return actiu instanceof HTMLElement && actiu !== document.body ? actiu : darrerDeixat;
+}
+
 /**
- * Gives the focus back to the control that opened a dialog; when that control has gone with its screen, to the
- * heading of the screen now shown (a level-one heading that takes the focus, tabindex -1).
+ * Gives the focus back to the control that opened a dialog; when that control has gone or been hidden with its
+ * screen or panel, to the heading of the screen now shown (a level-one heading that takes the focus, tabindex -1).
  */
 export function retornarFocus(obridor: HTMLElement | null): void {
   if (oberts.length) return;
-  const desti = obridor?.isConnected
-    ? obridor
-    : [...document.querySelectorAll<HTMLElement>('h1[tabindex="-1"]')].find((h1) => !h1.closest('[hidden]'));
+  const desti =
+    obridor?.isConnected && !obridor.closest('[hidden]')
+      ? obridor
+      : [...document.querySelectorAll<HTMLElement>('h1[tabindex="-1"]')].find((h1) => !h1.closest('[hidden]'));
   desti?.focus({ preventScroll: true });
 }

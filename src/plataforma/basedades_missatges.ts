@@ -18,6 +18,8 @@ import {
   type MotorBaseDades,
   mesurarDesat,
   missatgeDe,
+  type Ocupacio,
+  type TramOcupat,
   TransaccioMotor,
   valorSql,
 } from './basedades_sqljs';
@@ -62,9 +64,21 @@ type Resposta =
   | { tipus: 'document'; document: number; json: boolean; valors: ValorsDocument | null }
   | { tipus: 'desat'; durada: number };
 
+/** Every message of the engine's side carries the stretches of its work since its previous message. */
+type MissatgeMotor = Resposta & { ocupacio: TramOcupat[] };
+
 /** What the engine's side tells the caller's unasked: how long each snapshot took. */
-export function avisarDesat(canal: Canal): (durada: number) => void {
-  return (durada) => canal.postMessage({ tipus: 'desat', durada } satisfies Resposta);
+export function avisarDesat(canal: Canal, ocupacio: Ocupacio): (durada: number) => void {
+  return (durada) => canal.postMessage({ tipus: 'desat', durada, ocupacio: ocupacio.treure() } satisfies MissatgeMotor);
+}
+
+/**
+ * The engine's stretches of work on the caller's timeline, each as a measure named `aldavira:motor`: the benchmark
+ * counts them at the phone's rate, which the engine's thread is never slowed to.
+ */
+function mesurarOcupacio(trams: readonly TramOcupat[]): void {
+  for (const [inici, durada] of trams)
+    performance.measure('aldavira:motor', { start: inici - performance.timeOrigin, duration: durada });
 }
 
 /** A transaction on the engine's side, with the documents whose rows it inserted. */
@@ -76,13 +90,18 @@ type TransaccioServida = {
 };
 
 /** The engine's side: runs the transactions and reads the documents that the messages ask for. */
-export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: string): MotorBaseDades }): void {
+export function servirBaseDades(
+  canal: Canal,
+  servei: { obrirBaseDades(nom: string): MotorBaseDades; ocupacio: Ocupacio },
+): void {
+  const { ocupacio } = servei;
   // A transaction's messages wait here until the engine's queue gives it its turn.
   const transaccions = new Map<number, TransaccioServida>();
   const documents = new Map<number, DocumentMotor>();
   // Per document: the database its rows went into, and whether every transaction that inserted them committed.
   const insercions = new Map<number, { base: MotorBaseDades; fallida: boolean }>();
-  const respondre = (resposta: Resposta) => canal.postMessage(resposta);
+  const respondre = (resposta: Resposta) =>
+    canal.postMessage({ ...resposta, ocupacio: ocupacio.treure() } satisfies MissatgeMotor);
 
   const atendre = (peticio: Extract<Peticio, { transaccio: number }>, base: MotorBaseDades | undefined) => {
     const transaccio = transaccions.get(peticio.transaccio);
@@ -132,10 +151,10 @@ export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: stri
   };
 
   const bases = new Map<number, MotorBaseDades>();
-  canal.onmessage = ({ data }: MessageEvent<Peticio>) => {
+  const atendrePeticio = (data: Peticio) => {
     if (data.tipus === 'document') {
       const { document: id } = data;
-      llegirJson(data.octets).then((llegit) => {
+      llegirJson(data.octets, ocupacio).then((llegit) => {
         let valors: ValorsDocument | null = null;
         if (llegit.json && llegit.arrel) {
           const document = new DocumentMotor(llegit.arrel);
@@ -167,6 +186,7 @@ export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: stri
       atendre(data, base);
     }
   };
+  canal.onmessage = ({ data }: MessageEvent<Peticio>) => ocupacio.mesurar(() => atendrePeticio(data));
 }
 
 /** A document read by the engine: what it holds under each key is known here; its rows stay there. */
@@ -259,8 +279,9 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
   };
   const clauResposta = (resposta: Exclude<Resposta, { tipus: 'desat' }>) =>
     resposta.tipus === 'document' ? `d${resposta.document}` : `t${resposta.transaccio}`;
-  canal.onmessage = ({ data }: MessageEvent<Resposta>) => {
+  canal.onmessage = ({ data }: MessageEvent<MissatgeMotor>) => {
     if (aturat !== undefined) return;
+    mesurarOcupacio(data.ocupacio);
     if (data.tipus === 'desat') {
       mesurarDesat(data.durada);
       return;

@@ -18,6 +18,38 @@ export interface OpcionsMotor {
   esperaDesat?: { inactivitat: number; maxim: number };
   /** Told how long each snapshot took, from the export to the file stored (the benchmark's figure). */
   enDesat?: (durada: number) => void;
+  /** Where the engine's work is timed: every task it runs, the opening of its file and the storing of a snapshot. */
+  ocupacio: Ocupacio;
+}
+
+/** One stretch of the engine's work: its start on the clock every thread shares (ms since the epoch), its length. */
+export type TramOcupat = [inici: number, durada: number];
+
+/**
+ * The engine's busy time, stretch by stretch, until it is told. The benchmark slows only the page's processor to a
+ * phone's speed, never a worker's, so it reads the engine's work from these and counts it at the phone's rate.
+ */
+export class Ocupacio {
+  private trams: TramOcupat[] = [];
+  private dins = false;
+
+  /** Runs `feina`, its time counted as busy (once, when one measured stretch runs inside another). */
+  mesurar<T>(feina: () => T): T {
+    if (this.dins) return feina();
+    this.dins = true;
+    const inici = performance.now();
+    try {
+      return feina();
+    } finally {
+      this.dins = false;
+      this.trams.push([performance.timeOrigin + inici, performance.now() - inici]);
+    }
+  }
+
+  /** The stretches measured since the last call. */
+  treure(): TramOcupat[] {
+    return this.trams.splice(0);
+  }
 }
 
 /** A snapshot's time as the benchmark reads it from the page's timeline. */
@@ -78,10 +110,12 @@ export class DocumentMotor {
  */
 export async function llegirJson(
   octets: Blob,
+  ocupacio: Ocupacio,
 ): Promise<{ json: false } | { json: true; arrel: Record<string, unknown> | null }> {
   let valor: unknown;
   try {
-    valor = JSON.parse(await octets.text());
+    const text = await octets.text();
+    valor = ocupacio.mesurar(() => JSON.parse(text));
   } catch {
     return { json: false };
   }
@@ -206,18 +240,19 @@ export class MotorBaseDades {
       },
     );
     Promise.all([opcions.carregarMotor(), fitxer]).then(
-      ([SQL, llegit]) => {
-        this.db = new SQL.Database(llegit?.contingut);
-        this.desarPermes = llegit !== undefined;
-        if (llegit?.contingut && !integra(this.db)) {
-          console.error('La base de dades desada és malmesa: es comença de nou');
-          this.db.close();
-          this.db = new SQL.Database();
-          this.avisDany = 'the stored database is damaged: the run starts on an empty one';
-          this.esperantDocument = true;
-        }
-        this.continuar();
-      },
+      ([SQL, llegit]) =>
+        opcions.ocupacio.mesurar(() => {
+          this.db = new SQL.Database(llegit?.contingut);
+          this.desarPermes = llegit !== undefined;
+          if (llegit?.contingut && !integra(this.db)) {
+            console.error('La base de dades desada és malmesa: es comença de nou');
+            this.db.close();
+            this.db = new SQL.Database();
+            this.avisDany = 'the stored database is damaged: the run starts on an empty one';
+            this.esperantDocument = true;
+          }
+          this.continuar();
+        }),
       (error) => {
         this.errorObertura = `${MOTOR_ATURAT}: ${missatgeDe(error)}`;
         this.continuar();
@@ -245,22 +280,24 @@ export class MotorBaseDades {
   private continuar(): void {
     if (this.ocupada || this.cua.length === 0 || (!this.db && this.errorObertura === undefined)) return;
     this.ocupada = true;
-    this.opcions.programar(() => {
-      const feina = this.cua.shift();
-      const seguir = () => {
-        if (this.desatPendent?.enAcabar) this.desarAra();
-        this.ocupada = false;
-        this.continuar();
-      };
-      if (feina?.tipus === 'feina') {
-        const avis = this.avisDany;
-        this.avisDany = undefined;
-        feina.executar(avis ?? this.db ?? this.errorObertura ?? 'database not open', seguir);
-      } else {
-        if (feina?.tipus === 'desat') this.desar();
-        seguir();
-      }
-    });
+    this.opcions.programar(() =>
+      this.opcions.ocupacio.mesurar(() => {
+        const feina = this.cua.shift();
+        const seguir = () => {
+          if (this.desatPendent?.enAcabar) this.desarAra();
+          this.ocupada = false;
+          this.continuar();
+        };
+        if (feina?.tipus === 'feina') {
+          const avis = this.avisDany;
+          this.avisDany = undefined;
+          feina.executar(avis ?? this.db ?? this.errorObertura ?? 'database not open', seguir);
+        } else {
+          if (feina?.tipus === 'desat') this.desar();
+          seguir();
+        }
+      }),
+    );
   }
 
   /**
@@ -309,7 +346,7 @@ export class MotorBaseDades {
     const inici = performance.now();
     const contingut = db.export();
     this.desatEnCurs = this.desatEnCurs
-      .then(() => this.opcions.fitxers.desar(this.nom, contingut))
+      .then(() => this.opcions.ocupacio.mesurar(() => this.opcions.fitxers.desar(this.nom, contingut)))
       .then(() => (this.opcions.enDesat ?? mesurarDesat)(performance.now() - inici))
       .catch((error) => console.error('No s’ha pogut desar la base de dades', error));
   }
@@ -328,6 +365,7 @@ function integra(db: Database): boolean {
 export function crearServeiBaseDades(opcions: OpcionsMotor): {
   obrirBaseDades(nom: string): MotorBaseDades;
   desatsAcabats(nom: string): Promise<void>;
+  ocupacio: Ocupacio;
 } {
   const obertes = new Map<string, MotorBaseDades>();
   return {
@@ -340,5 +378,6 @@ export function crearServeiBaseDades(opcions: OpcionsMotor): {
       return base;
     },
     desatsAcabats: (nom) => obertes.get(nom)?.desatsAcabats() ?? Promise.resolve(),
+    ocupacio: opcions.ocupacio,
   };
 }

@@ -3,7 +3,7 @@ import { Blob as BlobNode } from 'node:buffer';
 import initSqlJs from 'sql.js';
 import type { ServeiBaseDades } from '../basedades';
 import { type Canal, crearServeiBaseDadesRemot, servirBaseDades } from '../basedades_missatges';
-import { crearServeiBaseDades, type MagatzemFitxers, type OpcionsMotor } from '../basedades_sqljs';
+import { crearServeiBaseDades, type MagatzemFitxers, Ocupacio, type OpcionsMotor } from '../basedades_sqljs';
 import type { Dialegs, LlistaSeleccio, OpcionsCalendari, OpcionsConfirmacio } from '../dialegs';
 import type { Dispositiu } from '../dispositiu';
 import type { Http, RespostaHttp } from '../http';
@@ -226,7 +226,13 @@ export function crearBaseDadesDoble(
   aturar(): void;
 } {
   const programar = (feina: () => void) => void setTimeout(feina, 0);
-  const motor = crearServeiBaseDades({ carregarMotor: () => initSqlJs(), fitxers, programar, esperaDesat });
+  const motor = crearServeiBaseDades({
+    carregarMotor: () => initSqlJs(),
+    fitxers,
+    programar,
+    esperaDesat,
+    ocupacio: new Ocupacio(),
+  });
   const { port1, port2 } = new MessageChannel();
   servirBaseDades(port1, motor);
   let aturat = false;

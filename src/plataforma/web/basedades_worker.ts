@@ -3,7 +3,7 @@
 import initSqlJs from 'sql.js';
 import urlWasm from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { avisarDesat, type Canal, servirBaseDades } from '../basedades_missatges';
-import { crearServeiBaseDades, type MagatzemFitxers } from '../basedades_sqljs';
+import { crearServeiBaseDades, type MagatzemFitxers, Ocupacio } from '../basedades_sqljs';
 import { programadorDeTasques } from './tasques';
 
 const NOM_IDB = 'aldavira-fitxers';
@@ -48,6 +48,7 @@ function fitxersIndexedDb(): MagatzemFitxers {
 }
 
 const canal = self as unknown as Canal;
+const ocupacio = new Ocupacio();
 let motor: ReturnType<typeof initSqlJs> | undefined;
 servirBaseDades(
   canal,
@@ -58,6 +59,7 @@ servirBaseDades(
     },
     fitxers: fitxersIndexedDb(),
     programar: programadorDeTasques(),
-    enDesat: avisarDesat(canal),
+    enDesat: avisarDesat(canal, ocupacio),
+    ocupacio,
   }),
 );

@@ -15,6 +15,7 @@ import {
   type Velocitat,
 } from './calibratge.ts';
 import { mesurarMides } from './mides.ts';
+import { alRitme, llegirTraca, momentQuiet, tramsMotor } from './motor.ts';
 
 // Its own port, beside the browser tests' (8170) unless the environment gives another.
 const PORT = Number(process.env.ALDAVIRA_SERVIDOR_PORT ?? 8190);
@@ -245,8 +246,11 @@ interface MesuraCerca {
   files: number;
 }
 
-/** Taps "Cercar", then opens the first row's detail and goes back to the list, timing what the member sees. */
-async function cercar(page: Page, pagina: PaginaCerca): Promise<MesuraCerca> {
+/**
+ * Taps "Cercar", then opens the first row's detail and goes back to the list, timing what the member sees on a page
+ * at `ritme`, the database worker's time counted at that rate.
+ */
+async function cercar(page: Page, pagina: PaginaCerca, ritme: number): Promise<MesuraCerca> {
   await netejarMarques(page);
   await page.evaluate(() => {
     const { banc } = window as unknown as Observacio;
@@ -290,15 +294,17 @@ async function cercar(page: Page, pagina: PaginaCerca): Promise<MesuraCerca> {
   await tocar(page, `#${pagina.tornar}`);
   await esperarValor(page, () => (window as unknown as Observacio).banc.tornada > 0, undefined);
   const { toc: tocTornar, tornada } = await page.evaluate(() => (window as unknown as Observacio).banc);
+  const trams = await tramsMotor(page);
+  const temps = (des: number, fins: number) => alRitme(trams, ritme, des, fins);
   return {
-    entrades: (m['aldavira:cerca-entrades'] ?? Number.NaN) - (m['aldavira:cerca-inici'] ?? Number.NaN),
-    primera: primera - toc,
-    sencera: sencera - toc,
+    entrades: temps(m['aldavira:cerca-inici'] ?? Number.NaN, m['aldavira:cerca-entrades'] ?? Number.NaN),
+    primera: temps(toc, primera),
+    sencera: temps(toc, sencera),
     maxima: tasques.maxima,
     suma: tasques.suma,
-    detall: detall - tocDetall,
+    detall: temps(tocDetall, detall),
     maximaDetall: tasquesDetall.maxima,
-    tornada: tornada - tocTornar,
+    tornada: temps(tocTornar, tornada),
     files,
   };
 }
@@ -369,7 +375,7 @@ async function mesurarCerca(
   for (let i = 0; i < REPETICIONS; i++) {
     const page = await pantallaQuieta(context, ritme, pagina);
     await preparar(page);
-    mesures.push(await cercar(page, pagina));
+    mesures.push(await cercar(page, pagina, ritme));
     await page.close();
   }
   return medianes(mesures);
@@ -449,10 +455,85 @@ async function mesurarPreferits(
     await page.waitForTimeout(300);
     const { toc, primera } = await page.evaluate(() => (window as unknown as Observacio).banc);
     const tasques = await tasquesLlargues(page, toc, await page.evaluate(() => performance.now()));
-    mesures.push({ primera: primera - toc, ...tasques });
+    mesures.push({ primera: alRitme(await tramsMotor(page), ritme, toc, primera), ...tasques });
     await page.close();
   }
   return medianes(mesures);
+}
+
+/** How a search's screen is reached at the start: opened by its address, or by the guide menu's tiles. */
+type Via = 'adreca' | 'menu';
+
+/** Which start a search at once follows: one with the guide installed, or a first start's import. */
+type Inici = 'installada' | 'primera';
+
+/**
+ * Taps the guide home's "Consulta" until the guide menu opens, as a member would: until the start's check has found
+ * the guide installed, it refuses with a dialog, whose button is pressed.
+ */
+async function obrirMenuConsulta(page: Page, rajola: string): Promise<void> {
+  for (;;) {
+    await esperarElement(page, 'inici-menu-consulta');
+    await tocar(page, '#inici-menu-consulta');
+    const obert = await esperarValor(
+      page,
+      (id) =>
+        document.getElementById(id) ? 'menu' : document.querySelector('[role="alertdialog"]') ? 'dialeg' : undefined,
+      rajola,
+    );
+    if (obert === 'menu') return;
+    await page.evaluate(() => document.querySelector<HTMLElement>('[role="alertdialog"] button')?.click());
+  }
+}
+
+/**
+ * A search typed the moment its screen shows at the start: after a start with the guide installed (the profile of
+ * `context`), or right after the import of a first start on a fresh profile. Nothing waits for the start's work.
+ */
+async function cercaDeSeguida(
+  navegador: Browser,
+  context: BrowserContext,
+  ritme: number,
+  inici: Inici,
+  via: Via,
+  pagina: PaginaCerca,
+  preparar: (page: Page) => Promise<void>,
+): Promise<MesuraCerca> {
+  const perfil = inici === 'primera' ? await nouContext(navegador) : context;
+  const page = await novaPagina(perfil, ritme);
+  await page.goto(`${ORIGEN}/#!${via === 'adreca' ? pagina.ruta : '/inici-guia-sanitaria'}`);
+  if (inici === 'primera') await esperarMarca(page, 'aldavira:importacio-fi');
+  if (via === 'menu') {
+    const rajola = pagina === PER_NOM ? 'guia-sanitaria-nom' : 'guia-sanitaria-tipus';
+    await obrirMenuConsulta(page, rajola);
+    await tocar(page, `#${rajola}`);
+  }
+  await esperarElement(page, pagina.cercar);
+  await preparar(page);
+  const mesura = await cercar(page, pagina, ritme);
+  await page.close();
+  if (perfil !== context) await perfil.close();
+  return mesura;
+}
+
+/**
+ * A start with the guide installed, traced: from the guide menu painted (its tile tapped as the home menu shows) to
+ * the page's main thread quiet, and the worker's time meanwhile counted at the rate.
+ */
+async function finsQuieta(navegador: Browser, context: BrowserContext, ritme: number): Promise<number> {
+  const page = await novaPagina(context, ritme);
+  await navegador.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  await page.goto(`${ORIGEN}/`);
+  await esperarElement(page, 'inici-menu-guia-sanitaria');
+  await tocarMenuInici(page);
+  await esperarMarca(page, 'aldavira:index-noms');
+  await page.waitForTimeout(2000);
+  const traca = llegirTraca((await navegador.stopTracing()).toString('utf8'));
+  await page.close();
+  const menu = traca.marques.get('banc:menu-guia');
+  if (menu === undefined) throw new Error('the trace holds no mark of the guide menu');
+  const quieta = momentQuiet(traca.pagina, menu);
+  return alRitme(traca.motor, ritme, menu, quieta);
 }
 
 /**
@@ -554,8 +635,11 @@ async function arrencada(context: BrowserContext, senseBaseDades: boolean): Prom
   return temps;
 }
 
-/** Taps the home menu's guide entry without waiting for the page, and times the tap to the guide menu painted. */
-async function tocarMenuInici(page: Page): Promise<{ durada: number; toc: number }> {
+/**
+ * Taps the home menu's guide entry without waiting for the page, and times the tap to the guide menu painted (marked
+ * `banc:menu-guia` on the page's timeline).
+ */
+async function tocarMenuInici(page: Page): Promise<{ toc: number; pagina: number }> {
   await page.evaluate(() => {
     const { banc } = window as unknown as Observacio;
     banc.pagina = 0;
@@ -565,6 +649,7 @@ async function tocarMenuInici(page: Page): Promise<{ durada: number; toc: number
       requestAnimationFrame(() =>
         setTimeout(() => {
           banc.pagina = performance.now();
+          performance.mark('banc:menu-guia');
         }),
       );
     });
@@ -573,7 +658,7 @@ async function tocarMenuInici(page: Page): Promise<{ durada: number; toc: number
   await tocar(page, '#inici-menu-guia-sanitaria');
   await esperarValor(page, () => (window as unknown as Observacio).banc.pagina > 0, undefined);
   const { toc, pagina } = await page.evaluate(() => (window as unknown as Observacio).banc);
-  return { durada: pagina - toc, toc };
+  return { toc, pagina };
 }
 
 interface MesuraPrimeraArrencada {
@@ -601,8 +686,9 @@ async function primeraArrencada(
     await esperarElement(page, 'inici-menu-guia-sanitaria');
     // As soon as the import has started: on the large guide it lasts a few hundred milliseconds.
     await esperarMarca(page, 'aldavira:importacio-inici');
+    // Not counted at the rate: the guide menu waits for nothing of the worker's, busy with the import meanwhile.
     const tocat = await tocarMenuInici(page);
-    toc = tocat.durada;
+    toc = tocat.pagina - tocat.toc;
     const fi = (await marques(page))['aldavira:importacio-fi'];
     if (fi !== undefined && fi < tocat.toc) console.log(`  (${ritme}×: the import had ended before the tap)`);
   }
@@ -636,10 +722,11 @@ async function arrencadaInstallada(
   const page = await novaPagina(context, ritme);
   await page.goto(`${ORIGEN}/`);
   await esperarElement(page, 'inici-menu-guia-sanitaria');
-  const { durada: toc } = await tocarMenuInici(page);
+  const tocat = await tocarMenuInici(page);
   await esperarMarca(page, 'aldavira:index-noms');
   await page.waitForTimeout(1000);
   const tasques = await tasquesLlargues(page, 0, await page.evaluate(() => performance.now()));
+  const toc = alRitme(await tramsMotor(page), ritme, tocat.toc, tocat.pagina);
   await page.close();
   return { toc, ...tasques };
 }
@@ -875,6 +962,77 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
         nota: `long tasks ${preferits.suma.toFixed(0)} ms in all, to the list written whole`,
       });
     }
+    // At once after a start: the search typed as soon as its screen shows, and the main thread's time to quiet.
+    const especialitat = process.env.BANC_ESPECIALITAT ?? 'Cardiologia';
+    const deSeguida: [string, PaginaCerca, (page: Page) => Promise<void>][] = [
+      [
+        `by name "${cerquesNom[0]?.[1]}"`,
+        PER_NOM,
+        (page) =>
+          page.evaluate((text) => {
+            (document.getElementById('nom') as HTMLInputElement).value = text;
+          }, cerquesNom[0]?.[1] ?? ''),
+      ],
+      [
+        `by type, ${especialitat}`,
+        PER_TIPUS,
+        async (page) => {
+          await triar(page, 'tipus-assistencia', 'Especialitats');
+          await triar(page, 'detall-tipus-assistencia', especialitat);
+        },
+      ],
+    ];
+    for (const velocitat of ['referencia', 'baixa'] as const) {
+      for (const [nom, pagina, preparar] of deSeguida)
+        for (const [inici, via] of [
+          ['installada', 'adreca'],
+          ['installada', 'menu'],
+          ['primera', 'adreca'],
+          ['primera', 'menu'],
+        ] as const) {
+          const { ritme, mesura } = await tram(navegador, velocitat, async (ritme) => {
+            const mesures: MesuraCerca[] = [];
+            for (let i = 0; i < REPETICIONS; i++)
+              mesures.push(await cercaDeSeguida(navegador, context, ritme, inici, via, pagina, preparar));
+            return medianes(mesures);
+          });
+          const quan = `${inici === 'installada' ? 'stored start' : 'first start, import over'}, ${via === 'adreca' ? 'by its address' : 'by the menu'}`;
+          informar({
+            guia: etiqueta(guia, ritme),
+            nom: `at once, ${nom}: first row`,
+            valor: mesura.primera,
+            ...(velocitat === 'referencia' ? { pressupost: 200, absolut: true } : {}),
+            nota: `${quan}; worker at the rate; ${mesura.files} rows`,
+          });
+          informar({
+            guia: etiqueta(guia, ritme),
+            nom: `at once, ${nom}: longest task`,
+            valor: mesura.maxima,
+            ...pressupostTasca(velocitat),
+            nota: `${quan}; to the list whole; long tasks ${mesura.suma.toFixed(0)} ms in all`,
+          });
+        }
+      const { ritme, mesura: quieta } = await tram(navegador, velocitat, async (ritme) => {
+        const mesures: number[] = [];
+        for (let i = 0; i < REPETICIONS; i++) mesures.push(await finsQuieta(navegador, context, ritme));
+        return mediana(mesures);
+      });
+      informar({
+        guia: etiqueta(guia, ritme),
+        nom: 'stored start: guide menu to main thread quiet',
+        valor: quieta,
+        pressupost: 1000,
+        absolut: true,
+        nota: 'its tasks under 5 % of a second from then on; worker at the rate',
+      });
+    }
+    informar({
+      guia: etiqueta(guia, 1),
+      nom: `page heap after a stored start and "${cerquesNom[0]?.[1]}"`,
+      valor: (await memoriaDespresDeCerca(context, 1, cerquesNom[0]?.[1] ?? '')) / 2 ** 20,
+      unitat: 'MB',
+      nota: 'after a collection',
+    });
     natiu.close();
     await banc.close();
 

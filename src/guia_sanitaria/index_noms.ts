@@ -5,29 +5,7 @@ import { darrerFinsA } from '../app/ajudes';
 import { marcar } from '../app/mesures';
 import { baseDades } from '../db/connexio';
 import type { BaseDades, TransaccioSql, ValorSql } from '../plataforma';
-
-/**
- * The letters replaced in a name's compared form, in the order the query replaces them after SQLite's UPPER (which
- * changes only a to z): the accented capitals, then, since the typed text is folded and upper-cased by the Unicode
- * rules, the lower-case accented vowels and ñ and ç. No replacement gives a letter that a later one replaces, so the
- * chain is one letter-by-letter mapping.
- */
-export const SUBSTITUCIONS: readonly [lletra: string, substituta: string][] = (() => {
-  const capitals: [string, string][] = [...'ÁÀÄ'].map((l) => [l, 'A']);
-  for (const [lletres, plana] of [
-    ['ÉÈË', 'E'],
-    ['ÍÌÏ', 'I'],
-    ['ÓÒÖ', 'O'],
-    ['ÚÙÜ', 'U'],
-  ] as const)
-    for (const l of lletres) capitals.push([l, plana]);
-  return [
-    ...capitals,
-    ...capitals.map(([capital, plana]): [string, string] => [capital.toLowerCase(), plana]),
-    ['ñ', 'Ñ'],
-    ['ç', 'Ç'],
-  ];
-})();
+import { SUBSTITUCIONS } from './consulta_per_nom';
 
 const SUBSTITUTA = new Map<string, string>(SUBSTITUCIONS);
 const A_CANVIAR = new RegExp(`[a-z${SUBSTITUCIONS.map(([lletra]) => lletra).join('')}]`, 'g');

@@ -9,13 +9,8 @@ import { marcar } from '../app/mesures';
 import { anarA, pantallaActual } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { errorBaseDades } from '../db/connexio';
-import {
-  ID_ESPECIALITATS,
-  ID_PROVES_DIAGNOSTIQUES,
-  ID_QUADRE_MEDIC_BCN,
-  ID_URGENCIES_SERVEIS_DOMICILI,
-} from './codis_tipus';
-import { ambIndexNoms, type FerFila, filesCoincidents, SUBSTITUCIONS } from './index_noms';
+import { PARTS, type PartCerca, patroCerca } from './consulta_per_nom';
+import { ambIndexNoms, type FerFila, filesCoincidents } from './index_noms';
 import { lligarTornarGuia } from './panells';
 import { type EntradaResultat, entradaDeFila, escriureResultats, type LlistaResultats } from './resultats';
 
@@ -27,102 +22,16 @@ export interface EntradaPerNom extends EntradaResultat {
   titol: string;
 }
 
-/** One kind of link searched: its fixed title, the text and id it gives, its tables and the type code of its rows. */
-interface PartCerca {
-  titol: string;
-  descripcio: string;
-  id: string;
-  unio: string;
-  codiTipus: number;
+/** The typed text as it is searched: accents removed, then upper-cased; no trimming. */
+export function prepararText(text: string): string {
+  return formatarCaractersEspecials(text).toUpperCase();
 }
-
-// In the order of ORDRE: the position of a part is its ORDRE.
-const PARTS: PartCerca[] = [
-  {
-    titol: 'Urgències i Serveis a Domicili',
-    descripcio: 'TUR_NOM',
-    id: 'CCU_ID',
-    unio: 'JOIN ALDA_COL_CONS_URGENCIA ON CNS_ID = CCU_CNS_ID JOIN ALDA_TIPUS_URGENCIA ON CCU_TUR_ID = TUR_ID',
-    codiTipus: ID_URGENCIES_SERVEIS_DOMICILI,
-  },
-  {
-    titol: 'Especialitats',
-    descripcio: 'ESP_DESCRIPCIO',
-    id: 'CCE_ID',
-    unio: 'JOIN ALDA_COL_CONSULTORI_ESPECIALITAT ON CNS_ID = CCE_CNS_ID JOIN ALDA_ESPECIALITAT ON CCE_ESP_ID = ESP_ID',
-    codiTipus: ID_ESPECIALITATS,
-  },
-  {
-    titol: 'Proves Diagnòstiques',
-    descripcio: 'PDI_NOM',
-    id: 'CCP_ID',
-    unio: 'JOIN ALDA_COL_CONS_PROVA_DIAGNOSTICA ON CNS_ID = CCP_CNS_ID JOIN ALDA_PROVA_DIAGNOSTICA ON CCP_PDI_ID = PDI_ID',
-    codiTipus: ID_PROVES_DIAGNOSTIQUES,
-  },
-  // One row per pair of a staff entry and a speciality of the room; the speciality's id opens its own detail.
-  {
-    titol: 'Quadre Mèdic Clíniques de Barcelona',
-    descripcio: 'TQM_NOM',
-    id: 'CCE_ID',
-    unio: `JOIN ALDA_COL_CONS_QUADRE_MEDIC ON CNS_ID = CCQ_CNS_ID JOIN ALDA_TIPUS_QUADRE_MEDIC ON CCQ_TQM_ID = TQM_ID
-      JOIN ALDA_COL_CONSULTORI_ESPECIALITAT ON CNS_ID = CCE_CNS_ID`,
-    codiTipus: ID_QUADRE_MEDIC_BCN,
-  },
-];
 
 const CODI_PER_TITOL = new Map(PARTS.map((part) => [part.titol, part.codiTipus]));
 
 /** The type code of a result's kind, which its row carries to the detail. */
 export function codiTipusDe(entrada: EntradaPerNom): number {
   return CODI_PER_TITOL.get(entrada.titol) ?? 0;
-}
-
-/** A name column in the form it is compared in: upper-cased, accented vowels made plain, ñ and ç in capitals. */
-function formaComparadaSql(columna: string): string {
-  return SUBSTITUCIONS.reduce(
-    (sql, [lletra, substituta]) => `REPLACE(${sql}, '${lletra}', '${substituta}')`,
-    `UPPER(${columna})`,
-  );
-}
-
-const NOM = formaComparadaSql('COL_NOM');
-const COGNOMS = formaComparadaSql('COL_COGNOMS');
-
-// Four placeholders, each taking the same pattern: first name, surname, or both joined in either order.
-const CONDICIO_NOM = `(${NOM} LIKE ? OR ${COGNOMS} LIKE ? OR ${NOM} || ' ' || ${COGNOMS} LIKE ?
-  OR ${COGNOMS} || ' ' || ${NOM} LIKE ?)`;
-
-function sqlPart(part: PartCerca, ordre: number): string {
-  return `SELECT ${ordre} AS ORDRE, ${part.id} AS _id, '${part.titol}' AS TITOL, ${part.descripcio} AS DESCRIPCIO,
-    COL_ID, COL_NOM, COL_COGNOMS, CNS_ID, CNS_AMAGAT, CNS_OBSERVACIONS, CNS_ADRECA, CPB_NOM
-  FROM ALDA_COLLABORADOR
-  JOIN ALDA_COL_CONSULTORI ON COL_ID = CNS_COL_ID
-  JOIN ALDA_COL_POBLACIO ON CNS_CPB_ID = CPB_ID
-  ${part.unio}
-  WHERE ${CONDICIO_NOM}`;
-}
-
-/**
- * The query as written: four parts by UNION ALL, each binding the pattern four times, ordered by kind and name. The
- * search answers it from the name index, which folds every name once instead of every joined row at each search;
- * the benchmark and the tests hold the index to this query.
- */
-export const SQL_CERCA_PER_NOM = `${PARTS.map(sqlPart).join('\nUNION ALL\n')}
-ORDER BY ORDRE, COL_COGNOMS, COL_NOM`;
-
-/** The typed text as it is searched: accents removed, then upper-cased; no trimming. */
-export function prepararText(text: string): string {
-  return formatarCaractersEspecials(text).toUpperCase();
-}
-
-/** The LIKE pattern: the prepared text anywhere in the name; a typed "%" or "_" stays a wildcard. */
-function patroCerca(textPreparat: string): string {
-  return `%${textPreparat}%`;
-}
-
-/** The query's sixteen bound values, each the pattern. */
-export function parametresCerca(textPreparat: string): string[] {
-  return Array.from({ length: 16 }, () => patroCerca(textPreparat));
 }
 
 /** The results of a search by name, in the query's order; each entry is made when it is read. */

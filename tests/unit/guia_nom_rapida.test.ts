@@ -8,15 +8,14 @@ import { obrirDb } from '../../src/db/connexio';
 import { importar } from '../../src/db/importacio';
 import { TAULES } from '../../src/db/taules';
 import { expandControllerOnTouchElements } from '../../src/general/on_touch_elements';
+import { parametresCerca, SQL_CERCA_PER_NOM } from '../../src/guia_sanitaria/consulta_per_nom';
 import { expandControllerDetallCerca } from '../../src/guia_sanitaria/detall_cerca';
 import { reconstruirIndexNoms } from '../../src/guia_sanitaria/index_noms';
 import {
   cercarPerNom,
   type EntradaPerNom,
   expandControllerPerNom,
-  parametresCerca,
   prepararText,
-  SQL_CERCA_PER_NOM,
 } from '../../src/guia_sanitaria/per_nom';
 import { entradaDeFila } from '../../src/guia_sanitaria/resultats';
 import type { ValorSql } from '../../src/plataforma';

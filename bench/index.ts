@@ -15,7 +15,7 @@ import {
   type Velocitat,
 } from './calibratge.ts';
 import { mesurarMides } from './mides.ts';
-import { alRitme, llegirTraca, momentQuiet, tramsMotor } from './motor.ts';
+import { alRitme, llegirTraca, memoriaTreballador, momentQuiet, tramsMotor } from './motor.ts';
 
 // Its own port, beside the browser tests' (8170) unless the environment gives another.
 const PORT = Number(process.env.ALDAVIRA_SERVIDOR_PORT ?? 8190);
@@ -40,6 +40,8 @@ interface Figura {
 }
 
 const figures: Figura[] = [];
+/** The memory after a stored start and a common-surname search, by guide. */
+const memories = new Map<string, Memoria>();
 
 function informar(figura: Figura): void {
   figures.push(figura);
@@ -381,12 +383,20 @@ async function mesurarCerca(
   return medianes(mesures);
 }
 
+interface Memoria {
+  /** The page's JavaScript heap after a collection. */
+  pagina: number;
+  /** The database worker's JavaScript heap after a collection, and the storage behind its array buffers. */
+  treballador: number;
+  externa: number;
+}
+
 /**
- * The renderer's heap (its scripts' objects and the document's) after a garbage collection, once a search by name
- * has written its list on a freshly opened screen.
+ * The renderer's heap (its scripts' objects and the document's) and the database worker's after a garbage collection,
+ * once a search by name has written its list on a freshly opened screen.
  */
-async function memoriaDespresDeCerca(context: BrowserContext, ritme: number, text: string): Promise<number> {
-  const memories: number[] = [];
+async function memoriaDespresDeCerca(context: BrowserContext, ritme: number, text: string): Promise<Memoria> {
+  const memories: Memoria[] = [];
   for (let i = 0; i < REPETICIONS; i++) {
     const page = await pantallaQuieta(context, ritme, PER_NOM);
     await page.locator('#nom').fill(text);
@@ -398,10 +408,17 @@ async function memoriaDespresDeCerca(context: BrowserContext, ritme: number, tex
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('Performance.enable');
     const { metrics } = await cdp.send('Performance.getMetrics');
-    memories.push(metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN);
+    const navegador = context.browser();
+    if (!navegador) throw new Error('the context has no browser');
+    const { heap, externa } = await memoriaTreballador(navegador);
+    memories.push({
+      pagina: metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN,
+      treballador: heap,
+      externa,
+    });
     await page.close();
   }
-  return mediana(memories);
+  return medianes(memories);
 }
 
 /** A short search of the double guide (its most frequent pair of surnames), against which the long lists' memory is set. */
@@ -516,24 +533,41 @@ async function cercaDeSeguida(
   return mesura;
 }
 
+interface InstalladaQuieta {
+  /** The guide menu painted to the main thread quiet. */
+  quieta: number;
+  /** The integrity check of the stored file, in the worker. */
+  comprovacio: number;
+  /** The page opened to the name index ready. */
+  index: number;
+}
+
 /**
  * A start with the guide installed, traced: from the guide menu painted (its tile tapped as the home menu shows) to
- * the page's main thread quiet, and the worker's time meanwhile counted at the rate.
+ * the page's main thread quiet; the stored file's integrity check, and the name index's load from the page's opening.
+ * The worker's time counted at the rate in each.
  */
-async function finsQuieta(navegador: Browser, context: BrowserContext, ritme: number): Promise<number> {
+async function finsQuieta(navegador: Browser, context: BrowserContext, ritme: number): Promise<InstalladaQuieta> {
   const page = await novaPagina(context, ritme);
   await navegador.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
   await page.goto(`${ORIGEN}/`);
   await esperarElement(page, 'inici-menu-guia-sanitaria');
   await tocarMenuInici(page);
-  await esperarMarca(page, 'aldavira:index-noms');
+  const { 'aldavira:index-noms': index = Number.NaN } = await esperarMarca(page, 'aldavira:index-noms');
   await page.waitForTimeout(2000);
   const traca = llegirTraca((await navegador.stopTracing()).toString('utf8'));
+  const trams = await tramsMotor(page);
+  const comprovacio = await page.evaluate(
+    () => performance.getEntriesByName('aldavira:motor-comprovacio', 'measure')[0]?.duration ?? Number.NaN,
+  );
   await page.close();
   const menu = traca.marques.get('banc:menu-guia');
   if (menu === undefined) throw new Error('the trace holds no mark of the guide menu');
-  const quieta = momentQuiet(traca.pagina, menu);
-  return alRitme(traca.motor, ritme, menu, quieta);
+  return {
+    quieta: alRitme(traca.motor, ritme, menu, momentQuiet(traca.pagina, menu)),
+    comprovacio: comprovacio * ritme,
+    index: alRitme(trams, ritme, 0, index),
+  };
 }
 
 /**
@@ -906,8 +940,8 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
         informar({
           guia: etiqueta(guia, ritme),
           nom: 'by name, one blank: renderer heap after it',
-          valor: blanc / 2 ** 20,
-          referencia: curta / 2 ** 20,
+          valor: blanc.pagina / 2 ** 20,
+          referencia: curta.pagina / 2 ** 20,
           pressupost: 1.3,
           unitat: 'MB',
           nota: `ref: after "${CERCA_CURTA}"`,
@@ -1013,25 +1047,53 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
           });
         }
       const { ritme, mesura: quieta } = await tram(navegador, velocitat, async (ritme) => {
-        const mesures: number[] = [];
+        const mesures: InstalladaQuieta[] = [];
         for (let i = 0; i < REPETICIONS; i++) mesures.push(await finsQuieta(navegador, context, ritme));
-        return mediana(mesures);
+        return medianes(mesures);
       });
       informar({
         guia: etiqueta(guia, ritme),
         nom: 'stored start: guide menu to main thread quiet',
-        valor: quieta,
+        valor: quieta.quieta,
         pressupost: 1000,
         absolut: true,
         nota: 'its tasks under 5 % of a second from then on; worker at the rate',
       });
+      informar({
+        guia: etiqueta(guia, ritme),
+        nom: 'stored start: integrity check of the file',
+        valor: quieta.comprovacio,
+        nota: 'in the worker, at the rate; a search at once waits for it',
+      });
+      informar({
+        guia: etiqueta(guia, ritme),
+        nom: 'stored start: the name index ready',
+        valor: quieta.index,
+        nota: 'from the page opened; worker at the rate',
+      });
     }
+    const memoria = await memoriaDespresDeCerca(context, 1, cerquesNom[0]?.[1] ?? '');
+    memories.set(guia, memoria);
+    const MB = 2 ** 20;
     informar({
       guia: etiqueta(guia, 1),
       nom: `page heap after a stored start and "${cerquesNom[0]?.[1]}"`,
-      valor: (await memoriaDespresDeCerca(context, 1, cerquesNom[0]?.[1] ?? '')) / 2 ** 20,
+      valor: memoria.pagina / MB,
       unitat: 'MB',
       nota: 'after a collection',
+    });
+    informar({
+      guia: etiqueta(guia, 1),
+      nom: 'worker heap after the same',
+      valor: memoria.treballador / MB,
+      unitat: 'MB',
+      nota: `after a collection; its array buffers' storage besides, the engine's memory among it: ${(memoria.externa / MB).toFixed(1)} MB`,
+    });
+    informar({
+      guia: etiqueta(guia, 1),
+      nom: 'page and worker together',
+      valor: (memoria.pagina + memoria.treballador + memoria.externa) / MB,
+      unitat: 'MB',
     });
     natiu.close();
     await banc.close();
@@ -1158,6 +1220,17 @@ async function main(): Promise<void> {
       for (const guia of (process.env.BANC_GUIES ?? 'realista,gran,doble').split(',')) {
         await mesurarGuia(navegador, guia);
       }
+      const [realista, doble] = [memories.get('realista'), memories.get('doble')];
+      if (realista && doble)
+        informar({
+          guia: 'doble 1×',
+          nom: 'page heap against the realistic guide',
+          valor: doble.pagina / 2 ** 20,
+          referencia: realista.pagina / 2 ** 20,
+          pressupost: 1.2,
+          unitat: 'MB',
+          nota: 'after a stored start and a common-surname search',
+        });
       await calibrar(navegador);
       console.log(
         `calibration: the workload ran in ${calibracions.at(-1)?.toFixed(1)} ms at 1× at the end; ` +

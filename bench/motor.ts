@@ -1,7 +1,7 @@
 // The database worker at a phone's speed. Chromium's CPU throttling slows the page alone, never its workers: the
 // engine's side times its own work and the page lays each stretch on its timeline as a measure `aldavira:motor`, so
 // that a figure taken at a phone's rate counts the worker's time within it at that rate too.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 /** The stretches of the worker's work on the page's timeline, as [start, end]. */
 export async function tramsMotor(page: Page): Promise<[number, number][]> {
@@ -59,8 +59,7 @@ export function llegirTraca(json: string): { pagina: Tasques; motor: Tasques; ma
       .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && `${e.pid}:${e.tid}` === clau)
       .map((e) => [e.ts / 1000, (e.ts + (e.dur ?? 0)) / 1000]);
   const marques = new Map<string, number>();
-  for (const e of esdeveniments)
-    if (e.pid === pid && e.ph === 'R' && e.name.startsWith('banc:')) marques.set(e.name, e.ts / 1000);
+  for (const e of esdeveniments) if (e.pid === pid && e.name.startsWith('banc:')) marques.set(e.name, e.ts / 1000);
   return { pagina: tasques(principal), motor: tasques(treballador), marques };
 }
 
@@ -81,4 +80,43 @@ export function momentQuiet(tasques: Tasques, des: number): number {
     if (ocupatEntre(ordenades, inici, fi) < FINESTRA_QUIETA_MS * PART_QUIETA) return inici;
   }
   return ordenades.at(-1)?.[1] ?? des;
+}
+
+/**
+ * The database worker's memory, read on the worker's own target: its JavaScript heap after a collection, and the
+ * storage behind its array buffers, the engine's WebAssembly memory among them. Playwright opens no session on a
+ * worker, so the messages go through the browser's session to the worker's target.
+ */
+export async function memoriaTreballador(navegador: Browser): Promise<{ heap: number; externa: number }> {
+  const cdp = await navegador.newBrowserCDPSession();
+  try {
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    const treballador = targetInfos.find((t) => t.type === 'worker');
+    if (!treballador) throw new Error('no worker is running');
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: treballador.targetId, flatten: false });
+    const respostes = new Map<number, unknown>();
+    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const resposta = JSON.parse(message) as { id?: number; result?: unknown };
+      if (resposta.id !== undefined) respostes.set(resposta.id, resposta.result);
+    });
+    let comptador = 0;
+    const demanar = async (method: string): Promise<unknown> => {
+      const id = ++comptador;
+      await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+      for (let espera = 0; !respostes.has(id); espera++) {
+        if (espera > 500) throw new Error(`the worker did not answer ${method}`);
+        await new Promise((resolt) => setTimeout(resolt, 20));
+      }
+      return respostes.get(id);
+    };
+    await demanar('HeapProfiler.collectGarbage');
+    const { usedSize, backingStorageSize } = (await demanar('Runtime.getHeapUsage')) as {
+      usedSize: number;
+      backingStorageSize: number;
+    };
+    await cdp.send('Target.detachFromTarget', { sessionId });
+    return { heap: usedSize, externa: backingStorageSize };
+  } finally {
+    await cdp.detach();
+  }
 }

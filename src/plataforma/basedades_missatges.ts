@@ -73,12 +73,16 @@ export function avisarDesat(canal: Canal, ocupacio: Ocupacio): (durada: number) 
 }
 
 /**
- * The engine's stretches of work on the caller's timeline, each as a measure named `aldavira:motor`: the benchmark
- * counts them at the phone's rate, which the engine's thread is never slowed to.
+ * The engine's stretches of work on the caller's timeline, each as a measure named `aldavira:motor` (a part timed
+ * apart as `aldavira:motor-` and its name): the benchmark counts them at the phone's rate, which the engine's thread
+ * is never slowed to.
  */
 function mesurarOcupacio(trams: readonly TramOcupat[]): void {
-  for (const [inici, durada] of trams)
-    performance.measure('aldavira:motor', { start: inici - performance.timeOrigin, duration: durada });
+  for (const [inici, durada, nom] of trams)
+    performance.measure(nom === undefined ? 'aldavira:motor' : `aldavira:motor-${nom}`, {
+      start: inici - performance.timeOrigin,
+      duration: durada,
+    });
 }
 
 /** A transaction on the engine's side, with the documents whose rows it inserted. */

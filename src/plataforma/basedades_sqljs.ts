@@ -22,8 +22,11 @@ export interface OpcionsMotor {
   ocupacio: Ocupacio;
 }
 
-/** One stretch of the engine's work: its start on the clock every thread shares (ms since the epoch), its length. */
-export type TramOcupat = [inici: number, durada: number];
+/**
+ * One stretch of the engine's work: its start on the clock every thread shares (ms since the epoch), its length, and
+ * for a part of the work timed apart, its name.
+ */
+export type TramOcupat = [inici: number, durada: number, nom?: string];
 
 /**
  * The engine's busy time, stretch by stretch, until it is told. The benchmark slows only the page's processor to a
@@ -43,6 +46,16 @@ export class Ocupacio {
     } finally {
       this.dins = false;
       this.trams.push([performance.timeOrigin + inici, performance.now() - inici]);
+    }
+  }
+
+  /** Runs `feina`, a part of some measured work, also timed apart under its name. */
+  anotar<T>(nom: string, feina: () => T): T {
+    const inici = performance.now();
+    try {
+      return feina();
+    } finally {
+      this.trams.push([performance.timeOrigin + inici, performance.now() - inici, nom]);
     }
   }
 
@@ -242,11 +255,12 @@ export class MotorBaseDades {
     Promise.all([opcions.carregarMotor(), fitxer]).then(
       ([SQL, llegit]) =>
         opcions.ocupacio.mesurar(() => {
-          this.db = new SQL.Database(llegit?.contingut);
+          const db = new SQL.Database(llegit?.contingut);
+          this.db = db;
           this.desarPermes = llegit !== undefined;
-          if (llegit?.contingut && !integra(this.db)) {
+          if (llegit?.contingut && !opcions.ocupacio.anotar('comprovacio', () => integra(db))) {
             console.error('La base de dades desada és malmesa: es comença de nou');
-            this.db.close();
+            db.close();
             this.db = new SQL.Database();
             this.avisDany = 'the stored database is damaged: the run starts on an empty one';
             this.esperantDocument = true;

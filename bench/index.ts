@@ -571,6 +571,25 @@ async function finsQuieta(navegador: Browser, context: BrowserContext, ritme: nu
 }
 
 /**
+ * A first start on a fresh profile, traced: from the import's end to the page's main thread quiet, the worker's time
+ * meanwhile counted at the rate.
+ */
+async function primeraQuieta(navegador: Browser, ritme: number): Promise<number> {
+  const context = await nouContext(navegador);
+  const page = await novaPagina(context, ritme);
+  await navegador.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  await page.goto(`${ORIGEN}/`);
+  await esperarMarca(page, 'aldavira:importacio-fi');
+  await esperarMarca(page, 'aldavira:index-noms');
+  await page.waitForTimeout(2000);
+  const traca = llegirTraca((await navegador.stopTracing()).toString('utf8'));
+  await context.close();
+  const fi = traca.marques.get('aldavira:importacio-fi');
+  if (fi === undefined) throw new Error("the trace holds no mark of the import's end");
+  return alRitme(traca.motor, ritme, fi, momentQuiet(traca.pagina, fi));
+}
+
+/**
  * The written query run bare in the app's engine on the app's saved guide, each run on a freshly opened page as the
  * app's search is, so that both meet the engine's code equally cold, at the same speed; the median of a few runs.
  */
@@ -1055,6 +1074,19 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
         guia: etiqueta(guia, ritme),
         nom: 'stored start: guide menu to main thread quiet',
         valor: quieta.quieta,
+        pressupost: 1000,
+        absolut: true,
+        nota: 'its tasks under 5 % of a second from then on; worker at the rate',
+      });
+      const { ritme: ritmePrimera, mesura: primeraQuietaMs } = await tram(navegador, velocitat, async (ritme) => {
+        const mesures: number[] = [];
+        for (let i = 0; i < REPETICIONS; i++) mesures.push(await primeraQuieta(navegador, ritme));
+        return mediana(mesures);
+      });
+      informar({
+        guia: etiqueta(guia, ritmePrimera),
+        nom: "first start: import's end to main thread quiet",
+        valor: primeraQuietaMs,
         pressupost: 1000,
         absolut: true,
         nota: 'its tasks under 5 % of a second from then on; worker at the rate',

@@ -42,7 +42,7 @@ interface EsdevenimentTraca {
 
 /**
  * The tasks of the app's page's main thread and of its database worker, from a trace of the browser, and the moments
- * of the page's marks on the same clock. The app's renderer is the one whose process runs a worker.
+ * of the page's marks (the app's and the bench's) on the same clock. The app's renderer is the one whose process runs a worker.
  */
 export function llegirTraca(json: string): { pagina: Tasques; motor: Tasques; marques: Map<string, number> } {
   const esdeveniments = (JSON.parse(json) as { traceEvents: EsdevenimentTraca[] }).traceEvents;
@@ -59,7 +59,8 @@ export function llegirTraca(json: string): { pagina: Tasques; motor: Tasques; ma
       .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && `${e.pid}:${e.tid}` === clau)
       .map((e) => [e.ts / 1000, (e.ts + (e.dur ?? 0)) / 1000]);
   const marques = new Map<string, number>();
-  for (const e of esdeveniments) if (e.pid === pid && e.name.startsWith('banc:')) marques.set(e.name, e.ts / 1000);
+  for (const e of esdeveniments)
+    if (e.pid === pid && /^(banc|aldavira):/.test(e.name)) marques.set(e.name, e.ts / 1000);
   return { pagina: tasques(principal), motor: tasques(treballador), marques };
 }
 

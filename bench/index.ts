@@ -386,7 +386,7 @@ async function mesurarCerca(
 interface Memoria {
   /** The page's JavaScript heap after a collection. */
   pagina: number;
-  /** The database worker's JavaScript heap after a collection, and the storage behind its array buffers. */
+  /** The database worker's JavaScript heap after a collection, and the storage behind its array buffers (the file's copy). */
   treballador: number;
   externa: number;
 }
@@ -1119,7 +1119,7 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
       nom: 'worker heap after the same',
       valor: memoria.treballador / MB,
       unitat: 'MB',
-      nota: `after a collection; its array buffers' storage besides, the engine's memory among it: ${(memoria.externa / MB).toFixed(1)} MB`,
+      nota: `after a collection; its array buffers besides (the engine's copy of the file): ${(memoria.externa / MB).toFixed(1)} MB`,
     });
     informar({
       guia: etiqueta(guia, 1),

@@ -85,8 +85,9 @@ export function momentQuiet(tasques: Tasques, des: number): number {
 
 /**
  * The database worker's memory, read on the worker's own target: its JavaScript heap after a collection, and the
- * storage behind its array buffers, the engine's WebAssembly memory among them. Playwright opens no session on a
- * worker, so the messages go through the browser's session to the worker's target.
+ * storage behind its array buffers (the engine's copy of the file; not its WebAssembly memory, which no target
+ * reports). Playwright opens no session on a worker, so the messages go through the browser's session to the
+ * worker's target.
  */
 export async function memoriaTreballador(navegador: Browser): Promise<{ heap: number; externa: number }> {
   const cdp = await navegador.newBrowserCDPSession();

@@ -12,6 +12,7 @@ import {
   type ValorSql,
 } from './basedades';
 import {
+  consultesDe,
   DocumentMotor,
   type FilesMotor,
   llegirJson,
@@ -19,6 +20,7 @@ import {
   mesurarDesat,
   missatgeDe,
   type Ocupacio,
+  type Procediment,
   type TramOcupat,
   TransaccioMotor,
   valorSql,
@@ -48,6 +50,7 @@ type ValorsDocument = Record<string, 'llista' | 'null' | 'altre'>;
 type Peticio =
   | { tipus: 'executar'; nom: string; transaccio: number; sentencies: SentenciaRemota[] }
   | { tipus: 'tancar'; transaccio: number; confirmar: boolean }
+  | { tipus: 'procediment'; nom: string; transaccio: number; procediment: string; argument: unknown }
   | { tipus: 'document'; document: number; octets: Blob }
   | { tipus: 'alliberar'; document: number };
 
@@ -61,6 +64,7 @@ type Resposta =
       error?: { missatge: string; deSentencia: boolean };
     }
   | { tipus: 'tancada'; transaccio: number; error?: string }
+  | { tipus: 'procedit'; transaccio: number; resposta?: unknown; error?: string }
   | { tipus: 'document'; document: number; json: boolean; valors: ValorsDocument | null }
   | { tipus: 'desat'; durada: number };
 
@@ -93,10 +97,14 @@ type TransaccioServida = {
   documents: Set<number>;
 };
 
-/** The engine's side: runs the transactions and reads the documents that the messages ask for. */
+/**
+ * The engine's side: runs the transactions, the procedures (by their names) and reads the documents that the messages
+ * ask for.
+ */
 export function servirBaseDades(
   canal: Canal,
   servei: { obrirBaseDades(nom: string): MotorBaseDades; ocupacio: Ocupacio },
+  procediments: Readonly<Record<string, Procediment>> = {},
 ): void {
   const { ocupacio } = servei;
   // A transaction's messages wait here until the engine's queue gives it its turn.
@@ -107,7 +115,7 @@ export function servirBaseDades(
   const respondre = (resposta: Resposta) =>
     canal.postMessage({ ...resposta, ocupacio: ocupacio.treure() } satisfies MissatgeMotor);
 
-  const atendre = (peticio: Extract<Peticio, { transaccio: number }>, base: MotorBaseDades | undefined) => {
+  const atendre = (peticio: Extract<Peticio, { tipus: 'executar' | 'tancar' }>, base: MotorBaseDades | undefined) => {
     const transaccio = transaccions.get(peticio.transaccio);
     if (!transaccio) return;
     const { motor } = transaccio;
@@ -172,6 +180,23 @@ export function servirBaseDades(
       const insercio = insercions.get(data.document);
       insercions.delete(data.document);
       if (insercio && !insercio.fallida) insercio.base.documentInserit();
+    } else if (data.tipus === 'procediment') {
+      const base = servei.obrirBaseDades(data.nom);
+      base.obrirTransaccio((db, acabada) => {
+        let resposta: unknown;
+        let error: string | undefined;
+        const procediment = Object.hasOwn(procediments, data.procediment) ? procediments[data.procediment] : undefined;
+        if (typeof db === 'string') error = db;
+        else if (!procediment) error = `no procedure ${data.procediment}`;
+        else
+          try {
+            resposta = procediment(consultesDe(db, base), data.argument);
+          } catch (e) {
+            error = missatgeDe(e);
+          }
+        acabada();
+        respondre({ tipus: 'procedit', transaccio: data.transaccio, resposta, error });
+      });
     } else if (data.tipus === 'executar' && !transaccions.has(data.transaccio)) {
       // The first message of a transaction queues it on its database's engine.
       const base = servei.obrirBaseDades(data.nom);
@@ -182,7 +207,7 @@ export function servirBaseDades(
         transaccio.motor = typeof db === 'string' ? db : new TransaccioMotor(db);
         transaccio.acabada = acabada;
         for (const peticio of transaccio.cua.splice(0))
-          atendre(peticio as Extract<Peticio, { transaccio: number }>, base);
+          atendre(peticio as Extract<Peticio, { tipus: 'executar' | 'tancar' }>, base);
       });
     } else {
       const base = bases.get(data.transaccio);
@@ -234,7 +259,9 @@ function resultatDeFiles({ columnes, valors, insertId, rowsAffected }: FilesMoto
   };
 }
 
-type FeinaLocal = { cos: (tx: TransaccioSql) => void; enError?: (m: string) => void; enExit?: () => void };
+type FeinaLocal =
+  | { cos: (tx: TransaccioSql) => void; enError?: (m: string) => void; enExit?: () => void }
+  | { procediment: string; argument: unknown; enResposta: (resposta: unknown) => void; enError?: (m: string) => void };
 
 /** The answer to a request when the engine has stopped: a failure, or a document that could not be read. */
 function respostaAturada(peticio: Peticio, motiu: string): Resposta | undefined {
@@ -248,6 +275,8 @@ function respostaAturada(peticio: Peticio, motiu: string): Resposta | undefined 
       };
     case 'tancar':
       return { tipus: 'tancada', transaccio: peticio.transaccio, error: motiu };
+    case 'procediment':
+      return { tipus: 'procedit', transaccio: peticio.transaccio, error: motiu };
     case 'document':
       return { tipus: 'document', document: peticio.document, json: false, valors: null };
     default:
@@ -325,6 +354,16 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
       this.continuar();
     }
 
+    procediment(
+      procediment: string,
+      argument: unknown,
+      enResposta: (resposta: unknown) => void,
+      enError?: (m: string) => void,
+    ): void {
+      this.cua.push({ procediment, argument, enResposta, enError });
+      this.continuar();
+    }
+
     llegirDocument(octets: Blob, enLlegit: (llegit: DocumentLlegit) => void): void {
       const document = ++comptador;
       // A Blob crosses as a handle: its bytes are read on the engine's side, not copied here.
@@ -345,7 +384,12 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
       programar(() => this.executar(this.cua.shift() as FeinaLocal));
     }
 
-    private executar({ cos, enError, enExit }: FeinaLocal): void {
+    private executar(feina: FeinaLocal): void {
+      if ('procediment' in feina) {
+        this.cridar(feina);
+        return;
+      }
+      const { cos, enError, enExit } = feina;
       const transaccio = ++comptador;
       const clau = `t${transaccio}`;
       let pendents: SentenciaLocal[] = [];
@@ -401,6 +445,22 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
         return;
       }
       enviar();
+    }
+
+    private cridar({ procediment, argument, enResposta, enError }: Extract<FeinaLocal, { procediment: string }>): void {
+      const transaccio = ++comptador;
+      demanar(
+        { tipus: 'procediment', nom: this.nom, transaccio, procediment, argument },
+        `t${transaccio}`,
+        (resposta) => {
+          if (resposta.tipus !== 'procedit') return;
+          // The next job starts in a later task: the handler runs first, as a transaction's would.
+          this.ocupada = false;
+          this.continuar();
+          if (resposta.error === undefined) enResposta(resposta.resposta);
+          else enError?.(resposta.error);
+        },
+      );
     }
   }
 

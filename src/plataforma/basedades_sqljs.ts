@@ -218,6 +218,22 @@ export class TransaccioMotor {
   }
 }
 
+/** What a procedure reads the database through, on the engine's side. */
+export interface ConsultesMotor {
+  /** The rows of a statement, each as its values in the order of its columns. */
+  files(sql: string, params?: readonly ValorSql[]): ValorSql[][];
+  /** The same object for the same database file in a run: what a procedure keeps of it is kept under this. */
+  readonly base: object;
+  /** Grows with every committed transaction that changed the data: what was read at another version is stale. */
+  readonly versio: number;
+}
+
+/**
+ * Work of the app that runs beside the engine, in the queue of its transactions: it reads through `consultes` and
+ * answers a value that crosses as a message does. A throw fails the call with its message.
+ */
+export type Procediment = (consultes: ConsultesMotor, argument: unknown) => unknown;
+
 /** A job of the queue: runs with the open transaction's engine and calls `acabada` when the queue may go on. */
 type Feina = { tipus: 'feina'; executar: (db: Database | string, acabada: () => void) => void } | { tipus: 'desat' };
 
@@ -240,6 +256,8 @@ export class MotorBaseDades {
   private avisDany: string | undefined;
   /** While true (a damaged file), nothing is saved over the file until a document's rows are all in. */
   private esperantDocument = false;
+  /** The committed transactions that changed data, and the database opened in place of a damaged file. */
+  versio = 0;
 
   constructor(
     private readonly nom: string,
@@ -263,6 +281,7 @@ export class MotorBaseDades {
             db.close();
             this.db = new SQL.Database();
             this.avisDany = 'the stored database is damaged: the run starts on an empty one';
+            this.versio += 1;
             this.esperantDocument = true;
           }
           this.continuar();
@@ -319,6 +338,11 @@ export class MotorBaseDades {
    * of writing transactions costs one snapshot, taken once the writes pause.
    */
   haEscrit(): void {
+    this.versio += 1;
+    this.programarDesat();
+  }
+
+  private programarDesat(): void {
     if (!this.desarPermes || this.esperantDocument) return;
     const espera = this.opcions.esperaDesat ?? { inactivitat: 50, maxim: 5000 };
     const ara = Date.now();
@@ -351,7 +375,7 @@ export class MotorBaseDades {
   documentInserit(): void {
     if (!this.esperantDocument) return;
     this.esperantDocument = false;
-    this.haEscrit();
+    this.programarDesat();
   }
 
   private desar(): void {
@@ -364,6 +388,25 @@ export class MotorBaseDades {
       .then(() => (this.opcions.enDesat ?? mesurarDesat)(performance.now() - inici))
       .catch((error) => console.error('No s’ha pogut desar la base de dades', error));
   }
+}
+
+/** Reads a database for a procedure, as `ConsultesMotor` says. */
+export function consultesDe(db: Database, base: MotorBaseDades): ConsultesMotor {
+  return {
+    files(sql, params = []) {
+      const sentencia = db.prepare(sql);
+      try {
+        sentencia.bind(valorsSql(params));
+        const files: ValorSql[][] = [];
+        while (sentencia.step()) files.push(sentencia.get() as ValorSql[]);
+        return files;
+      } finally {
+        sentencia.free();
+      }
+    },
+    base,
+    versio: base.versio,
+  };
 }
 
 /** Whether SQLite finds the file sound: a file it cannot open, or one that fails its quick check, is damaged. */

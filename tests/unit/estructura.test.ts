@@ -102,6 +102,7 @@ async function instalarRun(fitxers: FitxersMemoria) {
           );
         },
         llegirDocument: (text, enLlegit) => db.llegirDocument(text, enLlegit),
+        procediment: (...crida) => db.procediment(...crida),
       };
       return envoltat;
     },

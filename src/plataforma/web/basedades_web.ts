@@ -3,15 +3,13 @@ import type { ServeiBaseDades } from '../basedades';
 import { crearServeiBaseDadesRemot } from '../basedades_missatges';
 import { programadorDeTasques } from './tasques';
 
-export function crearBaseDadesWeb(): ServeiBaseDades {
+/** `crearTreballador` starts the worker that serves the engine (see motor_web.ts). */
+export function crearBaseDadesWeb(crearTreballador: () => Worker): ServeiBaseDades {
   // Started with the first database opened, after the first paint: the engine is fetched by the worker.
   let servei: ServeiBaseDades | undefined;
   return {
     obrirBaseDades(nom) {
-      servei ??= crearServeiBaseDadesRemot(
-        new Worker(new URL('./basedades_worker.ts', import.meta.url), { type: 'module' }),
-        programadorDeTasques(),
-      );
+      servei ??= crearServeiBaseDadesRemot(crearTreballador(), programadorDeTasques());
       return servei.obrirBaseDades(nom);
     },
   };

@@ -1,6 +1,7 @@
 import { execSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
 import { entornAlPort } from './config/entorn.ts';
+import type { OpcionsProjecte } from './tests/e2e/fixtures.ts';
 
 // Each port builds into a folder of its own, so runs on different ports do not disturb each other (and need no
 // build lock).
@@ -19,7 +20,10 @@ const chromium = process.env.CHROMIUM_PATH || cami('chromium') || cami('chromium
 
 const telefon = { viewport: { width: 360, height: 740 }, browserName: 'chromium' as const };
 
-export default defineConfig({
+// The tests of the large guide run in a project of their own, and only there.
+const GUIA_GRAN = /guia_gran\.test\.ts$/;
+
+export default defineConfig<OpcionsProjecte>({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
   outputDir: `.e2e/resultats-${port}`,
@@ -33,8 +37,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'android', use: { ...devices['Pixel 7'], ...telefon } },
-    { name: 'iphone', use: { ...devices['iPhone 13'], ...telefon } },
+    { name: 'android', use: { ...devices['Pixel 7'], ...telefon }, testIgnore: GUIA_GRAN },
+    { name: 'iphone', use: { ...devices['iPhone 13'], ...telefon }, testIgnore: GUIA_GRAN },
+    { name: 'gran', use: { ...devices['Pixel 7'], ...telefon, midaGuia: 'gran' }, testMatch: GUIA_GRAN },
   ],
   webServer: {
     command: `npx vite build --logLevel warn --bypass-lock --outDir ${dist} && npx tsx server/index.ts --dist ${dist}`,

@@ -15,6 +15,7 @@ import {
   type Velocitat,
 } from './calibratge.ts';
 import { mesurarMides } from './mides.ts';
+import { alRitme, llegirTraca, memoriaTreballador, momentQuiet, tramsMotor } from './motor.ts';
 
 // Its own port, beside the browser tests' (8170) unless the environment gives another.
 const PORT = Number(process.env.ALDAVIRA_SERVIDOR_PORT ?? 8190);
@@ -39,6 +40,8 @@ interface Figura {
 }
 
 const figures: Figura[] = [];
+/** The memory after a stored start and a common-surname search, by guide. */
+const memories = new Map<string, Memoria>();
 
 function informar(figura: Figura): void {
   figures.push(figura);
@@ -245,8 +248,11 @@ interface MesuraCerca {
   files: number;
 }
 
-/** Taps "Cercar", then opens the first row's detail and goes back to the list, timing what the member sees. */
-async function cercar(page: Page, pagina: PaginaCerca): Promise<MesuraCerca> {
+/**
+ * Taps "Cercar", then opens the first row's detail and goes back to the list, timing what the member sees on a page
+ * at `ritme`, the database worker's time counted at that rate.
+ */
+async function cercar(page: Page, pagina: PaginaCerca, ritme: number): Promise<MesuraCerca> {
   await netejarMarques(page);
   await page.evaluate(() => {
     const { banc } = window as unknown as Observacio;
@@ -290,15 +296,17 @@ async function cercar(page: Page, pagina: PaginaCerca): Promise<MesuraCerca> {
   await tocar(page, `#${pagina.tornar}`);
   await esperarValor(page, () => (window as unknown as Observacio).banc.tornada > 0, undefined);
   const { toc: tocTornar, tornada } = await page.evaluate(() => (window as unknown as Observacio).banc);
+  const trams = await tramsMotor(page);
+  const temps = (des: number, fins: number) => alRitme(trams, ritme, des, fins);
   return {
-    entrades: (m['aldavira:cerca-entrades'] ?? Number.NaN) - (m['aldavira:cerca-inici'] ?? Number.NaN),
-    primera: primera - toc,
-    sencera: sencera - toc,
+    entrades: temps(m['aldavira:cerca-inici'] ?? Number.NaN, m['aldavira:cerca-entrades'] ?? Number.NaN),
+    primera: temps(toc, primera),
+    sencera: temps(toc, sencera),
     maxima: tasques.maxima,
     suma: tasques.suma,
-    detall: detall - tocDetall,
+    detall: temps(tocDetall, detall),
     maximaDetall: tasquesDetall.maxima,
-    tornada: tornada - tocTornar,
+    tornada: temps(tocTornar, tornada),
     files,
   };
 }
@@ -369,18 +377,26 @@ async function mesurarCerca(
   for (let i = 0; i < REPETICIONS; i++) {
     const page = await pantallaQuieta(context, ritme, pagina);
     await preparar(page);
-    mesures.push(await cercar(page, pagina));
+    mesures.push(await cercar(page, pagina, ritme));
     await page.close();
   }
   return medianes(mesures);
 }
 
+interface Memoria {
+  /** The page's JavaScript heap after a collection. */
+  pagina: number;
+  /** The database worker's JavaScript heap after a collection, and the storage behind its array buffers (the file's copy). */
+  treballador: number;
+  externa: number;
+}
+
 /**
- * The renderer's heap (its scripts' objects and the document's) after a garbage collection, once a search by name
- * has written its list on a freshly opened screen.
+ * The renderer's heap (its scripts' objects and the document's) and the database worker's after a garbage collection,
+ * once a search by name has written its list on a freshly opened screen.
  */
-async function memoriaDespresDeCerca(context: BrowserContext, ritme: number, text: string): Promise<number> {
-  const memories: number[] = [];
+async function memoriaDespresDeCerca(context: BrowserContext, ritme: number, text: string): Promise<Memoria> {
+  const memories: Memoria[] = [];
   for (let i = 0; i < REPETICIONS; i++) {
     const page = await pantallaQuieta(context, ritme, PER_NOM);
     await page.locator('#nom').fill(text);
@@ -392,10 +408,17 @@ async function memoriaDespresDeCerca(context: BrowserContext, ritme: number, tex
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('Performance.enable');
     const { metrics } = await cdp.send('Performance.getMetrics');
-    memories.push(metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN);
+    const navegador = context.browser();
+    if (!navegador) throw new Error('the context has no browser');
+    const { heap, externa } = await memoriaTreballador(navegador);
+    memories.push({
+      pagina: metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN,
+      treballador: heap,
+      externa,
+    });
     await page.close();
   }
-  return mediana(memories);
+  return medianes(memories);
 }
 
 /** A short search of the double guide (its most frequent pair of surnames), against which the long lists' memory is set. */
@@ -449,10 +472,121 @@ async function mesurarPreferits(
     await page.waitForTimeout(300);
     const { toc, primera } = await page.evaluate(() => (window as unknown as Observacio).banc);
     const tasques = await tasquesLlargues(page, toc, await page.evaluate(() => performance.now()));
-    mesures.push({ primera: primera - toc, ...tasques });
+    mesures.push({ primera: alRitme(await tramsMotor(page), ritme, toc, primera), ...tasques });
     await page.close();
   }
   return medianes(mesures);
+}
+
+/** How a search's screen is reached at the start: opened by its address, or by the guide menu's tiles. */
+type Via = 'adreca' | 'menu';
+
+/** Which start a search at once follows: one with the guide installed, or a first start's import. */
+type Inici = 'installada' | 'primera';
+
+/**
+ * Taps the guide home's "Consulta" until the guide menu opens, as a member would: until the start's check has found
+ * the guide installed, it refuses with a dialog, whose button is pressed.
+ */
+async function obrirMenuConsulta(page: Page, rajola: string): Promise<void> {
+  for (;;) {
+    await esperarElement(page, 'inici-menu-consulta');
+    await tocar(page, '#inici-menu-consulta');
+    const obert = await esperarValor(
+      page,
+      (id) =>
+        document.getElementById(id) ? 'menu' : document.querySelector('[role="alertdialog"]') ? 'dialeg' : undefined,
+      rajola,
+    );
+    if (obert === 'menu') return;
+    await page.evaluate(() => document.querySelector<HTMLElement>('[role="alertdialog"] button')?.click());
+  }
+}
+
+/**
+ * A search typed the moment its screen shows at the start: after a start with the guide installed (the profile of
+ * `context`), or right after the import of a first start on a fresh profile. Nothing waits for the start's work.
+ */
+async function cercaDeSeguida(
+  navegador: Browser,
+  context: BrowserContext,
+  ritme: number,
+  inici: Inici,
+  via: Via,
+  pagina: PaginaCerca,
+  preparar: (page: Page) => Promise<void>,
+): Promise<MesuraCerca> {
+  const perfil = inici === 'primera' ? await nouContext(navegador) : context;
+  const page = await novaPagina(perfil, ritme);
+  await page.goto(`${ORIGEN}/#!${via === 'adreca' ? pagina.ruta : '/inici-guia-sanitaria'}`);
+  if (inici === 'primera') await esperarMarca(page, 'aldavira:importacio-fi');
+  if (via === 'menu') {
+    const rajola = pagina === PER_NOM ? 'guia-sanitaria-nom' : 'guia-sanitaria-tipus';
+    await obrirMenuConsulta(page, rajola);
+    await tocar(page, `#${rajola}`);
+  }
+  await esperarElement(page, pagina.cercar);
+  await preparar(page);
+  const mesura = await cercar(page, pagina, ritme);
+  await page.close();
+  if (perfil !== context) await perfil.close();
+  return mesura;
+}
+
+interface InstalladaQuieta {
+  /** The guide menu painted to the main thread quiet. */
+  quieta: number;
+  /** The integrity check of the stored file, in the worker. */
+  comprovacio: number;
+  /** The page opened to the name index ready. */
+  index: number;
+}
+
+/**
+ * A start with the guide installed, traced: from the guide menu painted (its tile tapped as the home menu shows) to
+ * the page's main thread quiet; the stored file's integrity check, and the name index's load from the page's opening.
+ * The worker's time counted at the rate in each.
+ */
+async function finsQuieta(navegador: Browser, context: BrowserContext, ritme: number): Promise<InstalladaQuieta> {
+  const page = await novaPagina(context, ritme);
+  await navegador.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  await page.goto(`${ORIGEN}/`);
+  await esperarElement(page, 'inici-menu-guia-sanitaria');
+  await tocarMenuInici(page);
+  const { 'aldavira:index-noms': index = Number.NaN } = await esperarMarca(page, 'aldavira:index-noms');
+  await page.waitForTimeout(2000);
+  const traca = llegirTraca((await navegador.stopTracing()).toString('utf8'));
+  const trams = await tramsMotor(page);
+  const comprovacio = await page.evaluate(
+    () => performance.getEntriesByName('aldavira:motor-comprovacio', 'measure')[0]?.duration ?? Number.NaN,
+  );
+  await page.close();
+  const menu = traca.marques.get('banc:menu-guia');
+  if (menu === undefined) throw new Error('the trace holds no mark of the guide menu');
+  return {
+    quieta: alRitme(traca.motor, ritme, menu, momentQuiet(traca.pagina, menu)),
+    comprovacio: comprovacio * ritme,
+    index: alRitme(trams, ritme, 0, index),
+  };
+}
+
+/**
+ * A first start on a fresh profile, traced: from the import's end to the page's main thread quiet, the worker's time
+ * meanwhile counted at the rate.
+ */
+async function primeraQuieta(navegador: Browser, ritme: number): Promise<number> {
+  const context = await nouContext(navegador);
+  const page = await novaPagina(context, ritme);
+  await navegador.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  await page.goto(`${ORIGEN}/`);
+  await esperarMarca(page, 'aldavira:importacio-fi');
+  await esperarMarca(page, 'aldavira:index-noms');
+  await page.waitForTimeout(2000);
+  const traca = llegirTraca((await navegador.stopTracing()).toString('utf8'));
+  await context.close();
+  const fi = traca.marques.get('aldavira:importacio-fi');
+  if (fi === undefined) throw new Error("the trace holds no mark of the import's end");
+  return alRitme(traca.motor, ritme, fi, momentQuiet(traca.pagina, fi));
 }
 
 /**
@@ -554,8 +688,11 @@ async function arrencada(context: BrowserContext, senseBaseDades: boolean): Prom
   return temps;
 }
 
-/** Taps the home menu's guide entry without waiting for the page, and times the tap to the guide menu painted. */
-async function tocarMenuInici(page: Page): Promise<{ durada: number; toc: number }> {
+/**
+ * Taps the home menu's guide entry without waiting for the page, and times the tap to the guide menu painted (marked
+ * `banc:menu-guia` on the page's timeline).
+ */
+async function tocarMenuInici(page: Page): Promise<{ toc: number; pagina: number }> {
   await page.evaluate(() => {
     const { banc } = window as unknown as Observacio;
     banc.pagina = 0;
@@ -565,6 +702,7 @@ async function tocarMenuInici(page: Page): Promise<{ durada: number; toc: number
       requestAnimationFrame(() =>
         setTimeout(() => {
           banc.pagina = performance.now();
+          performance.mark('banc:menu-guia');
         }),
       );
     });
@@ -573,7 +711,7 @@ async function tocarMenuInici(page: Page): Promise<{ durada: number; toc: number
   await tocar(page, '#inici-menu-guia-sanitaria');
   await esperarValor(page, () => (window as unknown as Observacio).banc.pagina > 0, undefined);
   const { toc, pagina } = await page.evaluate(() => (window as unknown as Observacio).banc);
-  return { durada: pagina - toc, toc };
+  return { toc, pagina };
 }
 
 interface MesuraPrimeraArrencada {
@@ -601,8 +739,9 @@ async function primeraArrencada(
     await esperarElement(page, 'inici-menu-guia-sanitaria');
     // As soon as the import has started: on the large guide it lasts a few hundred milliseconds.
     await esperarMarca(page, 'aldavira:importacio-inici');
+    // Not counted at the rate: the guide menu waits for nothing of the worker's, busy with the import meanwhile.
     const tocat = await tocarMenuInici(page);
-    toc = tocat.durada;
+    toc = tocat.pagina - tocat.toc;
     const fi = (await marques(page))['aldavira:importacio-fi'];
     if (fi !== undefined && fi < tocat.toc) console.log(`  (${ritme}×: the import had ended before the tap)`);
   }
@@ -636,10 +775,11 @@ async function arrencadaInstallada(
   const page = await novaPagina(context, ritme);
   await page.goto(`${ORIGEN}/`);
   await esperarElement(page, 'inici-menu-guia-sanitaria');
-  const { durada: toc } = await tocarMenuInici(page);
+  const tocat = await tocarMenuInici(page);
   await esperarMarca(page, 'aldavira:index-noms');
   await page.waitForTimeout(1000);
   const tasques = await tasquesLlargues(page, 0, await page.evaluate(() => performance.now()));
+  const toc = alRitme(await tramsMotor(page), ritme, tocat.toc, tocat.pagina);
   await page.close();
   return { toc, ...tasques };
 }
@@ -819,8 +959,8 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
         informar({
           guia: etiqueta(guia, ritme),
           nom: 'by name, one blank: renderer heap after it',
-          valor: blanc / 2 ** 20,
-          referencia: curta / 2 ** 20,
+          valor: blanc.pagina / 2 ** 20,
+          referencia: curta.pagina / 2 ** 20,
           pressupost: 1.3,
           unitat: 'MB',
           nota: `ref: after "${CERCA_CURTA}"`,
@@ -875,6 +1015,118 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
         nota: `long tasks ${preferits.suma.toFixed(0)} ms in all, to the list written whole`,
       });
     }
+    // At once after a start: the search typed as soon as its screen shows, and the main thread's time to quiet.
+    const especialitat = process.env.BANC_ESPECIALITAT ?? 'Cardiologia';
+    const deSeguida: [string, PaginaCerca, (page: Page) => Promise<void>][] = [
+      [
+        `by name "${cerquesNom[0]?.[1]}"`,
+        PER_NOM,
+        (page) =>
+          page.evaluate((text) => {
+            (document.getElementById('nom') as HTMLInputElement).value = text;
+          }, cerquesNom[0]?.[1] ?? ''),
+      ],
+      [
+        `by type, ${especialitat}`,
+        PER_TIPUS,
+        async (page) => {
+          await triar(page, 'tipus-assistencia', 'Especialitats');
+          await triar(page, 'detall-tipus-assistencia', especialitat);
+        },
+      ],
+    ];
+    for (const velocitat of ['referencia', 'baixa'] as const) {
+      for (const [nom, pagina, preparar] of deSeguida)
+        for (const [inici, via] of [
+          ['installada', 'adreca'],
+          ['installada', 'menu'],
+          ['primera', 'adreca'],
+          ['primera', 'menu'],
+        ] as const) {
+          const { ritme, mesura } = await tram(navegador, velocitat, async (ritme) => {
+            const mesures: MesuraCerca[] = [];
+            for (let i = 0; i < REPETICIONS; i++)
+              mesures.push(await cercaDeSeguida(navegador, context, ritme, inici, via, pagina, preparar));
+            return medianes(mesures);
+          });
+          const quan = `${inici === 'installada' ? 'stored start' : 'first start, import over'}, ${via === 'adreca' ? 'by its address' : 'by the menu'}`;
+          informar({
+            guia: etiqueta(guia, ritme),
+            nom: `at once, ${nom}: first row`,
+            valor: mesura.primera,
+            ...(velocitat === 'referencia' ? { pressupost: 200, absolut: true } : {}),
+            nota: `${quan}; worker at the rate; ${mesura.files} rows`,
+          });
+          informar({
+            guia: etiqueta(guia, ritme),
+            nom: `at once, ${nom}: longest task`,
+            valor: mesura.maxima,
+            ...pressupostTasca(velocitat),
+            nota: `${quan}; to the list whole; long tasks ${mesura.suma.toFixed(0)} ms in all`,
+          });
+        }
+      const { ritme, mesura: quieta } = await tram(navegador, velocitat, async (ritme) => {
+        const mesures: InstalladaQuieta[] = [];
+        for (let i = 0; i < REPETICIONS; i++) mesures.push(await finsQuieta(navegador, context, ritme));
+        return medianes(mesures);
+      });
+      informar({
+        guia: etiqueta(guia, ritme),
+        nom: 'stored start: guide menu to main thread quiet',
+        valor: quieta.quieta,
+        pressupost: 1000,
+        absolut: true,
+        nota: 'its tasks under 5 % of a second from then on; worker at the rate',
+      });
+      const { ritme: ritmePrimera, mesura: primeraQuietaMs } = await tram(navegador, velocitat, async (ritme) => {
+        const mesures: number[] = [];
+        for (let i = 0; i < REPETICIONS; i++) mesures.push(await primeraQuieta(navegador, ritme));
+        return mediana(mesures);
+      });
+      informar({
+        guia: etiqueta(guia, ritmePrimera),
+        nom: "first start: import's end to main thread quiet",
+        valor: primeraQuietaMs,
+        pressupost: 1000,
+        absolut: true,
+        nota: 'its tasks under 5 % of a second from then on; worker at the rate',
+      });
+      informar({
+        guia: etiqueta(guia, ritme),
+        nom: 'stored start: integrity check of the file',
+        valor: quieta.comprovacio,
+        nota: 'in the worker, at the rate; a search at once waits for it',
+      });
+      informar({
+        guia: etiqueta(guia, ritme),
+        nom: 'stored start: the name index ready',
+        valor: quieta.index,
+        nota: 'from the page opened; worker at the rate',
+      });
+    }
+    const memoria = await memoriaDespresDeCerca(context, 1, cerquesNom[0]?.[1] ?? '');
+    memories.set(guia, memoria);
+    const MB = 2 ** 20;
+    informar({
+      guia: etiqueta(guia, 1),
+      nom: `page heap after a stored start and "${cerquesNom[0]?.[1]}"`,
+      valor: memoria.pagina / MB,
+      unitat: 'MB',
+      nota: 'after a collection',
+    });
+    informar({
+      guia: etiqueta(guia, 1),
+      nom: 'worker heap after the same',
+      valor: memoria.treballador / MB,
+      unitat: 'MB',
+      nota: `after a collection; its array buffers besides (the engine's copy of the file): ${(memoria.externa / MB).toFixed(1)} MB`,
+    });
+    informar({
+      guia: etiqueta(guia, 1),
+      nom: 'page and worker together',
+      valor: (memoria.pagina + memoria.treballador + memoria.externa) / MB,
+      unitat: 'MB',
+    });
     natiu.close();
     await banc.close();
 
@@ -1000,6 +1252,17 @@ async function main(): Promise<void> {
       for (const guia of (process.env.BANC_GUIES ?? 'realista,gran,doble').split(',')) {
         await mesurarGuia(navegador, guia);
       }
+      const [realista, doble] = [memories.get('realista'), memories.get('doble')];
+      if (realista && doble)
+        informar({
+          guia: 'doble 1×',
+          nom: 'page heap against the realistic guide',
+          valor: doble.pagina / 2 ** 20,
+          referencia: realista.pagina / 2 ** 20,
+          pressupost: 1.2,
+          unitat: 'MB',
+          nota: 'after a stored start and a common-surname search',
+        });
       await calibrar(navegador);
       console.log(
         `calibration: the workload ran in ${calibracions.at(-1)?.toFixed(1)} ms at 1× at the end; ` +

@@ -8,19 +8,20 @@ import type { Control, Ruta } from './tipus.ts';
 /** The data version every scope starts from. */
 export const VERSIO_INICIAL = 12;
 
-function midaConfigurada(): Mida {
-  const mida = llegirEntorn().ALDAVIRA_SERVIDOR_GUIA ?? 'realista';
-  if (!Object.hasOwn(MIDES, mida)) {
-    throw new Error(`ALDAVIRA_SERVIDOR_GUIA must be one of ${Object.keys(MIDES).join(', ')}, not "${mida}"`);
+function midaValida(mida: unknown, que: string): Mida {
+  if (typeof mida !== 'string' || !Object.hasOwn(MIDES, mida)) {
+    throw new Error(`${que} must be one of ${Object.keys(MIDES).join(', ')}, not "${mida}"`);
   }
   return mida as Mida;
 }
 
-const MIDA = midaConfigurada();
+const MIDA = midaValida(llegirEntorn().ALDAVIRA_SERVIDOR_GUIA ?? 'realista', 'ALDAVIRA_SERVIDOR_GUIA');
 // Generated at start, so that the first request costs no more than the others.
 guiaJson(MIDA);
 
 const versio = (ambit: Ambit) => ambit.estat('guia/versio', () => ({ versio: VERSIO_INICIAL }));
+/** The guide size a scope is served: the server's own, unless a test of the scope asked for another. */
+const mida = (ambit: Ambit) => ambit.estat('guia/mida', () => ({ mida: MIDA }));
 
 export const rutes: Ruta[] = [
   {
@@ -31,7 +32,10 @@ export const rutes: Ruta[] = [
   {
     metode: 'GET',
     cami: '/WS/webservicealdavira2.php',
-    gestor: () => ({ cos: guiaJson(MIDA), capcaleres: { 'Content-Type': 'application/json; charset=utf-8' } }),
+    gestor: (peticio) => ({
+      cos: guiaJson(mida(peticio.ambit).mida),
+      capcaleres: { 'Content-Type': 'application/json; charset=utf-8' },
+    }),
   },
 ];
 
@@ -43,6 +47,16 @@ export const controls: Control[] = [
       const estat = versio(ambit);
       estat.versio = typeof cos.versio === 'number' ? cos.versio : estat.versio + 1;
       return { versio: estat.versio };
+    },
+  },
+  {
+    // Serves this scope another size of guide, generated now, so that its first request costs no more than the others.
+    nom: 'guia/mida',
+    gestor: (ambit, cos) => {
+      const estat = mida(ambit);
+      estat.mida = midaValida(cos.mida, 'the guide size');
+      guiaJson(estat.mida);
+      return { mida: estat.mida };
     },
   },
 ];

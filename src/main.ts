@@ -23,9 +23,9 @@ import { expandControllerOnTouchElements } from './general/on_touch_elements';
 import { dimensionarConsulta } from './general/orientacio_online';
 import { expandControllerTrucarCorreus } from './general/trucar_correus';
 import { expandControllerDetallCerca } from './guia_sanitaria/detall_cerca';
-import { reconstruirIndexNoms } from './guia_sanitaria/index_noms';
+
 import { expandControllerPreferits } from './guia_sanitaria/llista_preferits';
-import { expandControllerPerNom } from './guia_sanitaria/per_nom';
+import { expandControllerPerNom, prepararCercaPerNom } from './guia_sanitaria/per_nom';
 import { expandControllerGuiaSanitaria } from './guia_sanitaria/tipus_assistencia';
 import { instalarPlataforma } from './plataforma';
 import { crearPlataformaWeb } from './plataforma/web';
@@ -47,6 +47,7 @@ pas(() => {
         geocodificadorUrl: configuracio.geocodificadorUrl,
       },
       sistema: { mapesUrl: configuracio.mapesUrl },
+      treballadorBaseDades: () => new Worker(new URL('./basedades_worker.ts', import.meta.url), { type: 'module' }),
     }),
   );
   // The built app's service worker, written beside the start page by the build.
@@ -62,8 +63,8 @@ pas(() => {
   });
   escollirMissatgesWS();
   escoltarAltresFinestres();
-  // The search by name reads its index, loaded again whenever the guide becomes current.
-  quanGuiaActual(reconstruirIndexNoms);
+  // The search by name's index is built beside the engine again whenever the guide becomes current.
+  quanGuiaActual(prepararCercaPerNom);
 });
 pas(() => {
   // 5-6. Routes and the controller, with the feature modules' extensions in their fixed order.

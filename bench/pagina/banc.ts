@@ -3,7 +3,8 @@ import initSqlJs, { type Database } from 'sql.js';
 import urlWasm from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { ORDRE_IMPORTACIO } from '../../src/db/importacio';
 import { columnesDe, TAULES } from '../../src/db/taules';
-import { parametresCerca, prepararText, SQL_CERCA_PER_NOM } from '../../src/guia_sanitaria/per_nom';
+import { parametresCerca, SQL_CERCA_PER_NOM } from '../../src/guia_sanitaria/consulta_per_nom';
+import { prepararText } from '../../src/guia_sanitaria/per_nom';
 import { consultaCerca, type SeleccioCerca } from '../../src/guia_sanitaria/tipus_assistencia';
 
 const motor = initSqlJs({ locateFile: () => urlWasm });

@@ -109,15 +109,25 @@ export class Mides {
 /**
  * Shows `entrades` in the scrolling element `llista`, only those near the screen in the document, in place of the
  * window shown there before. Entries are drawn at their guessed offsets without a layout of their own; once the
- * frame has laid them out, their heights correct the offsets before it paints.
+ * frame has laid them out, their heights correct the offsets before it paints. Returns what makes the drawn entries
+ * that `refer` picks anew in their places (an entry whose data came later), while the window is shown.
  */
-export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinestra): void {
+export function escriureEnFinestra(
+  llista: HTMLElement,
+  entrades: EntradesFinestra,
+): (refer: (i: number) => boolean) => void {
   aturarFinestra(llista);
   const espai = document.createElement('div');
   espai.className = 'llista-finestra';
   llista.append(espai);
   const mides = new Mides(entrades);
   const dibuixades = new Map<number, HTMLElement>();
+  const crear = (i: number) => {
+    const el = entrades.crear(i);
+    el.setAttribute(ATRIBUT_INDEX, String(i));
+    el.classList.add('entrada-finestra');
+    return el;
+  };
   let enfocada: number | undefined;
   let amplada = 0;
 
@@ -152,9 +162,7 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
       }
     for (const i of indexs) {
       if (dibuixades.has(i)) continue;
-      const el = entrades.crear(i);
-      el.setAttribute(ATRIBUT_INDEX, String(i));
-      el.classList.add('entrada-finestra');
+      const el = crear(i);
       inserirEnOrdre(entrades.lloc(i, espai), el, i);
       dibuixades.set(i, el);
       mida.observe(el);
@@ -262,12 +270,29 @@ export function escriureEnFinestra(llista: HTMLElement, entrades: EntradesFinest
   // which leaves the frame less to lay out than a layout with the entries. Only what the screen shows is drawn for
   // the first frame.
   dibuixar(0, llista.clientHeight, 0);
+  let aturada = false;
   finestres.set(llista, () => {
+    aturada = true;
     mida.disconnect();
     llista.removeEventListener('scroll', programar);
     llista.removeEventListener('keydown', tecla);
     llista.removeEventListener('focusin', enfocar);
   });
+  return (refer) => {
+    if (aturada) return;
+    for (const [i, vell] of dibuixades) {
+      if (!refer(i)) continue;
+      // Made again in its place, keeping the focus if it had it.
+      const el = crear(i);
+      const enfocat = document.activeElement === vell;
+      vell.replaceWith(el);
+      mida.unobserve(vell);
+      dibuixades.set(i, el);
+      mida.observe(el);
+      el.style.transform = vell.style.transform;
+      if (enfocat) el.focus({ preventScroll: true });
+    }
+  };
 }
 
 /** The window shown in each list, by what stops it. */

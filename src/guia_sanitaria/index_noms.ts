@@ -1,33 +1,11 @@
 // The name index: a copy in memory of what the search by name reads, with every collaborator's names already in their
-// compared form, so that a search matches and joins in memory instead of folding every joined row in SQL. It is
-// loaded from the guide once the guide is current, in small transactions that leave the thread free in between.
-import { darrerFinsA } from '../app/ajudes';
-import { marcar } from '../app/mesures';
-import { baseDades } from '../db/connexio';
-import type { BaseDades, TransaccioSql, ValorSql } from '../plataforma';
+// compared form, so that a search matches and joins in memory instead of folding every joined row in SQL. It is built
+// beside the engine (see cerca_nom_motor.ts), where the page never waits for it.
 
-/**
- * The letters replaced in a name's compared form, in the order the query replaces them after SQLite's UPPER (which
- * changes only a to z): the accented capitals, then, since the typed text is folded and upper-cased by the Unicode
- * rules, the lower-case accented vowels and ñ and ç. No replacement gives a letter that a later one replaces, so the
- * chain is one letter-by-letter mapping.
- */
-export const SUBSTITUCIONS: readonly [lletra: string, substituta: string][] = (() => {
-  const capitals: [string, string][] = [...'ÁÀÄ'].map((l) => [l, 'A']);
-  for (const [lletres, plana] of [
-    ['ÉÈË', 'E'],
-    ['ÍÌÏ', 'I'],
-    ['ÓÒÖ', 'O'],
-    ['ÚÙÜ', 'U'],
-  ] as const)
-    for (const l of lletres) capitals.push([l, plana]);
-  return [
-    ...capitals,
-    ...capitals.map(([capital, plana]): [string, string] => [capital.toLowerCase(), plana]),
-    ['ñ', 'Ñ'],
-    ['ç', 'Ç'],
-  ];
-})();
+import { darrerFinsA } from '../app/ajudes';
+import type { ValorSql } from '../plataforma/basedades';
+import type { ConsultesMotor } from '../plataforma/basedades_sqljs';
+import { SUBSTITUCIONS } from './consulta_per_nom';
 
 const SUBSTITUTA = new Map<string, string>(SUBSTITUCIONS);
 const A_CANVIAR = new RegExp(`[a-z${SUBSTITUCIONS.map(([lletra]) => lletra).join('')}]`, 'g');
@@ -334,29 +312,19 @@ interface Noms {
   quadres: Map<ValorSql, ValorSql>;
 }
 
-/** The index being loaded: the tables read so far, keyed by their ids as SQLite compares them. */
+/** The index being read: the tables read so far, keyed by their ids as SQLite compares them. */
 interface Carrega {
-  db: BaseDades;
-  /** Searches waiting for this index; while any waits, the rest is read in one transaction. */
-  esperant: { enLlest: (index: IndexNoms) => void; enError: (missatge: string) => void }[];
-  /** The table being read, and where its next piece starts: after the last id read, or after the rows read so far. */
-  taula: number;
-  cursor: ValorSql;
   noms: Noms;
   collaboradors: Map<ValorSql, Collaborador>;
   sales: Map<ValorSql, Sala>;
-  index?: IndexNoms;
 }
 
-/** One table read piece by piece in the order of its id, the first column; each row read is added to the index. */
+/** One table read in the order of its id, the first column; each row read is added to the index. */
 interface TaulaIndex {
   taula: string;
   columnes: string[];
-  /** Read in this order instead, piece after piece by the count of rows read. */
+  /** Read in this order instead. */
   ordre?: string;
-  /** Rows per piece, when not FILES_PER_TROS. */
-  filesPerTros?: number;
-  /** Adds a row, its values in the order of `columnes` (one the row lacks reads as NULL). */
   afegir: (carrega: Carrega, fila: ValorSql[]) => void;
 }
 
@@ -412,8 +380,6 @@ const TAULES_INDEX: TaulaIndex[] = [
     taula: 'ALDA_COLLABORADOR',
     columnes: ['COL_ID', 'COL_NOM', 'COL_COGNOMS'],
     ordre: 'COL_COGNOMS, COL_NOM, COL_ID',
-    // Each name is folded four ways as it is added: smaller pieces keep each one short on a slow phone.
-    filesPerTros: 500,
     afegir: (carrega, [id = null, nom = null, cognoms = null]) =>
       void carrega.collaboradors.set(id, {
         COL_NOM: nom,
@@ -457,51 +423,9 @@ const TAULES_INDEX: TaulaIndex[] = [
   },
 ];
 
-/** Rows per piece: a piece is read, parsed and added in about 10 ms on a desktop, a few frames on a slow phone. */
-const FILES_PER_TROS = 2000;
-
-/** One piece of a table as one JSON text (the rows after the cursor in the table's order), its last id, its count. */
-function sqlTros({ taula, columnes, ordre, filesPerTros = FILES_PER_TROS }: TaulaIndex): string {
-  const [id] = columnes;
-  const tros = ordre
-    ? `ORDER BY ${ordre} LIMIT ${filesPerTros} OFFSET ?`
-    : `WHERE ${id} > ? ORDER BY ${id} LIMIT ${filesPerTros}`;
-  return `SELECT json_group_array(json_array(${columnes.join(', ')})) AS FILES, max(${id}) AS FI, count(*) AS N
-    FROM (SELECT ${columnes.join(', ')} FROM ${taula} ${tros})`;
-}
-
-/** Where a table's first piece starts. */
-const inici = (taula: TaulaIndex | undefined): ValorSql => (taula?.ordre ? 0 : Number.NEGATIVE_INFINITY);
-const SQL_TROSSOS = TAULES_INDEX.map(sqlTros);
-
-let actual: Carrega | undefined;
-
-/** Starts loading the index of the guide as it is now; the searches waiting for a load in progress wait for this one. */
-export function reconstruirIndexNoms(): void {
-  iniciar(baseDades(), actual?.esperant ?? []);
-}
-
-/** Hands the index of the current guide to `enLlest` once it is loaded; a failed load is told to `enError`. */
-export function ambIndexNoms(enLlest: (index: IndexNoms) => void, enError: (missatge: string) => void): void {
-  const db = baseDades();
-  const index = actual?.db === db ? actual.index : undefined;
-  if (index) {
-    // In a later task, as a transaction's completion would be: the caller's own steps, and the frame they asked
-    // for, come first.
-    setTimeout(() => enLlest(index), 0);
-    return;
-  }
-  // Loaded for the database in use: a test's fresh database, or a first search before the guide was current.
-  if (actual?.db !== db) iniciar(db, []);
-  actual?.esperant.push({ enLlest, enError });
-}
-
-function iniciar(db: BaseDades, esperant: Carrega['esperant']): void {
+/** Reads the guide's tables and builds the index of what they hold now. */
+export function construirIndexNoms(consultes: ConsultesMotor): IndexNoms {
   const carrega: Carrega = {
-    db,
-    esperant,
-    taula: 0,
-    cursor: inici(TAULES_INDEX[0]),
     noms: {
       titols: [],
       numeros: new Map(),
@@ -512,67 +436,12 @@ function iniciar(db: BaseDades, esperant: Carrega['esperant']): void {
     collaboradors: new Map(),
     sales: new Map(),
   };
-  actual = carrega;
-  llegirTrossos(carrega);
-}
-
-function llegirTrossos(carrega: Carrega): void {
-  carrega.db.transaction(
-    (tx) => llegirTros(tx, carrega),
-    (missatge) => {
-      if (actual !== carrega) return;
-      // Nothing is kept of a failed load: the next search loads again, and tells the member if it fails too.
-      actual = undefined;
-      for (const { enError } of carrega.esperant.splice(0)) enError(missatge);
-    },
-    () => {
-      if (actual !== carrega) return;
-      if (carrega.taula < TAULES_INDEX.length) llegirTrossos(carrega);
-      else acabar(carrega);
-    },
-  );
-}
-
-function llegirTros(tx: TransaccioSql, carrega: Carrega): void {
-  const taula = TAULES_INDEX[carrega.taula];
-  const sql = SQL_TROSSOS[carrega.taula];
-  if (!taula || sql === undefined) return;
-  tx.executeSql(sql, [carrega.cursor], (tx, resultat) => {
-    if (actual !== carrega) return;
-    const { FILES, FI, N } = resultat.rows.item(0);
-    for (const fila of JSON.parse(String(FILES)) as ValorSql[][]) taula.afegir(carrega, fila);
-    if (Number(N) < (taula.filesPerTros ?? FILES_PER_TROS)) {
-      carrega.taula += 1;
-      carrega.cursor = inici(TAULES_INDEX[carrega.taula]);
-    } else carrega.cursor = taula.ordre ? Number(carrega.cursor) + Number(N) : (FI ?? null);
-    // A waiting search has the rest read at once, in this same transaction.
-    if (carrega.esperant.length > 0 && carrega.taula < TAULES_INDEX.length) llegirTros(tx, carrega);
-  });
-}
-
-/** Script time a piece of the build may take before it gives way: a few frames' worth on a slow phone. */
-const DURADA_PAS_MS = 8;
-/** Collaborators added between two looks at the clock. */
-const COLLABORADORS_PER_CONTROL = 200;
-
-function acabar(carrega: Carrega): void {
+  for (const taula of TAULES_INDEX) {
+    const sql = `SELECT ${taula.columnes.join(', ')} FROM ${taula.taula} ORDER BY ${taula.ordre ?? taula.columnes[0]}`;
+    for (const fila of consultes.files(sql)) taula.afegir(carrega, fila);
+  }
   // Read in the order of ORDER BY COL_COGNOMS, COL_NOM, as the map keeps them.
   const construccio = iniciarConstruccio([...carrega.collaboradors.values()], carrega.noms.titols);
-  carrega.collaboradors.clear();
-  carrega.sales.clear();
-  const pas = () => {
-    if (actual !== carrega) return;
-    const inici = performance.now();
-    while (construccio.seguent < construccio.collaboradors.length && performance.now() - inici < DURADA_PAS_MS)
-      construirFins(construccio, construccio.seguent + COLLABORADORS_PER_CONTROL);
-    if (construccio.seguent < construccio.collaboradors.length) {
-      setTimeout(pas, 0);
-      return;
-    }
-    const index = indexConstruit(construccio);
-    carrega.index = index;
-    marcar('index-noms');
-    for (const { enLlest } of carrega.esperant.splice(0)) enLlest(index);
-  };
-  pas();
+  construirFins(construccio, construccio.collaboradors.length);
+  return indexConstruit(construccio);
 }

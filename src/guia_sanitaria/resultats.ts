@@ -37,6 +37,19 @@ export interface LlistaResultats<E extends EntradaResultat = EntradaResultat> {
   entrada(i: number): E;
 }
 
+/** A list in its own order, as the screen draws it: its groups, and its entries, some of them perhaps still to come. */
+export interface FilesDeLaLlista<E extends EntradaResultat = EntradaResultat> {
+  readonly quantitat: number;
+  /** The groups' sizes, in the list's order. */
+  readonly mides: readonly number[];
+  /** The title of the group at place `g`. */
+  titol(g: number): string;
+  /** The entry at place `k` of the list, when it is here: all of them are, in a list written whole. */
+  entrada(k: number): E | undefined;
+  /** Brings the entries from place `des` up to `fins` that are not here, and tells `enArribades` as they come. */
+  portar(des: number, fins: number, enArribades: () => void): void;
+}
+
 /** Surnames, ", " and first name; the first name alone when there is no surname. */
 function nomMetge(nom: ValorSql, cognoms: ValorSql): string {
   return cognoms === null || cognoms === '' ? String(nom ?? '') : `${cognoms}, ${nom ?? ''}`;
@@ -137,6 +150,8 @@ function filaDe(llista: HTMLElement, event: Event): HTMLElement | null {
 }
 
 function obrirDetall(fila: HTMLElement): void {
+  // A row still on its way opens nothing.
+  if (fila.getAttribute('aria-busy') === 'true') return;
   mostrarDetalls(Number(fila.dataset.id), Number(fila.dataset.tipus));
 }
 
@@ -211,6 +226,12 @@ export function taulaPerBlocs(): { taula: HTMLTableElement; afegir(fila: HTMLEle
   };
 }
 
+/**
+ * What a row still on its way shows: blanks, one line each, so that it is as tall as most rows and the row that
+ * replaces it moves nothing.
+ */
+const ENTRADA_PENDENT: EntradaResultat = { id: 0, tipus: '', metge: '\u00a0', adreca: '\u00a0', provincia: '\u00a0' };
+
 /** Rough heights of a group's heading and of a row, until they are drawn. */
 const ALCADA_CAPCALERA = 44;
 const ALCADA_FILA = 60;
@@ -271,26 +292,43 @@ export class OrdreDeLaLlista {
   }
 }
 
+/** A search's results in the list's order, every entry here. */
+function enOrdreDeLaLlista<E extends EntradaResultat>(
+  resultats: LlistaResultats<E>,
+  ordre: OrdreDeLaLlista,
+): FilesDeLaLlista<E> {
+  const primeres = [0];
+  for (const mida of ordre.mides) primeres.push((primeres.at(-1) ?? 0) + mida);
+  const entrada = (k: number) => resultats.entrada(ordre.posicio(k));
+  return {
+    quantitat: ordre.quantitat,
+    mides: ordre.mides,
+    titol: (g) => entrada(primeres[g] ?? 0).tipus,
+    entrada,
+    portar: () => {},
+  };
+}
+
 /**
  * Writes the whole list: the first screenful at once, the rest in slices (the list is aria-busy meanwhile), always in
  * the list's order; a group's table is made of blocks of rows.
  */
 function escriureSencera<E extends EntradaResultat>(
   llista: HTMLElement,
-  resultats: LlistaResultats<E>,
-  ordre: OrdreDeLaLlista,
+  files: FilesDeLaLlista<E>,
   codiTipus: (entrada: E) => number,
 ): void {
   let grup: { tipus: string; afegir(fila: HTMLElement): void; lloc: LlocFila } | undefined;
   let grups = 0;
   escriurePerTrossos(
     llista,
-    ordre.quantitat,
+    files.quantitat,
     (i) => {
-      const entrada = resultats.entrada(ordre.posicio(i));
+      const entrada = files.entrada(i);
+      if (!entrada) return;
       if (grup?.tipus !== entrada.tipus) {
         const { taula, afegir } = taulaPerBlocs();
-        grup = { tipus: entrada.tipus, afegir, lloc: { posicio: 0, total: ordre.mides[grups++] ?? 0 } };
+        grup = { tipus: entrada.tipus, afegir, lloc: { posicio: 0, total: files.mides[grups++] ?? 0 } };
         // A group's block holds its heading at the top of the list while its rows scroll.
         const bloc = document.createElement('div');
         bloc.className = 'cerca-grup-bloc';
@@ -310,17 +348,16 @@ function escriureSencera<E extends EntradaResultat>(
  */
 function escriureFinestra<E extends EntradaResultat>(
   llista: HTMLElement,
-  resultats: LlistaResultats<E>,
-  ordre: OrdreDeLaLlista,
+  files: FilesDeLaLlista<E>,
   codiTipus: (entrada: E) => number,
 ): void {
-  const { mides } = ordre;
+  const { mides } = files;
   // The entry of each group's heading; its rows are the entries after it.
   const capcaleres = new Int32Array(mides.length);
   for (let g = 1; g < mides.length; g++) capcaleres[g] = (capcaleres[g - 1] ?? 0) + (mides[g - 1] ?? 0) + 1;
   const grupDe = (i: number): number => darrerFinsA(capcaleres, i);
   const esCapcalera = (i: number) => capcaleres[grupDe(i)] === i;
-  const entradaDe = (i: number) => resultats.entrada(ordre.posicio(i - grupDe(i) - 1));
+  const llocDe = (i: number) => i - grupDe(i) - 1;
   // The elements of each group drawn: a block holding its heading and the list of its rows.
   const grups = new Map<number, { bloc: HTMLElement; files: HTMLElement }>();
   const grupDibuixat = (g: number, espai: HTMLElement) => {
@@ -349,18 +386,29 @@ function escriureFinestra<E extends EntradaResultat>(
   llista.append(fixa);
   let grupFix = -1;
   llista.setAttribute('aria-busy', 'false');
-  escriureEnFinestra(llista, {
-    quantitat: ordre.quantitat + mides.length,
+  // A row still on its way is drawn empty and busy, and drawn again when its entry comes.
+  const pendents = new Set<number>();
+  const arribades = () => refer((i) => pendents.has(i) && files.entrada(llocDe(i)) !== undefined);
+  const refer = escriureEnFinestra(llista, {
+    quantitat: files.quantitat + mides.length,
     alcades: (desti) => {
       desti.fill(ALCADA_FILA);
       for (const capcalera of capcaleres) desti[capcalera] = ALCADA_CAPCALERA;
-      return ordre.quantitat * ALCADA_FILA + mides.length * ALCADA_CAPCALERA;
+      return files.quantitat * ALCADA_FILA + mides.length * ALCADA_CAPCALERA;
     },
     crear: (i) => {
       const g = grupDe(i);
-      if (capcaleres[g] === i) return capcaleraGrup(entradaDe(i + 1).tipus);
-      const entrada = entradaDe(i);
+      if (capcaleres[g] === i) return capcaleraGrup(files.titol(g));
+      const entrada = files.entrada(llocDe(i));
       const lloc = { posicio: i - (capcaleres[g] ?? 0), total: mides[g] ?? 0 };
+      pendents.delete(i);
+      if (!entrada) {
+        pendents.add(i);
+        files.portar(llocDe(i), llocDe(i) + 1, arribades);
+        const buida = filaResultat(ENTRADA_PENDENT, 0, lloc, 'finestra');
+        buida.setAttribute('aria-busy', 'true');
+        return buida;
+      }
       return filaResultat(entrada, codiTipus(entrada), lloc, 'finestra');
     },
     lloc: (i, espai) => {
@@ -372,7 +420,7 @@ function escriureFinestra<E extends EntradaResultat>(
       const capcalera = capcaleres[g] ?? 0;
       if (g !== grupFix) {
         grupFix = g;
-        textFix.textContent = entradaDe(capcalera + 1).tipus;
+        textFix.textContent = files.titol(g);
       }
       return [capcalera];
     },
@@ -408,7 +456,7 @@ function mostrarLlista(pantalla: Pantalla, llista: HTMLElement, quantitat: numbe
  */
 export function escriureResultats<E extends EntradaResultat>(
   pantalla: Pantalla,
-  resultats: LlistaResultats<E>,
+  resultats: LlistaResultats<E> | FilesDeLaLlista<E>,
   codiTipus: (entrada: E) => number,
 ): void {
   const llista = pantalla.element('cerca-resultats');
@@ -416,18 +464,19 @@ export function escriureResultats<E extends EntradaResultat>(
   aturarEscriptura(llista);
   aturarFinestra(llista);
   const { quantitat } = resultats;
+  // Results in the search's order are put in the list's here; a list that came in its order already is read as it is.
+  const enOrdre = () =>
+    'mides' in resultats ? resultats : enOrdreDeLaLlista(resultats, new OrdreDeLaLlista(resultats));
   if (quantitat <= MAXIM_FILES_SENCERES) {
-    mostrarLlista(pantalla, llista, quantitat, () =>
-      escriureSencera(llista, resultats, new OrdreDeLaLlista(resultats), codiTipus),
-    );
+    mostrarLlista(pantalla, llista, quantitat, () => escriureSencera(llista, enOrdre(), codiTipus));
     return;
   }
   // A long list's order takes a task of its own, before the screen changes (the reply that brought the list may have
   // been long already); the panel's swap and the window take the next: in one they would make a long task.
   enUnaAltraTasca(llista, () => {
-    const ordenada = new OrdreDeLaLlista(resultats);
+    const ordenada = enOrdre();
     enUnaAltraTasca(llista, () =>
-      mostrarLlista(pantalla, llista, quantitat, () => escriureFinestra(llista, resultats, ordenada, codiTipus)),
+      mostrarLlista(pantalla, llista, quantitat, () => escriureFinestra(llista, ordenada, codiTipus)),
     );
   });
 }

@@ -51,6 +51,16 @@ export interface BaseDades {
    * replaced); bytes that cannot be read count as no JSON.
    */
   llegirDocument(octets: Blob, enLlegit: (llegit: DocumentLlegit) => void): void;
+  /**
+   * Runs a procedure of the engine's side by its name (see `Procediment`), in its turn after every transaction
+   * requested before it, as a transaction would; its answer goes to `enResposta`, a failure to `enError`.
+   */
+  procediment(
+    nom: string,
+    argument: unknown,
+    enResposta: (resposta: unknown) => void,
+    enError?: (m: string) => void,
+  ): void;
 }
 
 /** The beginning of the message of every transaction failed because the engine stopped or never loaded. */

@@ -12,12 +12,16 @@ import {
   type ValorSql,
 } from './basedades';
 import {
+  consultesDe,
   DocumentMotor,
   type FilesMotor,
   llegirJson,
   type MotorBaseDades,
   mesurarDesat,
   missatgeDe,
+  type Ocupacio,
+  type Procediment,
+  type TramOcupat,
   TransaccioMotor,
   valorSql,
 } from './basedades_sqljs';
@@ -48,6 +52,7 @@ type ValorsDocument = Record<string, 'llista' | 'null' | 'altre'>;
 type Peticio =
   | { tipus: 'executar'; nom: string; transaccio: number; sentencies: SentenciaRemota[] }
   | { tipus: 'tancar'; transaccio: number; confirmar: boolean }
+  | { tipus: 'procediment'; nom: string; transaccio: number; procediment: string; argument: unknown }
   | { tipus: 'document'; document: number; octets: Blob }
   | { tipus: 'alliberar'; document: number }
   | { tipus: 'viu' };
@@ -62,13 +67,30 @@ type Resposta =
       error?: { missatge: string; deSentencia: boolean };
     }
   | { tipus: 'tancada'; transaccio: number; error?: string }
+  | { tipus: 'procedit'; transaccio: number; resposta?: unknown; error?: string }
   | { tipus: 'document'; document: number; json: boolean; valors: ValorsDocument | null }
   | { tipus: 'desat'; durada: number }
   | { tipus: 'viu' };
 
+/** Every message of the engine's side carries the stretches of its work since its previous message. */
+type MissatgeMotor = Resposta & { ocupacio: TramOcupat[] };
+
 /** What the engine's side tells the caller's unasked: how long each snapshot took. */
-export function avisarDesat(canal: Canal): (durada: number) => void {
-  return (durada) => canal.postMessage({ tipus: 'desat', durada } satisfies Resposta);
+export function avisarDesat(canal: Canal, ocupacio: Ocupacio): (durada: number) => void {
+  return (durada) => canal.postMessage({ tipus: 'desat', durada, ocupacio: ocupacio.treure() } satisfies MissatgeMotor);
+}
+
+/**
+ * The engine's stretches of work on the caller's timeline, each as a measure named `aldavira:motor` (a part timed
+ * apart as `aldavira:motor-` and its name): the benchmark counts them at the phone's rate, which the engine's thread
+ * is never slowed to.
+ */
+function mesurarOcupacio(trams: readonly TramOcupat[]): void {
+  for (const [inici, durada, nom] of trams)
+    performance.measure(nom === undefined ? 'aldavira:motor' : `aldavira:motor-${nom}`, {
+      start: inici - performance.timeOrigin,
+      duration: durada,
+    });
 }
 
 /** A transaction on the engine's side, with the documents whose rows it inserted. */
@@ -79,16 +101,25 @@ type TransaccioServida = {
   documents: Set<number>;
 };
 
-/** The engine's side: runs the transactions and reads the documents that the messages ask for. */
-export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: string): MotorBaseDades }): void {
+/**
+ * The engine's side: runs the transactions, the procedures (by their names) and reads the documents that the messages
+ * ask for.
+ */
+export function servirBaseDades(
+  canal: Canal,
+  servei: { obrirBaseDades(nom: string): MotorBaseDades; ocupacio: Ocupacio },
+  procediments: Readonly<Record<string, Procediment>> = {},
+): void {
+  const { ocupacio } = servei;
   // A transaction's messages wait here until the engine's queue gives it its turn.
   const transaccions = new Map<number, TransaccioServida>();
   const documents = new Map<number, DocumentMotor>();
   // Per document: the database its rows went into, and whether every transaction that inserted them committed.
   const insercions = new Map<number, { base: MotorBaseDades; fallida: boolean }>();
-  const respondre = (resposta: Resposta) => canal.postMessage(resposta);
+  const respondre = (resposta: Resposta) =>
+    canal.postMessage({ ...resposta, ocupacio: ocupacio.treure() } satisfies MissatgeMotor);
 
-  const atendre = (peticio: Extract<Peticio, { transaccio: number }>, base: MotorBaseDades | undefined) => {
+  const atendre = (peticio: Extract<Peticio, { tipus: 'executar' | 'tancar' }>, base: MotorBaseDades | undefined) => {
     const transaccio = transaccions.get(peticio.transaccio);
     if (!transaccio) return;
     const { motor } = transaccio;
@@ -136,11 +167,11 @@ export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: stri
   };
 
   const bases = new Map<number, MotorBaseDades>();
-  canal.onmessage = ({ data }: MessageEvent<Peticio>) => {
+  const atendrePeticio = (data: Peticio) => {
     if (data.tipus === 'viu') respondre({ tipus: 'viu' });
     else if (data.tipus === 'document') {
       const { document: id } = data;
-      llegirJson(data.octets).then((llegit) => {
+      llegirJson(data.octets, ocupacio).then((llegit) => {
         let valors: ValorsDocument | null = null;
         if (llegit.json && llegit.arrel) {
           const document = new DocumentMotor(llegit.arrel);
@@ -154,6 +185,23 @@ export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: stri
       const insercio = insercions.get(data.document);
       insercions.delete(data.document);
       if (insercio && !insercio.fallida) insercio.base.documentInserit();
+    } else if (data.tipus === 'procediment') {
+      const base = servei.obrirBaseDades(data.nom);
+      base.obrirTransaccio((db, acabada) => {
+        let resposta: unknown;
+        let error: string | undefined;
+        const procediment = Object.hasOwn(procediments, data.procediment) ? procediments[data.procediment] : undefined;
+        if (typeof db === 'string') error = db;
+        else if (!procediment) error = `no procedure ${data.procediment}`;
+        else
+          try {
+            resposta = procediment(consultesDe(db, base), data.argument);
+          } catch (e) {
+            error = missatgeDe(e);
+          }
+        acabada();
+        respondre({ tipus: 'procedit', transaccio: data.transaccio, resposta, error });
+      });
     } else if (data.tipus === 'executar' && !transaccions.has(data.transaccio)) {
       // The first message of a transaction queues it on its database's engine.
       const base = servei.obrirBaseDades(data.nom);
@@ -164,7 +212,7 @@ export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: stri
         transaccio.motor = typeof db === 'string' ? db : new TransaccioMotor(db);
         transaccio.acabada = acabada;
         for (const peticio of transaccio.cua.splice(0))
-          atendre(peticio as Extract<Peticio, { transaccio: number }>, base);
+          atendre(peticio as Extract<Peticio, { tipus: 'executar' | 'tancar' }>, base);
       });
     } else {
       const base = bases.get(data.transaccio);
@@ -172,6 +220,7 @@ export function servirBaseDades(canal: Canal, servei: { obrirBaseDades(nom: stri
       atendre(data, base);
     }
   };
+  canal.onmessage = ({ data }: MessageEvent<Peticio>) => ocupacio.mesurar(() => atendrePeticio(data));
 }
 
 /** A document read by the engine: what it holds under each key is known here; its rows stay there. */
@@ -217,7 +266,9 @@ function resultatDeFiles({ columnes, valors, insertId, rowsAffected }: FilesMoto
   };
 }
 
-type FeinaLocal = { cos: (tx: TransaccioSql) => void; enError?: (m: string) => void; enExit?: () => void };
+type FeinaLocal =
+  | { cos: (tx: TransaccioSql) => void; enError?: (m: string) => void; enExit?: () => void }
+  | { procediment: string; argument: unknown; enResposta: (resposta: unknown) => void; enError?: (m: string) => void };
 
 /** The answer to a request when the engine has stopped: a failure, or a document that could not be read. */
 function respostaAturada(peticio: Peticio, motiu: string): Resposta | undefined {
@@ -231,6 +282,8 @@ function respostaAturada(peticio: Peticio, motiu: string): Resposta | undefined 
       };
     case 'tancar':
       return { tipus: 'tancada', transaccio: peticio.transaccio, error: motiu };
+    case 'procediment':
+      return { tipus: 'procedit', transaccio: peticio.transaccio, error: motiu };
     case 'document':
       return { tipus: 'document', document: peticio.document, json: false, valors: null };
     case 'viu':
@@ -283,8 +336,9 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
       : resposta.tipus === 'document'
         ? `d${resposta.document}`
         : `t${resposta.transaccio}`;
-  canal.onmessage = ({ data }: MessageEvent<Resposta>) => {
+  canal.onmessage = ({ data }: MessageEvent<MissatgeMotor>) => {
     if (aturat !== undefined) return;
+    mesurarOcupacio(data.ocupacio);
     if (data.tipus === 'desat') {
       mesurarDesat(data.durada);
       return;
@@ -325,6 +379,16 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
       this.continuar();
     }
 
+    procediment(
+      procediment: string,
+      argument: unknown,
+      enResposta: (resposta: unknown) => void,
+      enError?: (m: string) => void,
+    ): void {
+      this.cua.push({ procediment, argument, enResposta, enError });
+      this.continuar();
+    }
+
     llegirDocument(octets: Blob, enLlegit: (llegit: DocumentLlegit) => void): void {
       const document = ++comptador;
       // A Blob crosses as a handle: its bytes are read on the engine's side, not copied here.
@@ -345,7 +409,12 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
       programar(() => this.executar(this.cua.shift() as FeinaLocal));
     }
 
-    private executar({ cos, enError, enExit }: FeinaLocal): void {
+    private executar(feina: FeinaLocal): void {
+      if ('procediment' in feina) {
+        this.cridar(feina);
+        return;
+      }
+      const { cos, enError, enExit } = feina;
       const transaccio = ++comptador;
       const clau = `t${transaccio}`;
       let pendents: SentenciaLocal[] = [];
@@ -401,6 +470,22 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
         return;
       }
       enviar();
+    }
+
+    private cridar({ procediment, argument, enResposta, enError }: Extract<FeinaLocal, { procediment: string }>): void {
+      const transaccio = ++comptador;
+      demanar(
+        { tipus: 'procediment', nom: this.nom, transaccio, procediment, argument },
+        `t${transaccio}`,
+        (resposta) => {
+          if (resposta.tipus !== 'procedit') return;
+          // The next job starts in a later task: the handler runs first, as a transaction's would.
+          this.ocupada = false;
+          this.continuar();
+          if (resposta.error === undefined) enResposta(resposta.resposta);
+          else enError?.(resposta.error);
+        },
+      );
     }
   }
 

@@ -18,6 +18,51 @@ export interface OpcionsMotor {
   esperaDesat?: { inactivitat: number; maxim: number };
   /** Told how long each snapshot took, from the export to the file stored (the benchmark's figure). */
   enDesat?: (durada: number) => void;
+  /** Where the engine's work is timed: every task it runs, the opening of its file and the storing of a snapshot. */
+  ocupacio: Ocupacio;
+}
+
+/**
+ * One stretch of the engine's work: its start on the clock every thread shares (ms since the epoch), its length, and
+ * for a part of the work timed apart, its name.
+ */
+export type TramOcupat = [inici: number, durada: number, nom?: string];
+
+/**
+ * The engine's busy time, stretch by stretch, until it is told. The benchmark slows only the page's processor to a
+ * phone's speed, never a worker's, so it reads the engine's work from these and counts it at the phone's rate.
+ */
+export class Ocupacio {
+  private trams: TramOcupat[] = [];
+  private dins = false;
+
+  /** Runs `feina`, its time counted as busy (once, when one measured stretch runs inside another). */
+  mesurar<T>(feina: () => T): T {
+    if (this.dins) return feina();
+    this.dins = true;
+    const inici = performance.now();
+    try {
+      return feina();
+    } finally {
+      this.dins = false;
+      this.trams.push([performance.timeOrigin + inici, performance.now() - inici]);
+    }
+  }
+
+  /** Runs `feina`, a part of some measured work, also timed apart under its name. */
+  anotar<T>(nom: string, feina: () => T): T {
+    const inici = performance.now();
+    try {
+      return feina();
+    } finally {
+      this.trams.push([performance.timeOrigin + inici, performance.now() - inici, nom]);
+    }
+  }
+
+  /** The stretches measured since the last call. */
+  treure(): TramOcupat[] {
+    return this.trams.splice(0);
+  }
 }
 
 /** A snapshot's time as the benchmark reads it from the page's timeline. */
@@ -78,10 +123,12 @@ export class DocumentMotor {
  */
 export async function llegirJson(
   octets: Blob,
+  ocupacio: Ocupacio,
 ): Promise<{ json: false } | { json: true; arrel: Record<string, unknown> | null }> {
   let valor: unknown;
   try {
-    valor = JSON.parse(await octets.text());
+    const text = await octets.text();
+    valor = ocupacio.mesurar(() => JSON.parse(text));
   } catch {
     return { json: false };
   }
@@ -173,6 +220,22 @@ export class TransaccioMotor {
   }
 }
 
+/** What a procedure reads the database through, on the engine's side. */
+export interface ConsultesMotor {
+  /** The rows of a statement, each as its values in the order of its columns. */
+  files(sql: string, params?: readonly ValorSql[]): ValorSql[][];
+  /** The same object for the same database file in a run: what a procedure keeps of it is kept under this. */
+  readonly base: object;
+  /** Grows with every committed transaction that changed the data: what was read at another version is stale. */
+  readonly versio: number;
+}
+
+/**
+ * Work of the app that runs beside the engine, in the queue of its transactions: it reads through `consultes` and
+ * answers a value that crosses as a message does. A throw fails the call with its message.
+ */
+export type Procediment = (consultes: ConsultesMotor, argument: unknown) => unknown;
+
 /** A job of the queue: runs with the open transaction's engine and calls `acabada` when the queue may go on. */
 type Feina = { tipus: 'feina'; executar: (db: Database | string, acabada: () => void) => void } | { tipus: 'desat' };
 
@@ -193,6 +256,8 @@ export class MotorBaseDades {
    * saved over the file until a document's rows are all in.
    */
   private esperantDocument = false;
+  /** The committed transactions that changed data, and the database opened in place of a damaged file. */
+  versio = 0;
 
   constructor(
     private readonly nom: string,
@@ -206,17 +271,20 @@ export class MotorBaseDades {
       },
     );
     Promise.all([opcions.carregarMotor(), fitxer]).then(
-      ([SQL, llegit]) => {
-        this.db = new SQL.Database(llegit?.contingut);
-        this.desarPermes = llegit !== undefined;
-        if (llegit?.contingut && !integra(this.db)) {
-          console.error('La base de dades desada és malmesa: es comença de nou');
-          this.db.close();
-          this.db = new SQL.Database();
-          this.esperantDocument = true;
-        }
-        this.continuar();
-      },
+      ([SQL, llegit]) =>
+        opcions.ocupacio.mesurar(() => {
+          const db = new SQL.Database(llegit?.contingut);
+          this.db = db;
+          this.desarPermes = llegit !== undefined;
+          if (llegit?.contingut && !opcions.ocupacio.anotar('comprovacio', () => integra(db))) {
+            console.error('La base de dades desada és malmesa: es comença de nou');
+            db.close();
+            this.db = new SQL.Database();
+            this.versio += 1;
+            this.esperantDocument = true;
+          }
+          this.continuar();
+        }),
       (error) => {
         this.errorObertura = `${MOTOR_ATURAT}: ${missatgeDe(error)}`;
         this.continuar();
@@ -244,19 +312,21 @@ export class MotorBaseDades {
   private continuar(): void {
     if (this.ocupada || this.cua.length === 0 || (!this.db && this.errorObertura === undefined)) return;
     this.ocupada = true;
-    this.opcions.programar(() => {
-      const feina = this.cua.shift();
-      const seguir = () => {
-        if (this.desatPendent?.enAcabar) this.desarAra();
-        this.ocupada = false;
-        this.continuar();
-      };
-      if (feina?.tipus === 'feina') feina.executar(this.db ?? this.errorObertura ?? 'database not open', seguir);
-      else {
-        if (feina?.tipus === 'desat') this.desar();
-        seguir();
-      }
-    });
+    this.opcions.programar(() =>
+      this.opcions.ocupacio.mesurar(() => {
+        const feina = this.cua.shift();
+        const seguir = () => {
+          if (this.desatPendent?.enAcabar) this.desarAra();
+          this.ocupada = false;
+          this.continuar();
+        };
+        if (feina?.tipus === 'feina') feina.executar(this.db ?? this.errorObertura ?? 'database not open', seguir);
+        else {
+          if (feina?.tipus === 'desat') this.desar();
+          seguir();
+        }
+      }),
+    );
   }
 
   /**
@@ -264,6 +334,11 @@ export class MotorBaseDades {
    * of writing transactions costs one snapshot, taken once the writes pause.
    */
   haEscrit(): void {
+    this.versio += 1;
+    this.programarDesat();
+  }
+
+  private programarDesat(): void {
     if (!this.desarPermes || this.esperantDocument) return;
     const espera = this.opcions.esperaDesat ?? { inactivitat: 50, maxim: 5000 };
     const ara = Date.now();
@@ -296,7 +371,7 @@ export class MotorBaseDades {
   documentInserit(): void {
     if (!this.esperantDocument) return;
     this.esperantDocument = false;
-    this.haEscrit();
+    this.programarDesat();
   }
 
   private desar(): void {
@@ -305,10 +380,29 @@ export class MotorBaseDades {
     const inici = performance.now();
     const contingut = db.export();
     this.desatEnCurs = this.desatEnCurs
-      .then(() => this.opcions.fitxers.desar(this.nom, contingut))
+      .then(() => this.opcions.ocupacio.mesurar(() => this.opcions.fitxers.desar(this.nom, contingut)))
       .then(() => (this.opcions.enDesat ?? mesurarDesat)(performance.now() - inici))
       .catch((error) => console.error('No s’ha pogut desar la base de dades', error));
   }
+}
+
+/** Reads a database for a procedure, as `ConsultesMotor` says. */
+export function consultesDe(db: Database, base: MotorBaseDades): ConsultesMotor {
+  return {
+    files(sql, params = []) {
+      const sentencia = db.prepare(sql);
+      try {
+        sentencia.bind(valorsSql(params));
+        const files: ValorSql[][] = [];
+        while (sentencia.step()) files.push(sentencia.get() as ValorSql[]);
+        return files;
+      } finally {
+        sentencia.free();
+      }
+    },
+    base,
+    versio: base.versio,
+  };
 }
 
 /** Whether SQLite finds the file sound: a file it cannot open, or one that fails its quick check, is damaged. */
@@ -324,6 +418,7 @@ function integra(db: Database): boolean {
 export function crearServeiBaseDades(opcions: OpcionsMotor): {
   obrirBaseDades(nom: string): MotorBaseDades;
   desatsAcabats(nom: string): Promise<void>;
+  ocupacio: Ocupacio;
 } {
   const obertes = new Map<string, MotorBaseDades>();
   return {
@@ -336,5 +431,6 @@ export function crearServeiBaseDades(opcions: OpcionsMotor): {
       return base;
     },
     desatsAcabats: (nom) => obertes.get(nom)?.desatsAcabats() ?? Promise.resolve(),
+    ocupacio: opcions.ocupacio,
   };
 }

@@ -13,9 +13,15 @@ export interface Servidor {
   control<T = unknown>(nom: string, dades?: Record<string, unknown>): Promise<T>;
 }
 
-export const test = base.extend<{ servidor: Servidor }>({
+/** A project's options: the size of guide its scopes are served, when not the server's own. */
+export interface OpcionsProjecte {
+  midaGuia: string | undefined;
+}
+
+export const test = base.extend<{ servidor: Servidor } & OpcionsProjecte>({
+  midaGuia: [undefined, { option: true }],
   servidor: [
-    async ({ context, request, baseURL }, use) => {
+    async ({ context, request, baseURL, midaGuia }, use) => {
       const ambit = randomUUID();
       await context.addCookies([{ name: 'aldavira-ambit', value: ambit, url: baseURL ?? '' }]);
       // Device actions are announced as events: keep them where a test can read them.
@@ -29,6 +35,7 @@ export const test = base.extend<{ servidor: Servidor }>({
         expect(resposta.ok(), `control ${nom}`).toBe(true);
         return (await resposta.json()) as T;
       };
+      if (midaGuia) await control('guia/mida', { mida: midaGuia });
       await use({
         ambit,
         sobreescriure: async (cami, resposta) => void (await control('sobreescriure', { cami, ...resposta })),

@@ -335,7 +335,9 @@ test('the list marks at once the entries the installed guide no longer holds, an
   await obrirPreferits(page);
   await expect(page.locator('#cerca-resultats .cerca-marca')).toHaveCount(1);
   expect((await files(page)).map((fila) => fila.includes('Ja no és a la guia'))).toEqual([false, true, false]);
-  await expect(page.locator('#cerca-resultats tr').nth(1).getByRole('button')).toHaveAccessibleName(/Ja no és a la guia/);
+  await expect(page.locator('#cerca-resultats tr').nth(1).getByRole('button')).toHaveAccessibleName(
+    /Ja no és a la guia/,
+  );
   expect(await desats(page)).toEqual(llista);
 });
 

@@ -2,6 +2,8 @@
 import initSqlJs from 'sql.js';
 import { vi } from 'vitest';
 import { columnesDe, TAULES } from '../../src/db/taules';
+import type { FilaPerNom, RespostaCercaNom } from '../../src/guia_sanitaria/cerca_nom_motor';
+import { cercarPerNom, type EntradaPerNom, entradaPerNom } from '../../src/guia_sanitaria/per_nom';
 import type { EntradaResultat, LlistaResultats } from '../../src/guia_sanitaria/resultats';
 import type { BaseDades, ValorSql } from '../../src/plataforma';
 import type { DocumentSql } from '../../src/plataforma/basedades';
@@ -73,7 +75,8 @@ export async function novaExecucio(fitxers: FitxersMemoria) {
   await vi.dynamicImportSettled();
   vi.resetModules();
   const { instalarDobles } = await import('../../src/plataforma/dobles');
-  const dobles = instalarDobles(fitxers);
+  const { PROCEDIMENTS_GUIA } = await import('../../src/guia_sanitaria/cerca_nom_motor');
+  const dobles = instalarDobles(fitxers, PROCEDIMENTS_GUIA);
   const { plataforma } = await import('../../src/plataforma');
   const { estat } = await import('../../src/app/estat');
   const versioDades = await import('../../src/db/versio_dades');
@@ -184,4 +187,56 @@ export function guiaPetita(): Record<string, Record<string, unknown>[]> {
 /** Every entry of a search's results, in the search's order. */
 export function entradesDe<E extends EntradaResultat>(resultats: LlistaResultats<E>): E[] {
   return Array.from({ length: resultats.quantitat }, (_, i) => resultats.entrada(i));
+}
+
+/** A procedure of the engine's side, called as the page calls it. */
+export function procediment<T>(db: BaseDades, nom: string, argument: unknown): Promise<T> {
+  return new Promise((resolt, rebutjat) =>
+    db.procediment(
+      nom,
+      argument,
+      (resposta) => resolt(resposta as T),
+      (missatge) => rebutjat(new Error(missatge)),
+    ),
+  );
+}
+
+/**
+ * Every row of a search by name, read as the list reads them from the engine's side and checked to be in the list's
+ * order: the groups in the order their titles first occur in the search's order, each in that order, as the
+ * answer's groups say; and the page's own list (of the run's modules given), read as it writes a short one, the same. Given back in the search's
+ * order, which the written query is compared with.
+ */
+export async function cercaSencera(
+  db: BaseDades,
+  textPreparat: string,
+  cercarALaPagina: typeof cercarPerNom = cercarPerNom,
+): Promise<EntradaPerNom[]> {
+  const resposta = await procediment<RespostaCercaNom>(db, 'noms-cercar', { text: textPreparat });
+  const files = [...resposta.files];
+  while (files.length < resposta.quantitat) {
+    const des = files.length;
+    files.push(
+      ...(await procediment<FilaPerNom[]>(db, 'noms-files', { cerca: resposta.cerca, des, fins: des + 5000 })),
+    );
+  }
+  const enOrdre = files.toSorted((a, b) => a[0] - b[0]);
+  if (enOrdre.some((fila, i) => fila[0] !== i)) throw new Error('the rows are not each place of the search once');
+  const titols = [...new Set(enOrdre.map((fila) => fila[3]))];
+  const llista = titols.flatMap((titol) => enOrdre.filter((fila) => fila[3] === titol));
+  const grups = titols.map((titol) => ({ titol, mida: enOrdre.filter((fila) => fila[3] === titol).length }));
+  if (JSON.stringify([files, resposta.grups]) !== JSON.stringify([llista, grups]))
+    throw new Error(`the list's order or groups ${JSON.stringify(resposta.grups)} are not the search's`);
+  if (resposta.quantitat <= 2000) {
+    const dePagina = await new Promise<unknown[]>((resolt, rebutjat) =>
+      cercarALaPagina(
+        textPreparat,
+        (r) => resolt(Array.from({ length: r.quantitat }, (_, k) => r.entrada(k))),
+        (missatge) => rebutjat(new Error(missatge)),
+      ),
+    );
+    if (JSON.stringify(dePagina) !== JSON.stringify(llista.map(entradaPerNom)))
+      throw new Error("the page's list is not the engine's");
+  }
+  return enOrdre.map(entradaPerNom);
 }

@@ -2,7 +2,7 @@ import initSqlJs, { type Database } from 'sql.js';
 import { describe, expect, it, vi } from 'vitest';
 import type { BaseDades, ResultatSql } from '../../src/plataforma';
 import type { DocumentLlegit } from '../../src/plataforma/basedades';
-import { crearServeiBaseDades, TransaccioMotor } from '../../src/plataforma/basedades_sqljs';
+import { crearServeiBaseDades, Ocupacio, TransaccioMotor } from '../../src/plataforma/basedades_sqljs';
 import { crearBaseDadesDoble, FitxersMemoria } from '../../src/plataforma/dobles';
 
 function executar(db: BaseDades, sql: string[], params: unknown[][] = []): Promise<ResultatSql[]> {
@@ -43,6 +43,34 @@ describe('the transaction model, through messages as from the page to its worker
     ordre.push('demanades');
     await Promise.all(fets);
     expect(ordre).toEqual(['demanades', ...['a', 'b', 'c'].flatMap((n) => [`cos ${n}`, `resultat ${n}`, `exit ${n}`])]);
+  });
+
+  it("lays the engine's busy time on the caller's timeline, within the transaction that asked for it", async () => {
+    const consulta =
+      'WITH RECURSIVE N(I) AS (SELECT 1 UNION ALL SELECT I + 1 FROM N WHERE I < 300000) SELECT sum(I) FROM N';
+    const nua = new (await initSqlJs()).Database();
+    nua.exec(consulta);
+    const inici = performance.now();
+    nua.exec(consulta);
+    const tempsNu = performance.now() - inici;
+    nua.close();
+
+    const db = crearBaseDadesDoble().obrirBaseDades('ocupat.db');
+    await executar(db, ['SELECT 1']);
+    performance.clearMeasures('aldavira:motor');
+    const des = performance.now();
+    await executar(db, [consulta]);
+    const fins = performance.now();
+    const trams = performance.getEntriesByName('aldavira:motor', 'measure');
+    expect(trams.length).toBeGreaterThan(0);
+    for (const tram of trams) {
+      expect(tram.startTime).toBeGreaterThanOrEqual(des - 1);
+      expect(tram.startTime + tram.duration).toBeLessThanOrEqual(fins + 1);
+    }
+    // The statement's run is counted whole, and nothing twice.
+    const ocupat = trams.reduce((suma, tram) => suma + tram.duration, 0);
+    expect(ocupat).toBeGreaterThan(tempsNu * 0.5);
+    expect(ocupat).toBeLessThanOrEqual(fins - des);
   });
 
   it('binds parameters and reports rows, insertId and rowsAffected', async () => {
@@ -277,6 +305,7 @@ describe('durability', () => {
         }),
         programar: (feina) => void setTimeout(feina, 0),
         esperaDesat: { inactivitat: 20, maxim: 60_000 },
+        ocupacio: new Ocupacio(),
       });
       const base = servei.obrirBaseDades('oberta.db');
       const transaccio = (sql: string, obertaMs: number) =>

@@ -103,6 +103,7 @@ async function instalarRun(fitxers: FitxersMemoria) {
           );
         },
         llegirDocument: (text, enLlegit) => db.llegirDocument(text, enLlegit),
+        procediment: (...crida) => db.procediment(...crida),
       };
       return envoltat;
     },

@@ -5,8 +5,8 @@ import { establirPantallaActual } from '../../src/app/navegacio';
 import { Pantalla } from '../../src/app/pantalla';
 import { obrirDb } from '../../src/db/connexio';
 import { TAULES } from '../../src/db/taules';
+import { PROCEDIMENTS_GUIA } from '../../src/guia_sanitaria/cerca_nom_motor';
 import {
-  cercarPerNom,
   codiTipusDe,
   type EntradaPerNom,
   expandControllerPerNom,
@@ -14,7 +14,7 @@ import {
 } from '../../src/guia_sanitaria/per_nom';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 import pagina from '../../src/templates/guia_sanitaria/per_nom.html?raw';
-import { entradesDe, executarSentencies, MISSATGE_BDD_USUARI } from './base_guia';
+import { cercaSencera, executarSentencies, MISSATGE_BDD_USUARI } from './base_guia';
 
 // Names as the guide stores them: accented capitals, lower-case accents, ñ and ç, a centre without surname,
 // and a collaborator whose room has no link of the four kinds searched.
@@ -48,21 +48,13 @@ let dobles: Dobles;
 
 const executar = (sentencies: string[]) => executarSentencies(obrirDb(), sentencies);
 
-function cercar(text: string): Promise<EntradaPerNom[]> {
-  return new Promise((resolt, rebutjat) =>
-    cercarPerNom(
-      prepararText(text),
-      (resultats) => resolt(entradesDe(resultats)),
-      (missatge) => rebutjat(new Error(missatge)),
-    ),
-  );
-}
+const cercar = (text: string): Promise<EntradaPerNom[]> => cercaSencera(obrirDb(), prepararText(text));
 
 /** Kind and display name: two rows of one collaborator in one kind look the same, whatever order they tie in. */
 const kindsAndNames = (entrades: EntradaPerNom[]) => entrades.map((e) => `${e.titol} | ${e.metge}`);
 
 beforeEach(async () => {
-  dobles = instalarDobles();
+  dobles = instalarDobles(undefined, PROCEDIMENTS_GUIA);
   reiniciarEstat();
   await executar([...TAULES.map(([taula, columnes]) => `CREATE TABLE ${taula} (${columnes.join(', ')})`), ...GUIA]);
 });

@@ -8,22 +8,29 @@ import { obrirDb } from '../../src/db/connexio';
 import { importar } from '../../src/db/importacio';
 import { TAULES } from '../../src/db/taules';
 import { expandControllerOnTouchElements } from '../../src/general/on_touch_elements';
+import { PROCEDIMENTS_GUIA } from '../../src/guia_sanitaria/cerca_nom_motor';
+import { parametresCerca, SQL_CERCA_PER_NOM } from '../../src/guia_sanitaria/consulta_per_nom';
 import { expandControllerDetallCerca } from '../../src/guia_sanitaria/detall_cerca';
-import { reconstruirIndexNoms } from '../../src/guia_sanitaria/index_noms';
 import {
-  cercarPerNom,
   type EntradaPerNom,
   expandControllerPerNom,
-  parametresCerca,
+  prepararCercaPerNom,
   prepararText,
-  SQL_CERCA_PER_NOM,
 } from '../../src/guia_sanitaria/per_nom';
 import { entradaDeFila } from '../../src/guia_sanitaria/resultats';
 import type { ValorSql } from '../../src/plataforma';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 import fragmentDetall from '../../src/templates/fragments/detall_cerca.html?raw';
 import pagina from '../../src/templates/guia_sanitaria/per_nom.html?raw';
-import { entradesDe, fitxerGuia, guiaPetita, importarDocument, novaExecucio, URL_DADES, URL_VERSIO } from './base_guia';
+import {
+  cercaSencera,
+  fitxerGuia,
+  guiaPetita,
+  importarDocument,
+  novaExecucio,
+  URL_DADES,
+  URL_VERSIO,
+} from './base_guia';
 
 type Fila = Record<string, ValorSql>;
 
@@ -53,28 +60,8 @@ function consultaEscrita(text: string): Promise<Fila[]> {
   });
 }
 
-/** The search's entries; the groups it gives the list must be one per title of the entries. */
-function cercar(text: string): Promise<EntradaPerNom[]> {
-  return new Promise((resolt, rebutjat) =>
-    cercarPerNom(
-      prepararText(text),
-      (resultats) => {
-        const entrades = entradesDe(resultats);
-        const titols = new Map<number, string>();
-        const grups = resultats.grups();
-        const unPerGrup = entrades.every((entrada, i) => {
-          const grup = grups[i] ?? -1;
-          const titol = titols.get(grup) ?? entrada.tipus;
-          titols.set(grup, titol);
-          return titol === entrada.tipus;
-        });
-        if (unPerGrup && new Set(titols.values()).size === titols.size) resolt(entrades);
-        else rebutjat(new Error(`groups ${JSON.stringify([...titols])} for the entries' titles`));
-      },
-      (missatge) => rebutjat(new Error(missatge)),
-    ),
-  );
-}
+/** The search's entries, in the search's order; the list's order and groups are checked on the way. */
+const cercar = (text: string): Promise<EntradaPerNom[]> => cercaSencera(obrirDb(), prepararText(text));
 
 const comText = (e: EntradaPerNom) => JSON.stringify([e.titol, e.tipus, e.id, e.metge, e.adreca, e.provincia]);
 
@@ -106,7 +93,7 @@ const crearTaules = (): [string][] =>
 let dobles: Dobles;
 
 beforeEach(() => {
-  dobles = instalarDobles();
+  dobles = instalarDobles(undefined, PROCEDIMENTS_GUIA);
   reiniciarEstat();
 });
 
@@ -223,13 +210,11 @@ describe('the name index follows the guide', () => {
   it('a search before the import finds nothing; once the chain has ended, the imported names', async () => {
     const app = await novaExecucio(await fitxerGuia());
     const { quanGuiaActual } = await import('../../src/db/estructura');
-    const index = await import('../../src/guia_sanitaria/index_noms');
     const perNom = await import('../../src/guia_sanitaria/per_nom');
-    quanGuiaActual(index.reconstruirIndexNoms);
-    const cercarAra = (text: string) =>
-      new Promise<string[]>((resolt, rebutjat) =>
-        perNom.cercarPerNom(perNom.prepararText(text), (r) => resolt(entradesDe(r).map((x) => x.metge)), rebutjat),
-      );
+    const { obrirDb: db } = await import('../../src/db/connexio');
+    quanGuiaActual(perNom.prepararCercaPerNom);
+    const cercarAra = async (text: string) =>
+      (await cercaSencera(db(), perNom.prepararText(text), perNom.cercarPerNom)).map((x) => x.metge);
     expect(await cercarAra('monica')).toEqual([]);
 
     const acabada = new Promise<void>((resolt) => quanGuiaActual(resolt));
@@ -258,11 +243,11 @@ describe('the name index follows the guide', () => {
       ["INSERT INTO ALDA_COL_CONSULTORI VALUES (2, 2, 'Major, 2', 1, 0, 0, NULL, 0)"],
       ['INSERT INTO ALDA_COL_CONS_URGENCIA VALUES (2, 2, 1, NULL)'],
     ]);
-    reconstruirIndexNoms();
+    prepararCercaPerNom();
     expect(await noms('garcia')).toEqual(['Garcia, Anna', 'Garcia, Joan']);
 
     await executar([['ALTER TABLE ALDA_TIPUS_URGENCIA RENAME TO APARTAT']]);
-    reconstruirIndexNoms();
+    prepararCercaPerNom();
     await expect(cercar('garcia')).rejects.toThrow('no such table: ALDA_TIPUS_URGENCIA');
     await executar([['ALTER TABLE APARTAT RENAME TO ALDA_TIPUS_URGENCIA']]);
     expect(await noms('garcia')).toEqual(['Garcia, Anna', 'Garcia, Joan']);

@@ -95,6 +95,7 @@ function espiarTransaccions(app: Execucio) {
           );
         },
         llegirDocument: (text, enLlegit) => db.llegirDocument(text, enLlegit),
+        procediment: (...crida) => db.procediment(...crida),
       };
       return espia;
     },

@@ -83,6 +83,7 @@ function injectar(app: Execucio, fallada: number | undefined) {
           );
         },
         llegirDocument: (text, enLlegit) => db.llegirDocument(text, enLlegit),
+        procediment: (...crida) => db.procediment(...crida),
       };
       return envoltada;
     },

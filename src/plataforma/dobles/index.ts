@@ -3,7 +3,13 @@ import { Blob as BlobNode } from 'node:buffer';
 import initSqlJs from 'sql.js';
 import type { ServeiBaseDades } from '../basedades';
 import { type Canal, crearServeiBaseDadesRemot, servirBaseDades } from '../basedades_missatges';
-import { crearServeiBaseDades, type MagatzemFitxers, type OpcionsMotor } from '../basedades_sqljs';
+import {
+  crearServeiBaseDades,
+  type MagatzemFitxers,
+  Ocupacio,
+  type OpcionsMotor,
+  type Procediment,
+} from '../basedades_sqljs';
 import type { Dialegs, LlistaSeleccio, OpcionsCalendari, OpcionsConfirmacio } from '../dialegs';
 import type { Dispositiu } from '../dispositiu';
 import type { Http, RespostaHttp } from '../http';
@@ -238,20 +244,28 @@ export class FitxersMemoria implements MagatzemFitxers {
 /**
  * The real engine, with files in memory, served on one end of a channel and used from the other as the page uses its
  * worker; each call is a fresh run of the app over the same files. A test of the snapshots' timing may set their wait;
- * a test can make the worker fail (`fallar`) or stop it (`aturar`), after which no message crosses either way.
+ * a test can make the worker fail (`fallar`) or stop it (`aturar`), after which no message crosses either way. The
+ * engine serves the procedures given, as the app's worker serves its own.
  */
 export function crearBaseDadesDoble(
   fitxers: MagatzemFitxers = new FitxersMemoria(),
   esperaDesat?: OpcionsMotor['esperaDesat'],
+  procediments: Readonly<Record<string, Procediment>> = {},
 ): ServeiBaseDades & {
   desatsAcabats(nom: string): Promise<void>;
   fallar(missatge: string): void;
   aturar(): void;
 } {
   const programar = (feina: () => void) => void setTimeout(feina, 0);
-  const motor = crearServeiBaseDades({ carregarMotor: () => initSqlJs(), fitxers, programar, esperaDesat });
+  const motor = crearServeiBaseDades({
+    carregarMotor: () => initSqlJs(),
+    fitxers,
+    programar,
+    esperaDesat,
+    ocupacio: new Ocupacio(),
+  });
   const { port1, port2 } = new MessageChannel();
-  servirBaseDades(port1, motor);
+  servirBaseDades(port1, motor, procediments);
   let aturat = false;
   const treballador: Canal = {
     postMessage: (missatge) => {
@@ -291,15 +305,18 @@ export type Dobles = {
   fitxers: FitxersDoble;
 };
 
-/** Installs a fresh set of doubles and returns them. */
-export function instalarDobles(fitxers?: MagatzemFitxers): Dobles & Plataforma {
+/** Installs a fresh set of doubles and returns them; the database serves the procedures given. */
+export function instalarDobles(
+  fitxers?: MagatzemFitxers,
+  procediments?: Readonly<Record<string, Procediment>>,
+): Dobles & Plataforma {
   const dobles = {
     dispositiu: new DispositiuDoble(),
     dialegs: new DialegsDoble(),
     magatzem: new MagatzemDoble(),
     http: new HttpDoble(),
     sistema: new SistemaDoble(),
-    basedades: crearBaseDadesDoble(fitxers),
+    basedades: crearBaseDadesDoble(fitxers, undefined, procediments),
     mapa: new MapaDoble(),
     fitxers: new FitxersDoble(),
   };

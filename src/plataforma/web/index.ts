@@ -12,6 +12,8 @@ import { crearSistemaWeb, type OpcionsSistemaWeb } from './sistema_web';
 export interface OpcionsPlataformaWeb {
   mapa: OpcionsMapaWeb;
   sistema: Pick<OpcionsSistemaWeb, 'mapesUrl'>;
+  /** Starts the database's worker, whose script the app composes. */
+  treballadorBaseDades: () => Worker;
 }
 
 export function crearPlataformaWeb(opcions: OpcionsPlataformaWeb): Plataforma {
@@ -22,7 +24,7 @@ export function crearPlataformaWeb(opcions: OpcionsPlataformaWeb): Plataforma {
     magatzem: crearMagatzemWeb(),
     http: crearHttpWeb(),
     sistema: crearSistemaWeb({ ...opcions.sistema, nomPlataforma: dispositiu.nomPlataforma }),
-    basedades: crearBaseDadesWeb(),
+    basedades: crearBaseDadesWeb(opcions.treballadorBaseDades),
     fitxers: crearFitxersWeb(),
     mapa: crearMapaWeb(opcions.mapa),
   };

@@ -1,9 +1,10 @@
-// The guide's engine in a worker of its own: sql.js, its transactions and its snapshots to IndexedDB run here, so
-// that no query, import or snapshot holds up the screen. The app's side reaches it through basedades_web.ts.
+// The guide's engine in a worker of its own: sql.js, its transactions, the app's procedures and its snapshots to
+// IndexedDB run there, so that no query, import or snapshot holds up the screen. The app's side reaches it through
+// basedades_web.ts; the worker's script (src/basedades_worker.ts) hands this its procedures.
 import initSqlJs from 'sql.js';
 import urlWasm from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { avisarDesat, type Canal, servirBaseDades } from '../basedades_missatges';
-import { crearServeiBaseDades, type MagatzemFitxers } from '../basedades_sqljs';
+import { crearServeiBaseDades, type MagatzemFitxers, Ocupacio, type Procediment } from '../basedades_sqljs';
 import { programadorDeTasques } from './tasques';
 
 const NOM_IDB = 'aldavira-fitxers';
@@ -47,17 +48,23 @@ function fitxersIndexedDb(): MagatzemFitxers {
   };
 }
 
-const canal = self as unknown as Canal;
-let motor: ReturnType<typeof initSqlJs> | undefined;
-servirBaseDades(
-  canal,
-  crearServeiBaseDades({
-    carregarMotor: () => {
-      motor ??= initSqlJs({ locateFile: () => urlWasm });
-      return motor;
-    },
-    fitxers: fitxersIndexedDb(),
-    programar: programadorDeTasques(),
-    enDesat: avisarDesat(canal),
-  }),
-);
+/** Serves the engine on the worker's own scope, with the procedures the app runs beside it. */
+export function servirMotorWeb(procediments: Readonly<Record<string, Procediment>>): void {
+  const canal = self as unknown as Canal;
+  const ocupacio = new Ocupacio();
+  let motor: ReturnType<typeof initSqlJs> | undefined;
+  servirBaseDades(
+    canal,
+    crearServeiBaseDades({
+      carregarMotor: () => {
+        motor ??= initSqlJs({ locateFile: () => urlWasm });
+        return motor;
+      },
+      fitxers: fitxersIndexedDb(),
+      programar: programadorDeTasques(),
+      enDesat: avisarDesat(canal, ocupacio),
+      ocupacio,
+    }),
+    procediments,
+  );
+}

@@ -235,8 +235,7 @@ export function escriureEnFinestra(
     }
     mostrarEntrada(i);
     const entrada = dibuixades.get(i);
-    // An entry's tab stop is the entry or the control it holds.
-    (entrada?.querySelector<HTMLElement>('[tabindex="0"]') ?? entrada)?.focus({ preventScroll: true });
+    if (entrada) parada(entrada).focus({ preventScroll: true });
   };
   /** The nearest tab stop from `i` on by `pas` (-1 or 1), `i` itself included; none past the list's ends. */
   const tabulableDes = (i: number, pas: number): number | undefined => {
@@ -284,15 +283,20 @@ export function escriureEnFinestra(
       if (!refer(i)) continue;
       // Made again in its place, keeping the focus if it had it.
       const el = crear(i);
-      const enfocat = document.activeElement === vell;
+      const enfocat = vell.contains(document.activeElement);
       vell.replaceWith(el);
       mida.unobserve(vell);
       dibuixades.set(i, el);
       mida.observe(el);
       el.style.transform = vell.style.transform;
-      if (enfocat) el.focus({ preventScroll: true });
+      if (enfocat) parada(el).focus({ preventScroll: true });
     }
   };
+}
+
+/** An entry's tab stop: the entry or the control it holds. */
+function parada(entrada: HTMLElement): HTMLElement {
+  return entrada.querySelector<HTMLElement>('[tabindex="0"]') ?? entrada;
 }
 
 /** The window shown in each list, by what stops it. */

@@ -19,6 +19,17 @@ export const MEMBRES = {
 
 export type Membre = (typeof MEMBRES)[keyof typeof MEMBRES];
 
+/** The general data of Marta's policy, line by line as the screen shows them. */
+export const DADES_GENERALS_SOCI = [
+  'Dades generals pòlissa',
+  'Núm. pòlissa: 100234',
+  'Modalitat: Aldavira Família Plus',
+  'Prestació salut: Quadre mèdic complet amb hospitalització',
+  'Família nombrosa',
+  'Forma pagament: Mensual',
+  'Pagament: IBAN: ES91 2100 0418 4502 0005 1332',
+];
+
 export const MISSATGE_ERROR_WS = 'Error inesperat. Contacti amb les nostres oficines.';
 export const API = '/aldaviraWebService/api';
 

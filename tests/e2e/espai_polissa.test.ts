@@ -4,6 +4,7 @@ import {
   API,
   acceptarAvis,
   camisRebuts,
+  DADES_GENERALS_SOCI,
   iniciarSessio,
   MEMBRES,
   type Membre,
@@ -103,20 +104,7 @@ test.describe('the policy menu', () => {
 
 test.describe('the general data', () => {
   for (const [membre, entrada, linies, marcada] of [
-    [
-      MEMBRES.soci,
-      'Dades generals',
-      [
-        'Dades generals pòlissa',
-        'Núm. pòlissa: 100234',
-        'Modalitat: Aldavira Família Plus',
-        'Prestació salut: Quadre mèdic complet amb hospitalització',
-        'Família nombrosa',
-        'Forma pagament: Mensual',
-        'Pagament: IBAN: ES91 2100 0418 4502 0005 1332',
-      ],
-      false,
-    ],
+    [MEMBRES.soci, 'Dades generals', DADES_GENERALS_SOCI, false],
     [
       MEMBRES.castella,
       'Datos generales',

@@ -2,7 +2,7 @@
 // known cases, fixture members and selectors.
 import { fileURLToPath } from 'node:url';
 import { CASOS_CONEGUTS } from '../../server/guia/casos_coneguts.ts';
-import { MEMBRES } from '../e2e/espai_ajudes.ts';
+import { DADES_GENERALS_SOCI, MEMBRES } from '../e2e/espai_ajudes.ts';
 import type { Motor } from './motor.ts';
 import { Pagina } from './pagina.ts';
 
@@ -215,17 +215,7 @@ export function passos(motor: Motor, entorn: Entorn): Pas[] {
         await p.esperarText('#titol-pantalla', 'Dades pòlissa');
         await p.clicar('button', 'Dades generals');
         await p.esperarQue('the route', '() => location.hash', '#!/mutualista-polissa-dades');
-        await p.esperarFiles('main', 'h2, .dades-polissa p', [
-          [
-            'Dades generals pòlissa',
-            'Núm. pòlissa: 100234',
-            'Modalitat: Aldavira Família Plus',
-            'Prestació salut: Quadre mèdic complet amb hospitalització',
-            'Família nombrosa',
-            'Forma pagament: Mensual',
-            'Pagament: IBAN: ES91 2100 0418 4502 0005 1332',
-          ],
-        ]);
+        await p.esperarFiles('main', 'h2, .dades-polissa p', [DADES_GENERALS_SOCI]);
       },
     },
     {

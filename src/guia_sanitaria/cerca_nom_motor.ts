@@ -1,10 +1,11 @@
-// The search by name beside the engine: the name index is built and kept there, a search's rows are found and put in
-// the list's order there, and the page gets what it draws (the count, the groups, the rows near the screen).
+// The search by name beside the engine: the name index is kept there (and in the file), a search's rows are found and
+// put in the list's order there, and the page gets what it draws (the count, the groups, the rows near the screen).
 import { MAXIM_FILES_SENCERES } from '../app/llista_en_finestra';
 import type { ValorSql } from '../plataforma/basedades';
-import type { ConsultesMotor, Procediment } from '../plataforma/basedades_sqljs';
+import type { ConsultesMotor, Procediment, ProcedimentsMotor } from '../plataforma/basedades_sqljs';
 import { patroCerca } from './consulta_per_nom';
-import { construirIndexNoms, type FilesCoincidents, filesCoincidents, type IndexNoms } from './index_noms';
+import { construirIndexNoms, type FilesCoincidents, filesCoincidents, type IndexNoms, llegirFiles } from './index_noms';
+import { desarIndex, llegirIndexDesat, OBLIDAR_INDEX_DESAT } from './index_noms_desat';
 
 /** The rows of a list longer than the page writes whole that come with the answer: the first screen and more. */
 export const FILES_PRIMERA_FINESTRA = 100;
@@ -53,11 +54,25 @@ interface Estat {
 const estats = new WeakMap<object, Estat>();
 let darreraCerca = 0;
 
-/** The index of the data as they are now: built again when any committed change came after it. */
+/** The index the file holds, or one built from the tables and stored for the next runs. */
+function indexDeLesDades(consultes: ConsultesMotor): IndexNoms {
+  const desat = llegirIndexDesat(consultes);
+  if (desat) return desat;
+  const index = construirIndexNoms(consultes);
+  try {
+    desarIndex(consultes, index);
+  } catch (error) {
+    // This run searches the index it holds; the next one builds it again.
+    console.error('No s’ha pogut desar l’índex de noms', error);
+  }
+  return index;
+}
+
+/** The index of the data as they are now: read or built again when any committed change came after it. */
 function estatActual(consultes: ConsultesMotor): Estat {
   const estat = estats.get(consultes.base);
   if (estat?.versio === consultes.versio) return estat;
-  const nou: Estat = { versio: consultes.versio, index: construirIndexNoms(consultes), cerques: new Map() };
+  const nou: Estat = { versio: consultes.versio, index: indexDeLesDades(consultes), cerques: new Map() };
   estats.set(consultes.base, nou);
   return nou;
 }
@@ -93,26 +108,21 @@ export function ordreDeLaLlista(grups: Int32Array): { numeros: number[]; mides: 
 }
 
 /** The rows at the places `des` up to `fins` of a kept search's list. */
-function filesDe({ files, posicions }: CercaGuardada, des: number, fins: number): FilaPerNom[] {
-  const llista: FilaPerNom[] = [];
-  for (const posicio of posicions.subarray(Math.max(0, des), Math.max(0, fins)))
-    llista.push(
-      files.fila(
-        posicio,
-        (ordre, id, tipus, col, sala): FilaPerNom => [
-          posicio,
-          ordre,
-          id,
-          tipus,
-          col.COL_NOM,
-          col.COL_COGNOMS,
-          sala.CNS_ADRECA,
-          sala.CNS_AMAGAT,
-          sala.CPB_NOM,
-        ],
-      ),
-    );
-  return llista;
+function filesDe(
+  consultes: ConsultesMotor,
+  index: IndexNoms,
+  { files, posicions }: CercaGuardada,
+  des: number,
+  fins: number,
+): FilaPerNom[] {
+  const demanades = posicions.subarray(Math.max(0, des), Math.max(0, fins));
+  return llegirFiles(consultes, index, files, demanades).map(({ ordre, id, tipus, valors }, i) => [
+    demanades[i] ?? 0,
+    ordre,
+    id,
+    tipus,
+    ...valors,
+  ]);
 }
 
 /** Searches a prepared text: the answer the page writes its list from. */
@@ -130,7 +140,7 @@ const cercar: Procediment = (consultes, argument) => {
     cerca,
     quantitat: files.quantitat,
     grups: numeros.map((numero, g) => ({ titol: estat.index.titols[numero] ?? '', mida: mides[g] ?? 0 })),
-    files: filesDe(guardada, 0, primeres),
+    files: filesDe(consultes, estat.index, guardada, 0, primeres),
   } satisfies RespostaCercaNom;
 };
 
@@ -139,16 +149,19 @@ const files: Procediment = (consultes, argument) => {
   const { cerca, des, fins } = argument as { cerca: number; des: number; fins: number };
   const estat = estats.get(consultes.base);
   const guardada = estat?.versio === consultes.versio ? estat.cerques.get(cerca) : undefined;
-  if (!guardada) throw new Error(`the rows of search ${cerca} are no longer kept`);
-  return filesDe(guardada, des, fins);
+  if (!estat || !guardada) throw new Error(`the rows of search ${cerca} are no longer kept`);
+  return filesDe(consultes, estat.index, guardada, des, fins);
 };
 
-/** The procedures of the search by name, by the names the page calls them. */
-export const PROCEDIMENTS_GUIA: Readonly<Record<string, Procediment>> = {
-  'noms-preparar': (consultes) => {
-    estatActual(consultes);
-    return null;
+/** The procedures of the search by name, by the names the page calls them; a change of the data drops the index. */
+export const PROCEDIMENTS_GUIA: ProcedimentsMotor = {
+  perNom: {
+    'noms-preparar': (consultes) => {
+      estatActual(consultes);
+      return null;
+    },
+    'noms-cercar': cercar,
+    'noms-files': files,
   },
-  'noms-cercar': cercar,
-  'noms-files': files,
+  oblidarDerivats: OBLIDAR_INDEX_DESAT,
 };

@@ -1,6 +1,7 @@
-// The name index: a copy in memory of what the search by name reads, with every collaborator's names already in their
-// compared form, so that a search matches and joins in memory instead of folding every joined row in SQL. It is built
-// beside the engine (see cerca_nom_motor.ts), where the page never waits for it.
+// The name index: every collaborator's names already in their compared form, and the rows of each kind in the query's
+// order as numbers, so that a search matches and joins in memory instead of folding every joined row in SQL; what a
+// row shows is read by its link's id when the list asks for it. It is kept beside the engine (see cerca_nom_motor.ts)
+// and in the file (index_noms_desat.ts), where the page never waits for it.
 
 import { darrerFinsA } from '../app/ajudes';
 import type { ValorSql } from '../plataforma/basedades';
@@ -59,53 +60,49 @@ function comprovadorLike(patro: string): (text: string) => boolean {
   return (text) => expressio.test(text);
 }
 
-/** One consulting room as the search lists it, with what its links give to each kind of result. */
+/** One consulting room while the index is built, with what its links give to each kind of result. */
 interface Sala {
-  CNS_ADRECA: ValorSql;
-  CNS_AMAGAT: ValorSql;
-  CPB_NOM: ValorSql;
-  col: Collaborador;
   /**
    * Its urgencies, specialities and tests whose type exists, by ORDRE: two values each, the link id and the number of
    * the type's title (see `titols`).
    */
-  enllacos: [ValorSql[], ValorSql[], ValorSql[]];
+  enllacos: [number[], number[], number[]];
   /** The numbers of the titles of its medical-staff links' types, when it has any. */
   quadres?: number[];
   /** Every speciality link of the room, whether its speciality exists or not: each pairs with each staff link. */
-  especialitats: ValorSql[];
+  especialitats: number[];
 }
 
 interface Collaborador {
-  COL_NOM: ValorSql;
-  COL_COGNOMS: ValorSql;
   /** The texts the name condition tests, each compared and cut at a NUL: name, surname, and both in either order. */
   formes: string[];
   sales: Sala[];
 }
 
-/** One kind's rows in the query's order: each row's room, link id and title, and where each collaborator's start. */
+/** One kind's rows in the query's order: each row's link id and title, and where each collaborator's start. */
 interface FilesTipus {
   /** By the collaborator's position, with the end last. */
   inicis: Int32Array;
-  sales: Sala[];
-  ids: ValorSql[];
+  /** The link that opens the row's detail (a speciality's for a medical-staff row): it also names its room. */
+  ids: Float64Array;
   /** Each row's title number; a search copies them a run at a time. */
   grups: Int32Array;
 }
 
-/** A kind's rows as they are added, their titles' numbers in a list that grows. */
-type FilesEnConstruccio = Omit<FilesTipus, 'grups'> & { grups: number[] };
-
-/** The collaborators in the query's order (surname, absent first, then first name), and the rows of each kind. */
+/**
+ * The collaborators in the query's order (surname, absent first, then first name), and the rows of each kind: numbers
+ * and the compared names alone, so that it is stored as it is kept and read back in one go. What a row shows is read
+ * from the tables when it is asked for.
+ */
 export interface IndexNoms {
-  collaboradors: readonly Collaborador[];
   /**
    * Every collaborator's compared texts in one, each text and each collaborator ended by a NUL, which no text looked
    * for holds; and where each collaborator's part starts, with the end last.
    */
   formes: string;
   inicis: Int32Array;
+  /** How many compared texts each collaborator has: none without a name, one without a surname. */
+  quantesFormes: Uint8Array;
   /** By ORDRE. */
   files: FilesTipus[];
   /** The types' texts as the list shows them, each once: a row carries the number of its own. */
@@ -121,12 +118,18 @@ function afegirATrams(trams: number[], c: number): void {
   else trams.push(c, c + 1);
 }
 
+/** The compared texts of the collaborator at position `c`. */
+function formesDeCollaborador({ formes, inicis, quantesFormes }: IndexNoms, c: number): string[] {
+  if (!quantesFormes[c]) return [];
+  return formes.slice(inicis[c], (inicis[c + 1] ?? 0) - 1).split('\0');
+}
+
 /** The runs of the collaborators that hold a text in one of their compared texts. */
-function tramsAmb({ collaboradors, formes, inicis }: IndexNoms, text: string): number[] {
+function tramsAmb({ formes, inicis, quantesFormes }: IndexNoms, text: string): number[] {
   const trams: number[] = [];
   if (text === '') {
-    collaboradors.forEach((col, c) => {
-      if (col.formes.length) afegirATrams(trams, c);
+    quantesFormes.forEach((quantes, c) => {
+      if (quantes) afegirATrams(trams, c);
     });
     return trams;
   }
@@ -142,96 +145,69 @@ function tramsAmb({ collaboradors, formes, inicis }: IndexNoms, text: string): n
 
 const ORDRE_QUADRES = 3;
 
-/** The index being built from the loaded collaborators, a run of them at a time. */
-interface Construccio {
-  collaboradors: Collaborador[];
-  titols: string[];
-  /** The next collaborator to add. */
-  seguent: number;
-  textos: string[];
-  inicis: Int32Array;
-  lloc: number;
-  files: FilesEnConstruccio[];
-}
-
-function iniciarConstruccio(collaboradors: Collaborador[], titols: string[]): Construccio {
-  const nouFiles = (): FilesEnConstruccio => ({
-    inicis: new Int32Array(collaboradors.length + 1),
-    sales: [],
-    ids: [],
-    grups: [],
-  });
-  return {
-    collaboradors,
-    titols,
-    seguent: 0,
-    textos: [],
-    inicis: new Int32Array(collaboradors.length + 1),
-    lloc: 0,
-    files: [nouFiles(), nouFiles(), nouFiles(), nouFiles()],
-  };
-}
-
-/** Adds the collaborators up to `fins`: their compared texts, then each kind's rows, room after room. */
-function construirFins(construccio: Construccio, fins: number): void {
-  const { collaboradors, textos, inicis, files } = construccio;
-  for (; construccio.seguent < Math.min(fins, collaboradors.length); construccio.seguent++) {
-    const c = construccio.seguent;
-    const col = collaboradors[c];
-    if (!col) break;
-    inicis[c] = construccio.lloc;
+/** Builds the index from the collaborators read, in the query's order: their compared texts, then each kind's rows. */
+function indexDe(collaboradors: Collaborador[], titols: string[]): IndexNoms {
+  const n = collaboradors.length;
+  const inicis = new Int32Array(n + 1);
+  const quantesFormes = new Uint8Array(n);
+  const textos: string[] = [];
+  const files = Array.from({ length: 4 }, () => ({
+    inicis: new Int32Array(n + 1),
+    ids: [] as number[],
+    grups: [] as number[],
+  }));
+  let lloc = 0;
+  collaboradors.forEach((col, c) => {
+    inicis[c] = lloc;
+    quantesFormes[c] = col.formes.length;
     const text = col.formes.join('\0');
     textos.push(text);
-    construccio.lloc += text.length + 1;
+    lloc += text.length + 1;
     files.forEach((tipus, ordre) => {
-      tipus.inicis[c] = tipus.sales.length;
+      tipus.inicis[c] = tipus.ids.length;
       for (const sala of col.sales) {
         if (ordre < ORDRE_QUADRES) {
           const enllacos = sala.enllacos[ordre as 0 | 1 | 2];
           for (let i = 0; i < enllacos.length; i += 2) {
-            tipus.sales.push(sala);
-            tipus.ids.push(enllacos[i] ?? null);
-            tipus.grups.push(Number(enllacos[i + 1]));
+            tipus.ids.push(enllacos[i] ?? 0);
+            tipus.grups.push(enllacos[i + 1] ?? 0);
           }
         } else
           for (const quadre of sala.quadres ?? [])
             for (const id of sala.especialitats) {
-              tipus.sales.push(sala);
               tipus.ids.push(id);
               tipus.grups.push(quadre);
             }
       }
     });
-  }
-}
-
-function indexConstruit({ collaboradors, titols, textos, inicis, lloc, files }: Construccio): IndexNoms {
-  inicis[collaboradors.length] = lloc;
-  for (const tipus of files) tipus.inicis[collaboradors.length] = tipus.sales.length;
+  });
+  inicis[n] = lloc;
   textos.push('');
   return {
-    collaboradors,
     formes: textos.join('\0'),
     inicis,
-    files: files.map(({ grups, ...tipus }) => ({ ...tipus, grups: Int32Array.from(grups) })),
+    quantesFormes,
+    files: files.map((tipus) => {
+      tipus.inicis[n] = tipus.ids.length;
+      return { inicis: tipus.inicis, ids: Float64Array.from(tipus.ids), grups: Int32Array.from(tipus.grups) };
+    }),
     titols,
   };
 }
 
-/** The collaborator and the room of a result row, with the query's columns they give it. */
-export type ColFila = Pick<Collaborador, 'COL_NOM' | 'COL_COGNOMS'>;
-export type SalaFila = Pick<Sala, 'CNS_ADRECA' | 'CNS_AMAGAT' | 'CPB_NOM'>;
-
-/** Makes a result from a row's kind (ORDRE), link id (_id), type text (DESCRIPCIO as shown), collaborator and room. */
-export type FerFila<T> = (ordre: number, id: ValorSql, tipus: string, col: ColFila, sala: SalaFila) => T;
+/** Where a result row is kept: its kind (ORDRE) and its place among that kind's rows. */
+export interface LlocFila {
+  ordre: number;
+  fila: number;
+}
 
 /** The rows found for a LIKE pattern, in the query's order; rows that tie on that order come in any order. */
 export interface FilesCoincidents {
   readonly quantitat: number;
   /** The number of each row's title, by its position: the same for the same text. */
   grups(): Int32Array;
-  /** Makes the row at a position: only the rows that are read cost anything beyond their place. */
-  fila<T>(posicio: number, fer: FerFila<T>): T;
+  /** Where the row at a position is kept: only the rows that are read cost anything beyond their place. */
+  lloc(posicio: number): LlocFila;
 }
 
 /**
@@ -242,15 +218,14 @@ const COPIA_PER_VISTA = 32;
 
 /** Finds the rows of a LIKE pattern: the collaborators that match, then the runs of their rows of each kind. */
 export function filesCoincidents(index: IndexNoms, patro: string): FilesCoincidents {
-  const { collaboradors } = index;
   const buscat = textBuscat(patro);
   let trams: number[];
   if (buscat !== undefined) trams = tramsAmb(index, buscat);
   else {
     const coincideix = comprovadorLike(patro);
     trams = [];
-    collaboradors.forEach((col, c) => {
-      if (col.formes.some(coincideix)) afegirATrams(trams, c);
+    index.quantesFormes.forEach((_, c) => {
+      if (formesDeCollaborador(index, c).some(coincideix)) afegirATrams(trams, c);
     });
   }
   // Collaborators found one after another have their rows of each kind one after another: each run of them is a run
@@ -284,21 +259,66 @@ export function filesCoincidents(index: IndexNoms, patro: string): FilesCoincide
       });
       return grups;
     },
-    fila(posicio, fer) {
+    lloc(posicio) {
       const t = darrerFinsA(posicions, posicio, tramsFiles.length - 1);
       const tram = tramsFiles[t];
-      const fila = (tram?.primera ?? 0) + posicio - (posicions[t] ?? 0);
-      const sala = tram?.files.sales[fila];
-      if (!tram || !sala) throw new RangeError(`No result ${posicio} among ${quantitat}.`);
-      return fer(
-        tram.ordre,
-        tram.files.ids[fila] ?? null,
-        index.titols[tram.files.grups[fila] ?? -1] ?? '',
-        sala.col,
-        sala,
-      );
+      if (!tram || posicio < 0 || posicio >= quantitat)
+        throw new RangeError(`No result ${posicio} among ${quantitat}.`);
+      return { ordre: tram.ordre, fila: tram.primera + posicio - (posicions[t] ?? 0) };
     },
   };
+}
+
+/** What a result row shows of its collaborator and room, in this order. */
+export type ValorsFila = [
+  COL_NOM: ValorSql,
+  COL_COGNOMS: ValorSql,
+  CNS_ADRECA: ValorSql,
+  CNS_AMAGAT: ValorSql,
+  CPB_NOM: ValorSql,
+];
+
+/** Each kind's link table, by ORDRE: its id and its room's columns. */
+const ENLLACOS_TIPUS: readonly [taula: string, id: string, sala: string][] = [
+  ['ALDA_COL_CONS_URGENCIA', 'CCU_ID', 'CCU_CNS_ID'],
+  ['ALDA_COL_CONSULTORI_ESPECIALITAT', 'CCE_ID', 'CCE_CNS_ID'],
+  ['ALDA_COL_CONS_PROVA_DIAGNOSTICA', 'CCP_ID', 'CCP_CNS_ID'],
+  ['ALDA_COL_CONSULTORI_ESPECIALITAT', 'CCE_ID', 'CCE_CNS_ID'],
+];
+
+/** Ids bound in one statement: well under SQLite's limit on bound values. */
+const IDS_PER_LECTURA = 500;
+
+/**
+ * What the rows at the given places show, read from the tables by their links' ids, with each row's kind, id and
+ * title. The index is of the data as they are now, so every id is there.
+ */
+export function llegirFiles(
+  consultes: ConsultesMotor,
+  index: IndexNoms,
+  coincidents: FilesCoincidents,
+  posicions: ArrayLike<number>,
+): { ordre: number; id: number; tipus: string; valors: ValorsFila }[] {
+  const llocs = Array.from(posicions, (posicio) => coincidents.lloc(posicio));
+  const valorsDe = ENLLACOS_TIPUS.map(() => new Map<number, ValorsFila>());
+  ENLLACOS_TIPUS.forEach(([taula, id, sala], ordre) => {
+    const ids = [...new Set(llocs.filter((l) => l.ordre === ordre).map((l) => index.files[ordre]?.ids[l.fila] ?? 0))];
+    for (let i = 0; i < ids.length; i += IDS_PER_LECTURA) {
+      const tros = ids.slice(i, i + IDS_PER_LECTURA);
+      const sql = `SELECT ${id}, COL_NOM, COL_COGNOMS, CNS_ADRECA, CNS_AMAGAT, CPB_NOM FROM ${taula}
+        JOIN ALDA_COL_CONSULTORI ON ${sala} = CNS_ID JOIN ALDA_COLLABORADOR ON CNS_COL_ID = COL_ID
+        JOIN ALDA_COL_POBLACIO ON CNS_CPB_ID = CPB_ID WHERE ${id} IN (${tros.map(() => '?').join(', ')})`;
+      for (const [clau, ...valors] of consultes.files(sql, tros))
+        valorsDe[ordre]?.set(Number(clau), valors as ValorsFila);
+    }
+  });
+  return llocs.map(({ ordre, fila }) => {
+    const files = index.files[ordre];
+    const id = files?.ids[fila] ?? 0;
+    const valors = valorsDe[ordre]?.get(id);
+    if (!files || !valors) throw new Error(`the row of link ${id} is no longer in the guide`);
+    return { ordre, id, tipus: index.titols[files.grups[fila] ?? -1] ?? '', valors };
+  });
 }
 
 /** The named rows the joins look up: towns, and the types of each kind of link. */
@@ -306,7 +326,7 @@ interface Noms {
   /** The titles met so far, in the order met, and the number of each. */
   titols: string[];
   numeros: Map<string, number>;
-  poblacions: Map<ValorSql, ValorSql>;
+  poblacions: Set<ValorSql>;
   /** Urgency types, specialities and tests, by ORDRE. */
   tipus: [Map<ValorSql, ValorSql>, Map<ValorSql, ValorSql>, Map<ValorSql, ValorSql>];
   quadres: Map<ValorSql, ValorSql>;
@@ -328,7 +348,11 @@ interface TaulaIndex {
   afegir: (carrega: Carrega, fila: ValorSql[]) => void;
 }
 
-const taulaNoms = (taula: string, columnes: string[], noms: (noms: Noms) => Map<ValorSql, ValorSql>): TaulaIndex => ({
+const taulaNoms = (
+  taula: string,
+  columnes: string[],
+  noms: (noms: Noms) => Pick<Map<ValorSql, ValorSql>, 'set'>,
+): TaulaIndex => ({
   taula,
   columnes,
   afegir: (carrega, [id = null, nom = null]) => void noms(carrega.noms).set(id, nom),
@@ -355,8 +379,9 @@ const taulaEnllacos = (taula: string, columnes: string[], ordre: 0 | 1 | 2): Tau
     const sala = carrega.sales.get(cnsId);
     const tipus = carrega.noms.tipus[ordre];
     if (!sala) return;
-    if (ordre === ORDRE_ESPECIALITATS) sala.especialitats.push(id);
-    if (tipus.has(tipusId)) sala.enllacos[ordre].push(id, numeroTitol(carrega.noms, tipus.get(tipusId)));
+    // An INTEGER PRIMARY KEY: always a whole number.
+    if (ordre === ORDRE_ESPECIALITATS) sala.especialitats.push(Number(id));
+    if (tipus.has(tipusId)) sala.enllacos[ordre].push(Number(id), numeroTitol(carrega.noms, tipus.get(tipusId)));
   },
 });
 
@@ -370,7 +395,11 @@ function formesDe(nom: ValorSql, cognoms: ValorSql): string[] {
 
 // In the order they are read: the named types and towns first, then collaborators, rooms, and the rooms' links.
 const TAULES_INDEX: TaulaIndex[] = [
-  taulaNoms('ALDA_COL_POBLACIO', ['CPB_ID', 'CPB_NOM'], (noms) => noms.poblacions),
+  {
+    taula: 'ALDA_COL_POBLACIO',
+    columnes: ['CPB_ID'],
+    afegir: (carrega, [id = null]) => void carrega.noms.poblacions.add(id),
+  },
   taulaNoms('ALDA_TIPUS_URGENCIA', ['TUR_ID', 'TUR_NOM'], (noms) => noms.tipus[0]),
   taulaNoms('ALDA_ESPECIALITAT', ['ESP_ID', 'ESP_DESCRIPCIO'], (noms) => noms.tipus[1]),
   taulaNoms('ALDA_PROVA_DIAGNOSTICA', ['PDI_ID', 'PDI_NOM'], (noms) => noms.tipus[2]),
@@ -381,28 +410,15 @@ const TAULES_INDEX: TaulaIndex[] = [
     columnes: ['COL_ID', 'COL_NOM', 'COL_COGNOMS'],
     ordre: 'COL_COGNOMS, COL_NOM, COL_ID',
     afegir: (carrega, [id = null, nom = null, cognoms = null]) =>
-      void carrega.collaboradors.set(id, {
-        COL_NOM: nom,
-        COL_COGNOMS: cognoms,
-        formes: formesDe(nom, cognoms),
-        sales: [],
-      }),
+      void carrega.collaboradors.set(id, { formes: formesDe(nom, cognoms), sales: [] }),
   },
   {
     taula: 'ALDA_COL_CONSULTORI',
-    columnes: ['CNS_ID', 'CNS_COL_ID', 'CNS_CPB_ID', 'CNS_ADRECA', 'CNS_AMAGAT'],
-    afegir: (carrega, [id = null, colId = null, cpbId = null, adreca = null, amagat = null]) => {
+    columnes: ['CNS_ID', 'CNS_COL_ID', 'CNS_CPB_ID'],
+    afegir: (carrega, [id = null, colId = null, cpbId = null]) => {
       const col = carrega.collaboradors.get(colId);
-      const { poblacions } = carrega.noms;
-      if (!col || !poblacions.has(cpbId)) return;
-      const sala: Sala = {
-        col,
-        CNS_ADRECA: adreca,
-        CNS_AMAGAT: amagat,
-        CPB_NOM: poblacions.get(cpbId) as ValorSql,
-        enllacos: [[], [], []],
-        especialitats: [],
-      };
+      if (!col || !carrega.noms.poblacions.has(cpbId)) return;
+      const sala: Sala = { enllacos: [[], [], []], especialitats: [] };
       col.sales.push(sala);
       carrega.sales.set(id, sala);
     },
@@ -429,7 +445,7 @@ export function construirIndexNoms(consultes: ConsultesMotor): IndexNoms {
     noms: {
       titols: [],
       numeros: new Map(),
-      poblacions: new Map(),
+      poblacions: new Set(),
       tipus: [new Map(), new Map(), new Map()],
       quadres: new Map(),
     },
@@ -441,7 +457,5 @@ export function construirIndexNoms(consultes: ConsultesMotor): IndexNoms {
     for (const fila of consultes.files(sql)) taula.afegir(carrega, fila);
   }
   // Read in the order of ORDER BY COL_COGNOMS, COL_NOM, as the map keeps them.
-  const construccio = iniciarConstruccio([...carrega.collaboradors.values()], carrega.noms.titols);
-  construirFins(construccio, construccio.collaboradors.length);
-  return indexConstruit(construccio);
+  return indexDe([...carrega.collaboradors.values()], carrega.noms.titols);
 }

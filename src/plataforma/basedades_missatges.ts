@@ -20,7 +20,7 @@ import {
   mesurarDesat,
   missatgeDe,
   type Ocupacio,
-  type Procediment,
+  type ProcedimentsMotor,
   type TramOcupat,
   TransaccioMotor,
   valorSql,
@@ -108,7 +108,7 @@ type TransaccioServida = {
 export function servirBaseDades(
   canal: Canal,
   servei: { obrirBaseDades(nom: string): MotorBaseDades; ocupacio: Ocupacio },
-  procediments: Readonly<Record<string, Procediment>> = {},
+  procediments: ProcedimentsMotor = { perNom: {} },
 ): void {
   const { ocupacio } = servei;
   // A transaction's messages wait here until the engine's queue gives it its turn.
@@ -190,7 +190,8 @@ export function servirBaseDades(
       base.obrirTransaccio((db, acabada) => {
         let resposta: unknown;
         let error: string | undefined;
-        const procediment = Object.hasOwn(procediments, data.procediment) ? procediments[data.procediment] : undefined;
+        const { perNom } = procediments;
+        const procediment = Object.hasOwn(perNom, data.procediment) ? perNom[data.procediment] : undefined;
         if (typeof db === 'string') error = db;
         else if (!procediment) error = `no procedure ${data.procediment}`;
         else
@@ -209,7 +210,7 @@ export function servirBaseDades(
       const transaccio: TransaccioServida = { cua: [data], documents: new Set() };
       transaccions.set(data.transaccio, transaccio);
       base.obrirTransaccio((db, acabada) => {
-        transaccio.motor = typeof db === 'string' ? db : new TransaccioMotor(db);
+        transaccio.motor = typeof db === 'string' ? db : new TransaccioMotor(db, procediments.oblidarDerivats);
         transaccio.acabada = acabada;
         for (const peticio of transaccio.cua.splice(0))
           atendre(peticio as Extract<Peticio, { tipus: 'executar' | 'tancar' }>, base);

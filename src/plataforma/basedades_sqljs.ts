@@ -49,6 +49,20 @@ export class Ocupacio {
     }
   }
 
+  /**
+   * Waits for work done off this thread for it (the platform's digest), counted as busy from its start to its end, as
+   * a phone's engine would do it itself, and timed apart under its name.
+   */
+  async mesurarEspera<T>(nom: string, feina: () => Promise<T>): Promise<T> {
+    const inici = performance.now();
+    try {
+      return await feina();
+    } finally {
+      const [comenca, durada] = [performance.timeOrigin + inici, performance.now() - inici];
+      this.trams.push([comenca, durada], [comenca, durada, nom]);
+    }
+  }
+
   /** Runs `feina`, a part of some measured work, also timed apart under its name. */
   anotar<T>(nom: string, feina: () => T): T {
     const inici = performance.now();
@@ -148,7 +162,11 @@ export class TransaccioMotor {
   /** True once a statement that may change data has run. */
   escriu = false;
 
-  constructor(private readonly db: Database) {
+  /** `oblidarDerivats` runs before the commit of a transaction that changed data (see `ProcedimentsMotor`). */
+  constructor(
+    private readonly db: Database,
+    private readonly oblidarDerivats?: string,
+  ) {
     db.exec('BEGIN');
   }
 
@@ -205,6 +223,7 @@ export class TransaccioMotor {
     let error: string | undefined;
     if (confirmar) {
       try {
+        if (this.escriu && this.oblidarDerivats) this.db.exec(this.oblidarDerivats);
         this.db.exec('COMMIT');
         return undefined;
       } catch (e) {
@@ -228,6 +247,11 @@ export interface ConsultesMotor {
   readonly base: object;
   /** Grows with every committed transaction that changed the data: what was read at another version is stale. */
   readonly versio: number;
+  /**
+   * Stores, in one transaction, what a procedure made of the data as they are: saved with the file, and no change of
+   * the data (`versio` stays). Throws the engine's error, the file as it was.
+   */
+  desarDerivat(sentencies: readonly [sql: string, params: readonly ValorSql[]][]): void;
 }
 
 /**
@@ -235,6 +259,16 @@ export interface ConsultesMotor {
  * answers a value that crosses as a message does. A throw fails the call with its message.
  */
 export type Procediment = (consultes: ConsultesMotor, argument: unknown) => unknown;
+
+/** The app's work beside the engine: its procedures, by the names the page calls them, and what drops their data. */
+export interface ProcedimentsMotor {
+  perNom: Readonly<Record<string, Procediment>>;
+  /**
+   * A statement run in every transaction that changed data, before its commit: what the procedures stored of the old
+   * data goes with it, in the same commit.
+   */
+  oblidarDerivats?: string;
+}
 
 /** A job of the queue: runs with the open transaction's engine and calls `acabada` when the queue may go on. */
 type Feina = { tipus: 'feina'; executar: (db: Database | string, acabada: () => void) => void } | { tipus: 'desat' };
@@ -270,13 +304,21 @@ export class MotorBaseDades {
         return undefined;
       },
     );
-    Promise.all([opcions.carregarMotor(), fitxer]).then(
-      ([SQL, llegit]) =>
+    // The file this engine saved last is sound: its digest spares the slower check of every page.
+    const comprovat = Promise.all([fitxer, opcions.fitxers.llegir(resumDe(nom)).catch(() => undefined)]).then(
+      async ([llegit, resumDesat]) => {
+        const contingut = llegit?.contingut;
+        if (!contingut || !resumDesat) return false;
+        return iguals(await opcions.ocupacio.mesurarEspera('comprovacio', () => resum(contingut)), resumDesat);
+      },
+    );
+    Promise.all([opcions.carregarMotor(), fitxer, comprovat]).then(
+      ([SQL, llegit, esDesat]) =>
         opcions.ocupacio.mesurar(() => {
           const db = new SQL.Database(llegit?.contingut);
           this.db = db;
           this.desarPermes = llegit !== undefined;
-          if (llegit?.contingut && !opcions.ocupacio.anotar('comprovacio', () => integra(db))) {
+          if (llegit?.contingut && !esDesat && !opcions.ocupacio.anotar('comprovacio', () => integra(db))) {
             console.error('La base de dades desada és malmesa: es comença de nou');
             db.close();
             this.db = new SQL.Database();
@@ -338,6 +380,11 @@ export class MotorBaseDades {
     this.programarDesat();
   }
 
+  /** After a procedure stored what it made of the data: a snapshot, as after a write, the data's version unmoved. */
+  haDesatDerivat(): void {
+    this.programarDesat();
+  }
+
   private programarDesat(): void {
     if (!this.desarPermes || this.esperantDocument) return;
     const espera = this.opcions.esperaDesat ?? { inactivitat: 50, maxim: 5000 };
@@ -379,9 +426,13 @@ export class MotorBaseDades {
     if (!db) return;
     const inici = performance.now();
     const contingut = db.export();
+    const { fitxers, ocupacio } = this.opcions;
+    // The digest follows the file: until it is stored, the one before does not match, and the file is checked.
     this.desatEnCurs = this.desatEnCurs
-      .then(() => this.opcions.ocupacio.mesurar(() => this.opcions.fitxers.desar(this.nom, contingut)))
+      .then(() => ocupacio.mesurar(() => fitxers.desar(this.nom, contingut)))
       .then(() => (this.opcions.enDesat ?? mesurarDesat)(performance.now() - inici))
+      .then(() => ocupacio.mesurarEspera('resum', () => resum(contingut)))
+      .then((resumFet) => resumFet && fitxers.desar(resumDe(this.nom), resumFet))
       .catch((error) => console.error('No s’ha pogut desar la base de dades', error));
   }
 }
@@ -400,10 +451,37 @@ export function consultesDe(db: Database, base: MotorBaseDades): ConsultesMotor 
         sentencia.free();
       }
     },
+    desarDerivat(sentencies) {
+      db.exec('BEGIN');
+      try {
+        for (const [sql, params] of sentencies) db.run(sql, valorsSql(params));
+        db.exec('COMMIT');
+      } catch (error) {
+        try {
+          db.exec('ROLLBACK');
+        } catch {
+          // SQLite already ended the transaction itself.
+        }
+        throw error;
+      }
+      base.haDesatDerivat();
+    },
     base,
     versio: base.versio,
   };
 }
+
+/** Where a file's digest is stored, beside it. */
+const resumDe = (nom: string) => `${nom}.sha256`;
+
+/** A file's SHA-256; none outside a secure context, where the platform has no digest and every start checks. */
+async function resum(contingut: Uint8Array): Promise<Uint8Array | undefined> {
+  const subtle = globalThis.crypto?.subtle;
+  return subtle && new Uint8Array(await subtle.digest('SHA-256', contingut as Uint8Array<ArrayBuffer>));
+}
+
+const iguals = (a: Uint8Array | undefined, b: Uint8Array) =>
+  a?.length === b.length && a.every((octet, i) => octet === b[i]);
 
 /** Whether SQLite finds the file sound: a file it cannot open, or one that fails its quick check, is damaged. */
 function integra(db: Database): boolean {

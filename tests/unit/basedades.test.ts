@@ -269,7 +269,8 @@ describe('durability', () => {
     let desats = 0;
     const comptats = Object.assign(Object.create(fitxers), {
       desar: (nom: string, contingut: Uint8Array) => {
-        desats++;
+        // The file's own snapshots, not the digest stored after each.
+        if (nom === 'rafega.db') desats++;
         return fitxers.desar(nom, contingut);
       },
     });
@@ -299,7 +300,7 @@ describe('durability', () => {
         carregarMotor: () => initSqlJs(),
         fitxers: Object.assign(Object.create(fitxers), {
           desar: (nom: string, contingut: Uint8Array) => {
-            desats.push(contingut.length);
+            if (nom === 'oberta.db') desats.push(contingut.length);
             return fitxers.desar(nom, contingut);
           },
         }),

@@ -1,5 +1,6 @@
 // The search by name beside the engine: its answer and windows, its turn among the transactions, a stopped engine.
-import { beforeEach, describe, expect, it } from 'vitest';
+import initSqlJs from 'sql.js';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reiniciarEstat } from '../../src/app/estat';
 import { obrirDb } from '../../src/db/connexio';
 import { TAULES } from '../../src/db/taules';
@@ -7,7 +8,7 @@ import { FILES_PRIMERA_FINESTRA, PROCEDIMENTS_GUIA } from '../../src/guia_sanita
 import { cercarPerNom, type ResultatsPerNom } from '../../src/guia_sanitaria/per_nom';
 import { MOTOR_ATURAT } from '../../src/plataforma';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
-import { cercaSencera, executarSentencies } from './base_guia';
+import { cercaSencera, executarSentencies, fitxerGuia, novaExecucio, procediment } from './base_guia';
 
 /** Collaborators 1 to `n`, "Garcia <id>", each with one room and one speciality of three, and a "Puig" with one. */
 function guia(n: number): string[] {
@@ -128,5 +129,50 @@ describe('a stopped engine', () => {
     await expect(esperant).rejects.toThrow(MOTOR_ATURAT);
     await expect(cercar('PUIG')).rejects.toThrow(`${MOTOR_ATURAT}: boom`);
     await expect(executar([])).rejects.toThrow(MOTOR_ATURAT);
+  });
+});
+
+describe('the index kept in the file', () => {
+  const CONSTRUCCIO = /FROM ALDA_COLLABORADOR ORDER BY/;
+  /** The doctors a search finds, in the list's order, read whole. */
+  const metges = async (db: Parameters<typeof procediment>[0]) => {
+    const { cerca, quantitat } = await procediment<{ cerca: number; quantitat: number }>(db, 'noms-cercar', {
+      text: 'GARCIA',
+    });
+    const files = await procediment<unknown[][]>(db, 'noms-files', { cerca, des: 0, fins: quantitat });
+    return files.map((fila) => `${fila[5]}, ${fila[4]}`);
+  };
+  const taulaIndex = async (fitxer: Uint8Array | undefined) =>
+    new (await initSqlJs()).Database(fitxer).exec("SELECT name FROM sqlite_master WHERE name = 'ALDA_INDEX_NOMS'")
+      .length;
+
+  it('a new run searches it without reading the tables; a change drops it in its commit; a garbled one is built again', async () => {
+    const fitxers = await fitxerGuia(guia(30).slice(TAULES.length));
+    const primera = await novaExecucio(fitxers);
+    const trobats = await metges(primera.db());
+    expect(trobats).toHaveLength(30);
+    await primera.desar();
+    expect(await taulaIndex(fitxers.fitxers.get('aldavira.db'))).toBe(1);
+
+    const { Database } = await initSqlJs();
+    const preparades = vi.spyOn(Database.prototype, 'prepare');
+    const construit = () => preparades.mock.calls.some(([sql]) => CONSTRUCCIO.test(sql));
+    const segona = await novaExecucio(fitxers);
+    expect([await metges(segona.db()), construit()]).toEqual([trobats, false]);
+
+    await executarSentencies(segona.db(), ['DELETE FROM ALDA_COL_CONSULTORI_ESPECIALITAT WHERE CCE_ID = 30']);
+    await segona.desar();
+    expect(await taulaIndex(fitxers.fitxers.get('aldavira.db'))).toBe(0);
+    const queden = trobats.filter((metge) => metge !== 'Garcia, Joan 00030');
+    expect([await metges(segona.db()), construit()]).toEqual([queden, true]);
+    await segona.desar();
+
+    // A part cut short, as no build leaves it: the index is built again from the tables.
+    const malmesa = new Database(fitxers.fitxers.get('aldavira.db'));
+    malmesa.run("UPDATE ALDA_INDEX_NOMS SET DADES = x'0000' WHERE PART = 2");
+    await fitxers.desar('aldavira.db', malmesa.export());
+    preparades.mockClear();
+    const tercera = await novaExecucio(fitxers);
+    expect([await metges(tercera.db()), construit()]).toEqual([queden, true]);
   });
 });

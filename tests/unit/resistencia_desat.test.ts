@@ -280,6 +280,29 @@ describe('a damaged guide file', () => {
     expect(magatzem.fitxers.get('aldavira.db')).toBe(fitxer);
   });
 
+  it('a file the app saved opens on its digest, unchecked; damaged in storage under the same digest, it is replaced', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const magatzem = new FitxersQueFallen();
+    await arrencar(magatzem, true);
+    const desada = magatzem.fitxers.get('aldavira.db');
+    expect(magatzem.fitxers.get('aldavira.db.sha256')).toHaveLength(32);
+    const { Database } = await initSqlJs();
+    const execucions = vi.spyOn(Database.prototype, 'exec');
+    const comprovacions = () => execucions.mock.calls.filter(([sql]) => /quick_check/.test(sql)).length;
+
+    const seguent = await arrencar(magatzem, true);
+    expect([comprovacions(), seguent.estat.bdInstalada, magatzem.fitxers.get('aldavira.db')]).toEqual([
+      0,
+      true,
+      desada,
+    ]);
+
+    magatzem.fitxers.set('aldavira.db', DANYS.pagines.danyar(desada as Uint8Array));
+    const malmesa = await arrencar(magatzem, true);
+    expect([comprovacions(), malmesa.dobles.dialegs.missatges]).toEqual([1, []]);
+    expect(await desat(magatzem)).toEqual({ versio: [5], guia: 'noves' });
+  });
+
   it('a sound file of another schema is no damage: the guide is imported at the start, no dialog', async () => {
     const magatzem = new FitxersQueFallen();
     const altre = new (await initSqlJs()).Database();

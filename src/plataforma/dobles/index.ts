@@ -8,7 +8,7 @@ import {
   type MagatzemFitxers,
   Ocupacio,
   type OpcionsMotor,
-  type Procediment,
+  type ProcedimentsMotor,
 } from '../basedades_sqljs';
 import type { Dialegs, LlistaSeleccio, OpcionsCalendari, OpcionsConfirmacio } from '../dialegs';
 import type { Dispositiu } from '../dispositiu';
@@ -250,7 +250,7 @@ export class FitxersMemoria implements MagatzemFitxers {
 export function crearBaseDadesDoble(
   fitxers: MagatzemFitxers = new FitxersMemoria(),
   esperaDesat?: OpcionsMotor['esperaDesat'],
-  procediments: Readonly<Record<string, Procediment>> = {},
+  procediments?: ProcedimentsMotor,
 ): ServeiBaseDades & {
   desatsAcabats(nom: string): Promise<void>;
   fallar(missatge: string): void;
@@ -306,10 +306,7 @@ export type Dobles = {
 };
 
 /** Installs a fresh set of doubles and returns them; the database serves the procedures given. */
-export function instalarDobles(
-  fitxers?: MagatzemFitxers,
-  procediments?: Readonly<Record<string, Procediment>>,
-): Dobles & Plataforma {
+export function instalarDobles(fitxers?: MagatzemFitxers, procediments?: ProcedimentsMotor): Dobles & Plataforma {
   const dobles = {
     dispositiu: new DispositiuDoble(),
     dialegs: new DialegsDoble(),

@@ -4,7 +4,7 @@
 import initSqlJs from 'sql.js';
 import urlWasm from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { avisarDesat, type Canal, servirBaseDades } from '../basedades_missatges';
-import { crearServeiBaseDades, type MagatzemFitxers, Ocupacio, type Procediment } from '../basedades_sqljs';
+import { crearServeiBaseDades, type MagatzemFitxers, Ocupacio, type ProcedimentsMotor } from '../basedades_sqljs';
 import { programadorDeTasques } from './tasques';
 
 const NOM_IDB = 'aldavira-fitxers';
@@ -49,7 +49,7 @@ function fitxersIndexedDb(): MagatzemFitxers {
 }
 
 /** Serves the engine on the worker's own scope, with the procedures the app runs beside it. */
-export function servirMotorWeb(procediments: Readonly<Record<string, Procediment>>): void {
+export function servirMotorWeb(procediments: ProcedimentsMotor): void {
   const canal = self as unknown as Canal;
   const ocupacio = new Ocupacio();
   let motor: ReturnType<typeof initSqlJs> | undefined;

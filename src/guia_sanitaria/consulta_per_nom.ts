@@ -82,21 +82,25 @@ function formaComparadaSql(columna: string): string {
   );
 }
 
-const NOM = formaComparadaSql('COL_NOM');
-const COGNOMS = formaComparadaSql('COL_COGNOMS');
-
-// Four placeholders, each taking the same pattern: first name, surname, or both joined in either order.
-const CONDICIO_NOM = `(${NOM} LIKE ? OR ${COGNOMS} LIKE ? OR ${NOM} || ' ' || ${COGNOMS} LIKE ?
-  OR ${COGNOMS} || ' ' || ${NOM} LIKE ?)`;
-
-function sqlPart(part: PartCerca, ordre: number): string {
+function sqlPart(part: PartCerca, ordre: number, condicio: string): string {
   return `SELECT ${ordre} AS ORDRE, ${part.id} AS _id, '${part.titol}' AS TITOL, ${part.descripcio} AS DESCRIPCIO,
     COL_ID, COL_NOM, COL_COGNOMS, CNS_ID, CNS_AMAGAT, CNS_OBSERVACIONS, CNS_ADRECA, CPB_NOM
   FROM ALDA_COLLABORADOR
   JOIN ALDA_COL_CONSULTORI ON COL_ID = CNS_COL_ID
   JOIN ALDA_COL_POBLACIO ON CNS_CPB_ID = CPB_ID
   ${part.unio}
-  WHERE ${CONDICIO_NOM}`;
+  WHERE ${condicio}`;
+}
+
+/** The query's text, four parts by UNION ALL, each with the name condition. */
+function consultaEscrita(): string {
+  const nom = formaComparadaSql('COL_NOM');
+  const cognoms = formaComparadaSql('COL_COGNOMS');
+  // Four placeholders, each taking the same pattern: first name, surname, or both joined in either order.
+  const condicio = `(${nom} LIKE ? OR ${cognoms} LIKE ? OR ${nom} || ' ' || ${cognoms} LIKE ?
+  OR ${cognoms} || ' ' || ${nom} LIKE ?)`;
+  return `${PARTS.map((part, ordre) => sqlPart(part, ordre, condicio)).join('\nUNION ALL\n')}
+ORDER BY ORDRE, COL_COGNOMS, COL_NOM`;
 }
 
 /**
@@ -104,8 +108,8 @@ function sqlPart(part: PartCerca, ordre: number): string {
  * search answers it from the name index, which folds every name once instead of every joined row at each search;
  * the benchmark and the tests hold the index to this query.
  */
-export const SQL_CERCA_PER_NOM = `${PARTS.map(sqlPart).join('\nUNION ALL\n')}
-ORDER BY ORDRE, COL_COGNOMS, COL_NOM`;
+// Marked pure: a bundle that only folds names (the worker's) leaves the query's text out.
+export const SQL_CERCA_PER_NOM = /* @__PURE__ */ consultaEscrita();
 
 /** The LIKE pattern: the prepared text anywhere in the name; a typed "%" or "_" stays a wildcard. */
 export function patroCerca(textPreparat: string): string {

@@ -518,8 +518,15 @@ async function cercaDeSeguida(
 ): Promise<MesuraCerca> {
   const perfil = inici === 'primera' ? await nouContext(navegador) : context;
   const page = await novaPagina(perfil, ritme);
-  await page.goto(`${ORIGEN}/#!${via === 'adreca' ? pagina.ruta : '/inici-guia-sanitaria'}`);
-  if (inici === 'primera') await esperarMarca(page, 'aldavira:importacio-fi');
+  const ruta = via === 'adreca' ? pagina.ruta : '/inici-guia-sanitaria';
+  // On a first start the guide's screens refuse until the guide is in: the address is opened once the import ends.
+  await page.goto(`${ORIGEN}/#!${inici === 'primera' ? '/' : ruta}`);
+  if (inici === 'primera') {
+    await esperarMarca(page, 'aldavira:importacio-fi');
+    await page.evaluate((adreca) => {
+      location.hash = `#!${adreca}`;
+    }, ruta);
+  }
   if (via === 'menu') {
     const rajola = pagina === PER_NOM ? 'guia-sanitaria-nom' : 'guia-sanitaria-tipus';
     await obrirMenuConsulta(page, rajola);

@@ -389,6 +389,8 @@ interface Memoria {
   /** The database worker's JavaScript heap after a collection, and the storage behind its array buffers (the file's copy). */
   treballador: number;
   externa: number;
+  /** The engine's WebAssembly memory, as the worker reports it. */
+  wasm: number;
 }
 
 /**
@@ -411,10 +413,14 @@ async function memoriaDespresDeCerca(context: BrowserContext, ritme: number, tex
     const navegador = context.browser();
     if (!navegador) throw new Error('the context has no browser');
     const { heap, externa } = await memoriaTreballador(navegador);
+    const wasm = await page.evaluate(
+      () => (performance.getEntriesByName('aldavira:motor-memoria', 'mark').at(-1) as PerformanceMark)?.detail,
+    );
     memories.push({
       pagina: metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN,
       treballador: heap,
       externa,
+      wasm: Number(wasm ?? Number.NaN),
     });
     await page.close();
   }
@@ -1130,8 +1136,15 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
     });
     informar({
       guia: etiqueta(guia, 1),
+      nom: "the engine's WebAssembly memory",
+      valor: memoria.wasm / MB,
+      unitat: 'MB',
+      nota: "as the worker reports it: SQLite's page cache and working memory",
+    });
+    informar({
+      guia: etiqueta(guia, 1),
       nom: 'page and worker together',
-      valor: (memoria.pagina + memoria.treballador + memoria.externa) / MB,
+      valor: (memoria.pagina + memoria.treballador + memoria.externa + memoria.wasm) / MB,
       unitat: 'MB',
     });
     natiu.close();

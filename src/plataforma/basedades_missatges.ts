@@ -73,11 +73,17 @@ type Resposta =
   | { tipus: 'viu' };
 
 /** Every message of the engine's side carries the stretches of its work since its previous message. */
-type MissatgeMotor = Resposta & { ocupacio: TramOcupat[] };
+type MissatgeMotor = Resposta & { ocupacio: TramOcupat[]; memoria?: number };
 
 /** What the engine's side tells the caller's unasked: how long each snapshot took. */
 export function avisarDesat(canal: Canal, ocupacio: Ocupacio): (durada: number) => void {
-  return (durada) => canal.postMessage({ tipus: 'desat', durada, ocupacio: ocupacio.treure() } satisfies MissatgeMotor);
+  return (durada) =>
+    canal.postMessage({
+      tipus: 'desat',
+      durada,
+      ocupacio: ocupacio.treure(),
+      memoria: ocupacio.memoriaMotor?.(),
+    } satisfies MissatgeMotor);
 }
 
 /**
@@ -91,6 +97,15 @@ function mesurarOcupacio(trams: readonly TramOcupat[]): void {
       start: inici - performance.timeOrigin,
       duration: durada,
     });
+}
+
+let memoriaMarcada: number | undefined;
+
+/** The engine's WebAssembly memory as its worker reports it, marked whenever it has grown (it never shrinks). */
+function marcarMemoria(memoria: number | undefined): void {
+  if (memoria === undefined || memoria === memoriaMarcada) return;
+  memoriaMarcada = memoria;
+  performance.mark('aldavira:motor-memoria', { detail: memoria });
 }
 
 /** A transaction on the engine's side, with the documents whose rows it inserted. */
@@ -117,7 +132,11 @@ export function servirBaseDades(
   // Per document: the database its rows went into, and whether every transaction that inserted them committed.
   const insercions = new Map<number, { base: MotorBaseDades; fallida: boolean }>();
   const respondre = (resposta: Resposta) =>
-    canal.postMessage({ ...resposta, ocupacio: ocupacio.treure() } satisfies MissatgeMotor);
+    canal.postMessage({
+      ...resposta,
+      ocupacio: ocupacio.treure(),
+      memoria: ocupacio.memoriaMotor?.(),
+    } satisfies MissatgeMotor);
 
   const atendre = (peticio: Extract<Peticio, { tipus: 'executar' | 'tancar' }>, base: MotorBaseDades | undefined) => {
     const transaccio = transaccions.get(peticio.transaccio);
@@ -340,6 +359,7 @@ export function crearServeiBaseDadesRemot(canal: Canal, programar: (feina: () =>
   canal.onmessage = ({ data }: MessageEvent<MissatgeMotor>) => {
     if (aturat !== undefined) return;
     mesurarOcupacio(data.ocupacio);
+    marcarMemoria(data.memoria);
     if (data.tipus === 'desat') {
       mesurarDesat(data.durada);
       return;

@@ -35,6 +35,8 @@ export type TramOcupat = [inici: number, durada: number, nom?: string];
 export class Ocupacio {
   private trams: TramOcupat[] = [];
   private dins = false;
+  /** The size of the engine's WebAssembly memory, where the platform can read it: the benchmark prints it too. */
+  memoriaMotor?: () => number;
 
   /** Runs `feina`, its time counted as busy (once, when one measured stretch runs inside another). */
   mesurar<T>(feina: () => T): T {

@@ -48,6 +48,37 @@ function fitxersIndexedDb(): MagatzemFitxers {
   };
 }
 
+/**
+ * The engine, instantiated here rather than by sql.js so that its memory is known (sql.js keeps it to itself): compiled
+ * as it streams in, or from its bytes where the server's type for it does not allow that, as sql.js does.
+ */
+function carregarSqlJs(ocupacio: Ocupacio): ReturnType<typeof initSqlJs> {
+  const configuracio: Parameters<typeof initSqlJs>[0] & { onAbort?: (motiu: string) => void } = {
+    locateFile: () => urlWasm,
+    instantiateWasm(importacions: WebAssembly.Imports, rebre: (instancia: WebAssembly.Instance) => void) {
+      const instanciar = async () => {
+        try {
+          return await WebAssembly.instantiateStreaming(fetch(urlWasm, { credentials: 'same-origin' }), importacions);
+        } catch {
+          const octets = await (await fetch(urlWasm, { credentials: 'same-origin' })).arrayBuffer();
+          return WebAssembly.instantiate(octets, importacions);
+        }
+      };
+      instanciar().then(
+        ({ instance }) => {
+          const memoria = Object.values(instance.exports).find((e) => e instanceof WebAssembly.Memory);
+          if (memoria) ocupacio.memoriaMotor = () => memoria.buffer.byteLength;
+          rebre(instance);
+        },
+        // sql.js fails its promise on an abort: the engine then reports it stopped.
+        (error) => configuracio.onAbort?.(String(error)),
+      );
+      return {};
+    },
+  };
+  return initSqlJs(configuracio);
+}
+
 /** Serves the engine on the worker's own scope, with the procedures the app runs beside it. */
 export function servirMotorWeb(procediments: ProcedimentsMotor): void {
   const canal = self as unknown as Canal;
@@ -57,7 +88,7 @@ export function servirMotorWeb(procediments: ProcedimentsMotor): void {
     canal,
     crearServeiBaseDades({
       carregarMotor: () => {
-        motor ??= initSqlJs({ locateFile: () => urlWasm });
+        motor ??= carregarSqlJs(ocupacio);
         return motor;
       },
       fitxers: fitxersIndexedDb(),

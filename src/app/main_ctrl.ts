@@ -1,11 +1,12 @@
 // The router and the one screen controller: every route change places its page and builds a fresh screen.
 import { plataforma } from '../plataforma';
-import { amagarCarregant, avortarPeticioPendent } from './carregant';
+import { amagarCarregant } from './carregant';
 import { estat } from './estat';
 import { camiActual, establirCamiActual, establirPantallaActual, pantallaActual } from './navegacio';
 import { anomenarPantalla, aplicarIdioma, enfocarEncapcalament, Pantalla } from './pantalla';
 import { plantilla } from './plantilles';
 import { camiDeFragment, RUTES } from './rutes';
+import { serveis } from './serveis';
 
 /** A feature module's extension of the controller: binds its handlers to the new screen. */
 export type Extensio = (pantalla: Pantalla) => void;
@@ -117,7 +118,7 @@ export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
   // 3. Back controls abort the request in flight before doing their own work.
   for (const boto of pantalla.tots('.btn-enrere')) {
     boto.addEventListener('click', () => {
-      avortarPeticioPendent();
+      serveis.avortarPeticioPendent();
       amagarCarregant();
     });
   }

@@ -8,6 +8,8 @@ export const serveis = {
   quanGuiaComprovada: (_gestor: () => void): void => {},
   /** Ends the member's session on the server and on the device. */
   logout: (): void => {},
+  /** A back control aborts the member-area request still in flight; its failure is then not reported. */
+  avortarPeticioPendent: (): void => {},
   /** A member is logged in in this window. */
   teSessio: (): boolean => false,
 };

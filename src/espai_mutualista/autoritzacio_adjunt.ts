@@ -225,7 +225,7 @@ export function enviarPeticioAssegurat(pantalla: Pantalla, adjunt: Adjunt, dades
   mostrarCarregant();
   adjunt.enviant = true;
   // Told while its session lasts, on whatever screen the member is; after it, to nobody.
-  enviarPeticio(cos, (estat, ok) => {
+  enviarPeticio(cos).then(({ estat, ok }) => {
     adjunt.enviant = false;
     amagarCarregant();
     if (ok === true) {

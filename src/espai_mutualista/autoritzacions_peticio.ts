@@ -2,11 +2,12 @@
 // step, and "Enviar", which hands the choices to the upload with the prescription (autoritzacio_adjunt.ts).
 // Everything is the screen's own and is discarded when the route changes.
 import { avisar } from '../app/ajudes';
+import { type DarreraPeticio, darreraPeticio } from '../app/darrera_peticio';
 import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { anomenarPas, anunciarPantalla, type Pantalla } from '../app/pantalla';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
-import { type OpcionsPantalla, textResposta } from './aldavira_web_service';
+import { textResposta } from './aldavira_web_service';
 import { type Adjunt, crearAdjunt, enviarPeticioAssegurat, vincularAdjunt } from './autoritzacio_adjunt';
 import {
   demanarAssegurats,
@@ -19,7 +20,7 @@ import {
   demanarServeisGrup,
   type EntradaWS,
 } from './autoritzacions_ws';
-import { mostrarSegonsRuta } from './general';
+import { mostrarSegonsRuta } from './pantalla_membre';
 
 /** The choices of the request. */
 interface Tria {
@@ -52,69 +53,64 @@ interface Peticio {
   tria: Tria;
   llistes: Record<Camp, LlistaSeleccio>;
   adjunt: Adjunt;
-  /** Counts the on-screen "Tornar" presses: a list asked for before one never opens. */
-  tornades: number;
+  /** The lists asked for: none asked before an on-screen "Tornar" opens. */
+  llistesDemanades: DarreraPeticio;
 }
 
-/** How a list arrives: its entries as the picker takes them, while the screen still wants them. */
-type EnEntrades = (entrades: EntradaLlista[]) => void;
-
-/** The entries of a list other than the insured persons, without the server's placeholders. */
-const llistes = (en: EnEntrades) => (files: EntradaWS[]) =>
-  en(files.filter((f) => !esMarcador(f.id)).map((f) => ({ value: textResposta(f.id), text: textResposta(f.nom) })));
+/** The entries of a list other than the insured persons, as the picker takes them, without the server's placeholders. */
+const llistes = (files: EntradaWS[]): EntradaLlista[] =>
+  files.filter((f) => !esMarcador(f.id)).map((f) => ({ value: textResposta(f.id), text: textResposta(f.nom) }));
 
 /** Each field's list: title, its endpoint with the choices as they are now, and how a choice is applied. */
 const CAMPS: Record<
   Camp,
   {
     titol: string;
-    demanar: (t: Tria, en: EnEntrades, opcions: OpcionsPantalla) => void;
+    demanar: (t: Tria) => Promise<EntradaLlista[]>;
     seleccionar: (p: Peticio, entrada: EntradaLlista) => void;
   }
 > = {
   assegurat: {
     titol: 'Assegurat',
-    demanar: (_, en, opcions) =>
-      demanarAssegurats(
-        (assegurats) =>
-          en(assegurats.map((a) => ({ value: textResposta(a.asg_id), text: textResposta(a.nom_assegurat) }))),
-        opcions,
+    demanar: () =>
+      demanarAssegurats().then((assegurats) =>
+        assegurats.map((a) => ({ value: textResposta(a.asg_id), text: textResposta(a.nom_assegurat) })),
       ),
     seleccionar: seleccionarAssegurat,
   },
   'grup-servei': {
     titol: 'Grup servei',
-    demanar: (_, en, opcions) => demanarGrupsServeis(llistes(en), opcions),
+    demanar: () => demanarGrupsServeis().then(llistes),
     seleccionar: seleccionarGrupServei,
   },
   servei: {
     titol: 'Servei',
-    demanar: (t, en, opcions) => demanarServeisGrup(t.grupServei, llistes(en), opcions),
+    demanar: (t) => demanarServeisGrup(t.grupServei).then(llistes),
     seleccionar: seleccionarServei,
   },
   'part-afectada1': {
     titol: 'Part afectada del cos',
-    demanar: (t, en, opcions) => demanarPartsAfectades1(t.grupServei, t.servei, llistes(en), opcions),
+    demanar: (t) => demanarPartsAfectades1(t.grupServei, t.servei).then(llistes),
     seleccionar: seleccionarPartAfectada1,
   },
   'part-afectada2': {
     titol: 'Part afectada del cos',
-    demanar: (t, en, opcions) => demanarPartsAfectades2(t.grupServei, t.servei, t.partAfectada1, llistes(en), opcions),
+    demanar: (t) => demanarPartsAfectades2(t.grupServei, t.servei, t.partAfectada1).then(llistes),
     seleccionar: seleccionarPartAfectada2,
   },
   provincia: {
     titol: 'Província',
-    demanar: (t, en, opcions) => demanarProvincies(t.wpdId, llistes(en), opcions),
+    demanar: (t) => demanarProvincies(t.wpdId).then(llistes),
     seleccionar: seleccionarProvincia,
   },
   'centre-medic': {
     titol: 'Centre mèdic / Metge',
-    demanar: (t, en, opcions) => demanarMetges(t.provincia, t.wpdId, llistes(en), opcions),
+    demanar: (t) => demanarMetges(t.provincia, t.wpdId).then(llistes),
     seleccionar: seleccionarCentreMedic,
   },
   consultori: {
     titol: 'Consultori',
-    demanar: (t, en, opcions) => demanarConsultoris(t.centreMedic, t.provincia, t.wpdId, llistes(en), opcions),
+    demanar: (t) => demanarConsultoris(t.centreMedic, t.provincia, t.wpdId).then(llistes),
     seleccionar: seleccionarConsultori,
   },
 };
@@ -228,16 +224,13 @@ const esMarcador = (id: EntradaWS['id']) => Number.parseInt(textResposta(id), 10
 /** A touch on a field: its list is asked for anew with the choices as they are now, then the picker opens. */
 function carregaPeticio(p: Peticio, clau: Camp): void {
   if (clau === 'servei' && !p.tria.potSeleccionarServei) return;
-  const tornades = p.tornades;
-  CAMPS[clau].demanar(
-    p.tria,
-    (entrades) => {
-      const llista = p.llistes[clau];
-      llista.items = entrades;
-      carregarDadesPestanya(p, clau, llista);
-    },
-    { vigent: () => !p.pantalla.senyal.aborted && tornades === p.tornades },
-  );
+  const vigent = p.llistesDemanades.actual();
+  CAMPS[clau].demanar(p.tria).then((entrades) => {
+    if (!vigent()) return;
+    const llista = p.llistes[clau];
+    llista.items = entrades;
+    carregarDadesPestanya(p, clau, llista);
+  });
 }
 
 // Each panel with its bar (the first with its notes); the one shown is the only one on screen.
@@ -261,10 +254,9 @@ function mostrarPanell(pantalla: Pantalla, mostrat: number): void {
 
 /**
  * The back key on the request: one panel back by the position `tornar` (step 3 is 2, step 2 is 1), and from the
- * first, the authorisations menu, closing a date picker left open. The consultation takes its key here too: a
- * position the request left is stepped back on it the same way before the key leaves it.
+ * first, the authorisations menu, closing a date picker left open.
  */
-export function enrerePeticio(pantalla: Pantalla): void {
+function enrerePeticio(pantalla: Pantalla): void {
   if (estat.tornar === 1 || estat.tornar === 2) {
     estat.tornar--;
     mostrarPanell(pantalla, estat.tornar);
@@ -298,7 +290,7 @@ function seguent2(p: Peticio): void {
 }
 
 function tornarA(p: Peticio, panell: number): void {
-  p.tornades++;
+  p.llistesDemanades.descartar();
   mostrarPanell(p.pantalla, panell);
   estat.tornar = panell;
 }
@@ -353,7 +345,7 @@ function novaPeticio(pantalla: Pantalla): Peticio {
       LlistaSeleccio
     >,
     adjunt: crearAdjunt(),
-    tornades: 0,
+    llistesDemanades: darreraPeticio(pantalla.senyal),
   };
 }
 

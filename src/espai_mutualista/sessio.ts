@@ -106,3 +106,10 @@ export function lligarASessio(): () => boolean {
   const propia = epoca;
   return () => propia === epoca;
 }
+
+/** A handler of what a request of the session gave, run with the session on view; without one it does not run. */
+export function ambSessio<T>(gestor: (valor: T, sessio: Sessio) => void): (valor: T) => void {
+  return (valor) => {
+    if (actual) gestor(valor, actual);
+  };
+}

@@ -5,7 +5,12 @@ import { estat } from '../../src/app/estat';
 import { camiActual } from '../../src/app/navegacio';
 import { Pantalla } from '../../src/app/pantalla';
 import { onBackKeyDown } from '../../src/app/tecla_enrere';
-import { escollirMissatgesWS } from '../../src/espai_mutualista/aldavira_web_service';
+import {
+  aldaviraWebService,
+  avortarPeticioPendent,
+  escollirMissatgesWS,
+  missatges,
+} from '../../src/espai_mutualista/aldavira_web_service';
 import { refusMida } from '../../src/espai_mutualista/autoritzacio_adjunt';
 import { expandControllerEspaiMutualistaAutoritzacionsPeticio } from '../../src/espai_mutualista/autoritzacions_peticio';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
@@ -224,7 +229,12 @@ describe('the lists of the request', () => {
     el('peticio-anterior2').click();
     respondre(HttpDoble.json({ ok: true, response: LLISTES.grupServeis }));
     await esperar();
-    expect([dobles.dialegs.llistes, dobles.dialegs.missatges, estat.tractarFallada]).toEqual([[], [], true]);
+    expect([dobles.dialegs.llistes, dobles.dialegs.missatges]).toEqual([[], []]);
+    // The next failure is reported: the press has left no report switched off.
+    dobles.http.respondre(`${API}${PETICIO}/grupServeis`, { estat: 500, textEstat: '', cos: '' });
+    el('peticio-grup-servei').click();
+    await esperar();
+    expect(dobles.dialegs.missatges).toEqual([missatges.MISSATGE_ERROR_WS]);
   });
 });
 
@@ -713,7 +723,9 @@ describe('the upload', () => {
     let respondre: (r: RespostaHttp) => void = () => {};
     dobles.http.respondre(URL_ENVIAR, () => new Promise((r) => (respondre = r)));
     el('peticio-enviar').click();
-    expect([visible('loading'), estat.peticioPendent]).toEqual([true, null]);
+    expect(visible('loading')).toBe(true);
+    // It is not the pending request: no back control's abort reaches it.
+    avortarPeticioPendent();
     const { cos, capcaleres } = enviament();
     expect(Object.entries(cos)).toEqual([
       ['assegurat', '5011'],
@@ -739,7 +751,7 @@ describe('the upload', () => {
     expect(dobles.dialegs.missatges).toEqual(["La petició encara s'està enviant."]);
     respondre(HttpDoble.json({ ok: true }));
     await esperar();
-    expect([visible('loading'), enviaments().length]).toEqual([false, 1]);
+    expect([visible('loading'), enviaments().length, dobles.dialegs.missatges.length]).toEqual([false, 1, 2]);
   });
 
   it.each([
@@ -828,7 +840,10 @@ describe('the upload', () => {
       // The client chose Catalan at start; the member's screen is in Spanish.
       obrir({ idioma: 'esp' });
       await omplirFinsPanell3();
-      estat.tractarFallada = false;
+      // A request aborted by a back control whose reply has not come yet.
+      dobles.http.respondre(`${API}/appEspaiMutualista/rebuts/detall`, () => new Promise(() => {}));
+      aldaviraWebService.post('/appEspaiMutualista/rebuts/detall');
+      avortarPeticioPendent();
       await enviar(resposta);
       expect([dobles.dialegs.missatges, camiActual(), panellVisible(), el('peticio-consultori').value]).toEqual([
         [missatge],

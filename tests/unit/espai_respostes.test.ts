@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
 import { estat } from '../../src/app/estat';
-import { expandControllerEspaiMutualistaAcces, login, logout } from '../../src/espai_mutualista/acces';
+import { login, logout } from '../../src/espai_mutualista/acces';
 import { escollirMissatgesWS } from '../../src/espai_mutualista/aldavira_web_service';
 import {
   carregaAsseguratsAutoritzacio,
@@ -23,6 +23,7 @@ import {
   expandControllerEspaiMutualistaEspaiUsuari,
 } from '../../src/espai_mutualista/espai_usuari';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
+import { expandControllerEspaiMutualistaAcces } from '../../src/espai_mutualista/pantalla_acces';
 import {
   carregaRebutsDetall,
   carregaRebutsResumAnual,

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
 import { estat } from '../../src/app/estat';
 import { camiActual, pantallaActual } from '../../src/app/navegacio';
-import { escoltarAltresFinestres, expandControllerEspaiMutualistaAcces, login } from '../../src/espai_mutualista/acces';
+import { escoltarAltresFinestres, login } from '../../src/espai_mutualista/acces';
 import { escollirMissatgesWS } from '../../src/espai_mutualista/aldavira_web_service';
 import { crearAdjunt, enviarPeticioAssegurat } from '../../src/espai_mutualista/autoritzacio_adjunt';
 import { expandControllerEspaiMutualistaCanviContrasenya } from '../../src/espai_mutualista/canvi_contrasenya';
@@ -19,6 +19,7 @@ import {
   expandControllerEspaiMutualistaEspaiUsuari,
 } from '../../src/espai_mutualista/espai_usuari';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
+import { expandControllerEspaiMutualistaAcces } from '../../src/espai_mutualista/pantalla_acces';
 import { adrecaReglament } from '../../src/espai_mutualista/polissa_ws';
 import { carregaRebutsDetall, expandControllerEspaiMutualistaRebuts } from '../../src/espai_mutualista/rebuts';
 import { sessioActual } from '../../src/espai_mutualista/sessio';

@@ -3,6 +3,7 @@
 import { estat, reiniciarEstat } from '../../src/app/estat';
 import { type Extensio, iniciarEncaminador } from '../../src/app/main_ctrl';
 import { registrarServeis } from '../../src/app/serveis';
+import { avortarPeticioPendent } from '../../src/espai_mutualista/aldavira_web_service';
 import { obrirSessio, type Sessio, sessioActual, tancarSessio } from '../../src/espai_mutualista/sessio';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 
@@ -10,7 +11,7 @@ export function arrencarShell(extensions: Extensio[] = [], efectesRuta: Record<s
   const dobles = instalarDobles();
   reiniciarEstat();
   tancarSessio();
-  registrarServeis({ teSessio: () => sessioActual() !== null });
+  registrarServeis({ teSessio: () => sessioActual() !== null, avortarPeticioPendent });
   estat.viewport = { width: 360, height: 740 };
   document.body.innerHTML = '<div id="contenidor"></div>';
   iniciarEncaminador({ extensions, efectesRuta });

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { configuracio } from '../../src/app/configuracio';
 import { estat } from '../../src/app/estat';
 import { type Extensio, MainCtrl } from '../../src/app/main_ctrl';
 import { camiActual, pantallaActual } from '../../src/app/navegacio';
 import { Pantalla } from '../../src/app/pantalla';
 import { camiDeFragment, MISSATGE_GUIA_NO_INSTALADA } from '../../src/app/rutes';
 import { registrarServeis, serveis } from '../../src/app/serveis';
+import { aldaviraWebService, CAMI_API } from '../../src/espai_mutualista/aldavira_web_service';
 import { HttpDoble } from '../../src/plataforma/dobles';
 import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
 
@@ -231,13 +233,13 @@ describe('the shared steps of every screen', () => {
     iniciarSessioProva();
     contenidor().innerHTML = '<div id="loading"></div><button class="btn-enrere">Tornar</button>';
     MainCtrl(new Pantalla('/mutualista-espai', contenidor()), []);
-    dobles.http.respondre('/lent', HttpDoble.json({ ok: true }));
-    const peticio = dobles.http.enviar({ url: '/lent' });
-    estat.peticioPendent = peticio;
+    // A refusal that would be shown, had the request not been aborted.
+    dobles.http.respondre(`${configuracio.wsUrl}${CAMI_API}/lent`, HttpDoble.json({ ok: false, errorMissatge: 'No.' }));
+    aldaviraWebService.post('/lent');
     contenidor().querySelector<HTMLElement>('button')?.click();
-    expect(estat.tractarFallada).toBe(false);
     expect(document.getElementById('loading')?.hidden).toBe(true);
-    expect(await peticio.resposta).toMatchObject({ estat: 0, textEstat: 'abort' });
+    await new Promise((fet) => setTimeout(fet));
+    expect(dobles.dialegs.missatges).toEqual([]);
   });
 
   it.each([

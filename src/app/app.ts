@@ -22,7 +22,6 @@ export const app = {
   },
 
   onDeviceReady(): void {
-    estat.platform = plataforma.dispositiu.nomPlataforma();
     if (!plataforma.magatzem.persistent) avisar(MISSATGE_SENSE_EMMAGATZEMATGE);
     prepararIcones();
     serveis.prepareDatabase();

@@ -31,13 +31,10 @@ export interface DataVersio {
 function estatInicial() {
   return {
     // Screen and device: app (platform, viewport, keyboard), the controller (fields).
-    platform: '',
-    viewport: { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 },
     teclatObert: false,
     originalFontSize: null as number | null,
     inputActiu: false,
     inputIOS: false,
-    debug: import.meta.env.ALDAVIRA_DEBUG === '1',
 
     // Navigation: the screens that swap panels, and the back key.
     tornar: 0,

@@ -1,6 +1,7 @@
 // The router and the one screen controller: every route change places its page and builds a fresh screen.
 import { plataforma } from '../plataforma';
 import { amagarCarregant } from './carregant';
+import { configuracio } from './configuracio';
 import { estat } from './estat';
 import { camiActual, establirCamiActual, establirPantallaActual, pantallaActual } from './navegacio';
 import { anomenarPantalla, aplicarIdioma, enfocarEncapcalament, Pantalla } from './pantalla';
@@ -25,7 +26,7 @@ function contenidor(): HTMLElement {
 }
 
 function esAndroid(): boolean {
-  return estat.platform === 'Android';
+  return plataforma.dispositiu.nomPlataforma() === 'Android';
 }
 
 export function iniciarEncaminador(opcions: OpcionsEncaminador): void {
@@ -64,7 +65,7 @@ function seguirEnllac(event: MouseEvent): void {
 let entrades = 0;
 
 function entrarRuta(cami: string, opcions: OpcionsEncaminador): void {
-  if (estat.debug) console.log('Enrutar de %s a %s', camiActual(), cami);
+  if (configuracio.debug) console.log('Enrutar de %s a %s', camiActual(), cami);
   entrades += 1;
   const entrada = entrades;
   pantallaActual()?.finalitzar();
@@ -112,7 +113,7 @@ function colocarFragment(lloc: HTMLElement): void {
 /** Builds a screen; step 2, the tap on the app container, is bound once for every screen by the router. */
 export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
   // 1. Platform and language.
-  pantalla.dades.platform = estat.platform;
+  pantalla.dades.platform = plataforma.dispositiu.nomPlataforma();
   pantalla.dades.strIdioma ||= '';
 
   // 3. Back controls abort the request in flight before doing their own work.
@@ -198,9 +199,10 @@ function apartarDelTeclat(pantalla: Pantalla, nomesIOS: boolean): void {
     const espai = document.createElement('div');
     espai.id = 'input-ios';
     espai.style.width = '100%';
-    espai.style.height = `${0.2 * estat.viewport.height}px`;
+    const { height } = plataforma.dispositiu.midaPantalla();
+    espai.style.height = `${0.2 * height}px`;
     desplacable?.append(espai);
-    if (desplacable) desplacarLentament(desplacable, estat.viewport.height);
+    if (desplacable) desplacarLentament(desplacable, height);
     estat.inputIOS = true;
   } else if (!nomesIOS && desplacable) {
     desplacable.style.height = '65%';

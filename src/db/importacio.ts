@@ -70,7 +70,7 @@ export function importarDades(enAcabar: (acabada: boolean) => void): void {
 }
 
 function registrar(pas: string, text: string): void {
-  if (estat.debug) console.log(`${pas}: ${text}`);
+  if (configuracio.debug) console.log(`${pas}: ${text}`);
 }
 
 function inicialitzar(enAcabar: (acabada: boolean) => void): void {

@@ -32,7 +32,7 @@ export function comprovarVersioDades(enAcabar: () => void, enImportar: () => voi
 }
 
 function registrar(pas: string, text: string): void {
-  if (estat.debug) console.log(`${pas}: ${text}`);
+  if (configuracio.debug) console.log(`${pas}: ${text}`);
 }
 
 function fallar(comprovacio: Comprovacio, pas: string, missatge: string): void {

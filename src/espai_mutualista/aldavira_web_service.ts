@@ -3,7 +3,7 @@
 import { avisar } from '../app/ajudes';
 import { amagarCarregant, mostrarCarregant } from '../app/carregant';
 import { configuracio } from '../app/configuracio';
-import { estat, STR_IDIOMA_CASTELLA } from '../app/estat';
+import { STR_IDIOMA_CASTELLA } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { type PeticioEnCurs, plataforma } from '../plataforma';
 import { acabarSessioEnPantalla, lligarASessio, sessioActual } from './sessio';
@@ -147,7 +147,7 @@ export function tractarError(codi: number, textEstat: string): void {
     oblidarSessio();
   }
   // The development switch's technical alert: a plain dialog, without the app's title.
-  if (estat.debug)
+  if (configuracio.debug)
     plataforma.dialegs.confirmar(
       { missatge: `ERROR AldaviraWebService: ${codi} ${textEstat}`, titol: '', botons: ['Ok'] },
       () => {},

@@ -2,6 +2,7 @@
 // the member keeps it among the saved providers, asks the way there or shares it.
 import { avisar, formatarTelefon } from '../app/ajudes';
 import { anunciar } from '../app/anuncis';
+import { configuracio } from '../app/configuracio';
 import { estat, MISSATGE_BDD_USUARI, MISSATGE_EMMAGATZEMATGE_PLE } from '../app/estat';
 import { pantallaActual } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
@@ -140,7 +141,7 @@ function detallDeFila(fila: Record<string, ValorSql>, consulta: ConsultaDetall):
 
 // Every time: the member asked for this detail.
 function fallar(operacio: string, missatge: string): void {
-  if (estat.debug) avisar(`${operacio}: ${missatge}`);
+  if (configuracio.debug) avisar(`${operacio}: ${missatge}`);
   else avisar(MISSATGE_BDD_USUARI);
 }
 
@@ -420,7 +421,7 @@ function ajustarAreaMapa(pantalla: Pantalla): void {
     alcadaDe(pantalla, 'botons-direccio-detall') +
     2 * (Number.parseFloat(estil.paddingTop) || 0) +
     2 * (Number.parseFloat(estil.marginBottom) || 0);
-  const alcada = Math.abs(estat.viewport.height - ocupat);
+  const alcada = Math.abs(plataforma.dispositiu.midaPantalla().height - ocupat);
   area.style.height = `${alcada}px`;
   area.style.maxHeight = `${alcada}px`;
 }

@@ -79,6 +79,7 @@ export async function novaExecucio(fitxers: FitxersMemoria) {
   const dobles = instalarDobles(fitxers, PROCEDIMENTS_GUIA);
   const { plataforma } = await import('../../src/plataforma');
   const { estat } = await import('../../src/app/estat');
+  const { configuracio } = await import('../../src/app/configuracio');
   const versioDades = await import('../../src/db/versio_dades');
   const importacio = await import('../../src/db/importacio');
   const { prepareDatabase } = await import('../../src/db/estructura');
@@ -87,6 +88,7 @@ export async function novaExecucio(fitxers: FitxersMemoria) {
     dobles,
     plataforma,
     estat,
+    configuracio,
     prepareDatabase,
     ...versioDades,
     ...importacio,

@@ -17,7 +17,7 @@ import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualis
 import type { RespostaHttp } from '../../src/plataforma';
 import { type Dobles, HttpDoble } from '../../src/plataforma/dobles';
 import { FitxersDoble } from '../../src/plataforma/dobles/fitxers_doble';
-import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
+import { anar, arrencarShell, contenidor, iniciarSessioProva, prepararDispositiu } from './shell_entorn';
 
 const API = `${configuracio.wsUrl}/aldaviraWebService/api`;
 const PETICIO = '/appEspaiMutualista/autoritzacions/peticio';
@@ -74,7 +74,7 @@ function obrir({ idioma = 'ca', platform = 'Android' } = {}): void {
   dobles.magatzem.escriure('loginHash', 'hash+/=');
   escollirMissatgesWS();
   dobles.magatzem.escriure('strIdioma', idioma);
-  estat.platform = platform;
+  prepararDispositiu(dobles, platform);
   for (const [llista, entrades] of Object.entries(LLISTES))
     dobles.http.respondre(`${API}${PETICIO}/${llista}`, HttpDoble.json({ ok: true, response: entrades }));
   anar(dobles, RUTA);
@@ -106,7 +106,7 @@ const camp = (nom: string) => [el(`peticio-${nom}`).value, el(`peticio-${nom}`).
 
 /** Attaches a file on the platform of the screen and lets its read end. */
 async function adjuntar(adreca = 'recepta.pdf', dataUrl: string | null = DATA_URL): Promise<void> {
-  if (estat.platform === 'Android') {
+  if (dobles.dispositiu.nomPlataforma() === 'Android') {
     dobles.fitxers.triat = FitxersDoble.fitxer(adreca);
     el('btn-peticio-file').click();
     dobles.dialegs.premer(2);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
-import { estat, reiniciarEstat } from '../../src/app/estat';
+import { reiniciarEstat } from '../../src/app/estat';
 import {
   aldaviraWebService,
   avortarPeticioPendent,
@@ -37,7 +37,10 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="loading" hidden></div>';
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  configuracio.debug = false;
+});
 
 describe('aldaviraWebService.post', () => {
   it('posts JSON to the API with the token stored at the moment of each request, and none before a log-in', async () => {
@@ -133,7 +136,7 @@ describe('aldaviraWebService.post', () => {
   });
 
   it('with the debug switch on, a failure also raises the technical alert', async () => {
-    estat.debug = true;
+    configuracio.debug = true;
     dobles.http.respondre(`${URL_API}/login`, { estat: 500, textEstat: 'Internal Server Error', cos: '' });
     aldaviraWebService.post('/login', '{}');
     await acabar();

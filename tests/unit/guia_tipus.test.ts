@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configuracio } from '../../src/app/configuracio';
 import { estat, reiniciarEstat } from '../../src/app/estat';
 import { iniciarEncaminador } from '../../src/app/main_ctrl';
 import { onBackKeyDown } from '../../src/app/tecla_enrere';
@@ -106,6 +107,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  configuracio.debug = false;
 });
 
 describe('the query of each type, its order and its group titles', () => {
@@ -503,7 +505,7 @@ describe('the detail of a result', () => {
     [false, MISSATGE_BDD_USUARI],
     [true, 'mostrarDetalls: '],
   ])('a linking row gone from the database (debug %s) is reported and the results stay', async (debug, missatge) => {
-    estat.debug = debug;
+    configuracio.debug = debug;
     await cercar('Clíniques');
     await executar(['DELETE FROM ALDA_COL_CONSULTORI WHERE CNS_ID = 104']);
     fila('104')?.click();
@@ -543,7 +545,7 @@ describe('the map of the detail', () => {
 
   it('"OK" sets a marker at the first location; 200 ms later the area is sized and the map centred and shown; it leaves with the screen', async () => {
     dobles.mapa.respondre('Pl. Gran 5, Girona', { estat: 'OK', resultats: [GIRONA, { lat: 1, lon: 1 }] });
-    estat.viewport.height = 740;
+    dobles.dispositiu.mida = { width: 360, height: 740 };
     await obrirClinicaGirona();
     const [mapa] = dobles.mapa.mapes;
     expect([mapa?.element.id, mapa?.centre, mapa?.zoom, mapa?.marcadors]).toEqual([

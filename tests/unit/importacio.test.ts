@@ -263,7 +263,7 @@ describe('importarDades', () => {
     const app = await ambFilesVelles([
       "CREATE TRIGGER bloqueig BEFORE DELETE ON ALDA_COL_PROVINCIA BEGIN SELECT RAISE(ABORT, 'bloquejat'); END",
     ]);
-    app.estat.debug = true;
+    app.configuracio.debug = true;
     const document: Record<string, unknown> = guiaPetita();
     delete document.alda_especialitat;
     app.dobles.http.respondre(URL_DADES, HttpDoble.json(document));

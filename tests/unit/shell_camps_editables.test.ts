@@ -4,7 +4,10 @@ import { app } from '../../src/app/app';
 import { estat } from '../../src/app/estat';
 import { MainCtrl } from '../../src/app/main_ctrl';
 import { Pantalla } from '../../src/app/pantalla';
-import { arrencarShell, contenidor } from './shell_entorn';
+import type { Dobles } from '../../src/plataforma/dobles';
+import { arrencarShell, contenidor, prepararDispositiu } from './shell_entorn';
+
+let dobles: Dobles;
 
 const pagines = Object.values(
   import.meta.glob<string>('../../src/templates/**/*.html', { query: '?raw', import: 'default', eager: true }),
@@ -23,7 +26,7 @@ function atributsDeLaPagina(id: string): string {
 
 // A page with one scrollable container holding the fields, each with its own text size and its page's markers.
 function construir(platform: string, camps: Record<string, number>): Pantalla {
-  estat.platform = platform;
+  prepararDispositiu(dobles, platform);
   const arrel = contenidor();
   arrel.innerHTML = `<main class="container-scrollable">${Object.entries(camps)
     .map(([id, mida]) => `<input id="${id}" class="editable"${atributsDeLaPagina(id)} style="font-size:${mida}px">`)
@@ -41,7 +44,7 @@ const desplacable = () => document.querySelector<HTMLElement>('.container-scroll
 
 describe('editable fields', () => {
   beforeEach(() => {
-    arrencarShell();
+    dobles = arrencarShell();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // A started shell for the tests of the router, the controller and the back key: doubles, fresh state, an empty
 // app container and the router listening to the double's address.
-import { estat, reiniciarEstat } from '../../src/app/estat';
+import { reiniciarEstat } from '../../src/app/estat';
 import { type Extensio, iniciarEncaminador } from '../../src/app/main_ctrl';
 import { registrarServeis } from '../../src/app/serveis';
 import { avortarPeticioPendent } from '../../src/espai_mutualista/aldavira_web_service';
@@ -12,7 +12,7 @@ export function arrencarShell(extensions: Extensio[] = [], efectesRuta: Record<s
   reiniciarEstat();
   tancarSessio();
   registrarServeis({ teSessio: () => sessioActual() !== null, avortarPeticioPendent });
-  estat.viewport = { width: 360, height: 740 };
+  dobles.dispositiu.mida = { width: 360, height: 740 };
   document.body.innerHTML = '<div id="contenidor"></div>';
   iniciarEncaminador({ extensions, efectesRuta });
   return dobles;
@@ -26,6 +26,12 @@ export function contenidor(): HTMLElement {
 
 export function anar(dobles: Dobles, cami: string): void {
   dobles.dispositiu.canviarAdreca(`#!${cami}`);
+}
+
+/** The device ready, naming this platform, as it is once the app has started. */
+export function prepararDispositiu(dobles: Dobles, nom: string): void {
+  dobles.dispositiu.plataforma = nom;
+  dobles.dispositiu.preparar();
 }
 
 /** A member logged in in this window, as an accepted log-in leaves the session. */

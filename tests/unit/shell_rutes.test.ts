@@ -9,7 +9,7 @@ import { camiDeFragment, MISSATGE_GUIA_NO_INSTALADA } from '../../src/app/rutes'
 import { registrarServeis, serveis } from '../../src/app/serveis';
 import { aldaviraWebService, CAMI_API } from '../../src/espai_mutualista/aldavira_web_service';
 import { HttpDoble } from '../../src/plataforma/dobles';
-import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
+import { anar, arrencarShell, contenidor, iniciarSessioProva, prepararDispositiu } from './shell_entorn';
 
 describe('the route of an address', () => {
   it.each([
@@ -90,7 +90,7 @@ describe('the router', () => {
         ordre.push(`${nom} ${pantalla.ruta} ${pantalla.dades.platform} ${pantalla.dades.strIdioma}`);
     const dobles = arrencarShell([extensio('a'), extensio('b'), extensio('c')]);
     iniciarSessioProva();
-    estat.platform = 'iOS';
+    prepararDispositiu(dobles, 'iOS');
     dobles.magatzem.escriure('strIdioma', 'esp');
     anar(dobles, '/mutualista');
     expect(ordre.slice(3)).toEqual(['a /mutualista iOS esp', 'b /mutualista iOS esp', 'c /mutualista iOS esp']);
@@ -202,9 +202,9 @@ describe('the router', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const dobles = arrencarShell();
     iniciarSessioProva();
-    estat.debug = true;
+    configuracio.debug = true;
     anar(dobles, '/inici-guia-sanitaria');
-    estat.debug = false;
+    configuracio.debug = false;
     anar(dobles, '/');
     expect(log.mock.calls).toEqual([['Enrutar de %s a %s', '/', '/inici-guia-sanitaria']]);
     log.mockRestore();

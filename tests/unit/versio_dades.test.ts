@@ -158,10 +158,10 @@ describe('the data-version check', () => {
   it('with the debug switch on, logs the failed request, the outcome and a failure instead of the dialog', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const sense = await novaExecucio(await fitxerGuia([filaDesada('0')]));
-    sense.estat.debug = true;
+    sense.configuracio.debug = true;
     await comprovar(sense);
     const bloquejat = await novaExecucio(await fitxerGuia([filaDesada('3'), BLOQUEIG_ESBORRAT]));
-    bloquejat.estat.debug = true;
+    bloquejat.configuracio.debug = true;
     bloquejat.dobles.http.respondre(URL_VERSIO, HttpDoble.json({ versio_guia: 5 }));
     await comprovar(bloquejat);
 

@@ -30,12 +30,6 @@ export interface DataVersio {
 
 function estatInicial() {
   return {
-    // Screen and device: app (platform, viewport, keyboard), the controller (fields).
-    teclatObert: false,
-    originalFontSize: null as number | null,
-    inputActiu: false,
-    inputIOS: false,
-
     // Navigation: the screens that swap panels, and the back key.
     tornar: 0,
 

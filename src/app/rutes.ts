@@ -3,6 +3,7 @@
 // feature modules and reach the router from src/main.ts.
 import { plataforma } from '../plataforma';
 import { avisar } from './ajudes';
+import { estatCamps } from './camps_editables';
 import { estat } from './estat';
 import { anarA } from './navegacio';
 import { serveis } from './serveis';
@@ -24,7 +25,7 @@ export const MISSATGE_GUIA_NO_INSTALADA =
 
 // Home with the keyboard open starts the app afresh: the state, and so the member's session flags, begin again.
 function recarregarAmbTeclatObert(): boolean {
-  if (!estat.teclatObert) return true;
+  if (!estatCamps().teclatObert) return true;
   plataforma.dispositiu.recarregar();
   return false;
 }

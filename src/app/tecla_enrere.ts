@@ -2,8 +2,8 @@
 // goes to the route's parent, asks on home whether to leave, or steps back in the history.
 import { plataforma } from '../plataforma';
 import { obrirNotificacio, TITOL_DIALEG } from './ajudes';
+import { restablirCamps } from './camps_editables';
 import { estat } from './estat';
-import { restablirCamps } from './main_ctrl';
 import { anarA, camiActual, pantallaActual } from './navegacio';
 import { serveis } from './serveis';
 

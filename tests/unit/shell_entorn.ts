@@ -1,5 +1,6 @@
 // A started shell for the tests of the router, the controller and the back key: doubles, fresh state, an empty
 // app container and the router listening to the double's address.
+import { enTeclatAmagat } from '../../src/app/camps_editables';
 import { reiniciarEstat } from '../../src/app/estat';
 import { type Extensio, iniciarEncaminador } from '../../src/app/main_ctrl';
 import { registrarServeis } from '../../src/app/serveis';
@@ -10,6 +11,8 @@ import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 export function arrencarShell(extensions: Extensio[] = [], efectesRuta: Record<string, () => void> = {}): Dobles {
   const dobles = instalarDobles();
   reiniciarEstat();
+  // A fresh start: the keyboard closed, no field enlarged and no size remembered.
+  enTeclatAmagat();
   tancarSessio();
   registrarServeis({ teSessio: () => sessioActual() !== null, avortarPeticioPendent });
   dobles.dispositiu.mida = { width: 360, height: 740 };

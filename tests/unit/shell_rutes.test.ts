@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enTeclatMostrat } from '../../src/app/camps_editables';
 import { configuracio } from '../../src/app/configuracio';
 import { estat } from '../../src/app/estat';
 import { type Extensio, MainCtrl } from '../../src/app/main_ctrl';
@@ -179,7 +180,7 @@ describe('the router', () => {
     const dobles = arrencarShell([(pantalla) => vistes.push(pantalla.ruta)]);
     iniciarSessioProva();
     anar(dobles, '/mutualista');
-    estat.teclatObert = true;
+    enTeclatMostrat();
     anar(dobles, '/');
     expect(dobles.dispositiu.recarregat).toBe(1);
     expect(vistes).toEqual(['/', '/mutualista']);

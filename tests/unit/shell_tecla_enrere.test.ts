@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { estatCamps, vincularCampsEditables } from '../../src/app/camps_editables';
 import { estat } from '../../src/app/estat';
 import { camiActual } from '../../src/app/navegacio';
+import { Pantalla } from '../../src/app/pantalla';
 import { registrarServeis, serveis } from '../../src/app/serveis';
 import { onBackKeyDown } from '../../src/app/tecla_enrere';
 import { expandControllerEspaiMutualistaAutoritzacions } from '../../src/espai_mutualista/autoritzacions';
@@ -119,13 +121,17 @@ describe('the back key', () => {
     const dobles = arrencarShell();
     iniciarSessioProva();
     anar(dobles, '/mutualista');
-    contenidor().innerHTML = '<input class="editable" id="a" style="font-size:20px"><input class="editable" id="b">';
+    contenidor().innerHTML = '<input class="editable" id="a" style="font-size:15px"><input class="editable" id="b">';
     const [camp, altre] = [...contenidor().querySelectorAll('input')] as HTMLInputElement[];
+    vincularCampsEditables(new Pantalla('/mutualista', contenidor()));
     camp?.focus();
-    Object.assign(estat, { teclatObert: true, inputActiu: true, originalFontSize: 15 });
+    expect([camp?.style.fontSize, estatCamps()]).toEqual([
+      '20px',
+      { teclatObert: true, inputActiu: true, originalFontSize: 15, inputIOS: false },
+    ]);
     contenidor().style.height = '65%';
     premer();
-    expect(estat).toMatchObject({ teclatObert: false, inputActiu: false, originalFontSize: null });
+    expect(estatCamps()).toMatchObject({ teclatObert: false, inputActiu: false, originalFontSize: null });
     expect(document.activeElement).not.toBe(camp);
     expect([camp?.style.fontSize, altre?.style.fontSize]).toEqual(['15px', '15px']);
     expect(contenidor().style.height).toBe('100%');

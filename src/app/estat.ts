@@ -30,9 +30,6 @@ export interface DataVersio {
 
 function estatInicial() {
   return {
-    // Navigation: the screens that swap panels, and the back key.
-    tornar: 0,
-
     // Server and session: the web service client, log-in, the data-version check.
     peticioPendent: null as PeticioEnCurs | null,
     tractarFallada: true,

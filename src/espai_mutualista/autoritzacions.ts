@@ -5,9 +5,9 @@ import { avisar } from '../app/ajudes';
 import { anunciar } from '../app/anuncis';
 import { mostrarCarregant } from '../app/carregant';
 import { type DarreraPeticio, darreraPeticio } from '../app/darrera_peticio';
-import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
+import { establirTornar, POSICIO, posicioTornar } from '../app/tecla_enrere';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
 import { textResposta } from './aldavira_web_service';
 import {
@@ -285,7 +285,7 @@ function escriureServeis(c: Consulta, serveis: FilaServei[]): void {
 /** A row touched: its services, shown in the detail panel under the detail's title. */
 function carregarDadesAutoritzacioServeis(c: Consulta, fila: FilaAutoritzacio): void {
   const p = c.pantalla;
-  estat.tornar = 3;
+  establirTornar(POSICIO.SERVEIS_AUTORITZACIO);
   const vigent = c.obertures.nova();
   demanarServeis({ aut_id: fila.id, aut_tipus: fila.tipus }).then((serveis) => {
     if (!vigent()) return;
@@ -305,7 +305,7 @@ function tancarDetall(c: Consulta): void {
   p.mostrar('autoritzacions-consulta', 'autoritzacions-botons-consulta');
   p.amagar('autoritzacions-consulta-detall', 'autoritzacions-botons-detall');
   p.omplir('titol-pantalla', p.text('Consulta autoritzacions', 'Consulta autoritzaciones'));
-  estat.tornar = 0;
+  establirTornar(POSICIO.CAP);
   anunciarPantalla(p);
 }
 
@@ -350,8 +350,9 @@ function mostrarConsulta(pantalla: Pantalla, { llistaAsseguratsAutoritzacio }: D
  * picker left open.
  */
 function enrereConsulta(): void {
-  if (estat.tornar === 1 || estat.tornar === 2) {
-    estat.tornar--;
+  const panell = posicioTornar();
+  if (panell === POSICIO.RESULTATS || panell === POSICIO.DETALL) {
+    establirTornar(panell === POSICIO.DETALL ? POSICIO.RESULTATS : POSICIO.CAP);
     return;
   }
   plataforma.dialegs.tancarCalendari();

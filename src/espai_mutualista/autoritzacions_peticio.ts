@@ -3,9 +3,9 @@
 // Everything is the screen's own and is discarded when the route changes.
 import { avisar } from '../app/ajudes';
 import { type DarreraPeticio, darreraPeticio } from '../app/darrera_peticio';
-import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { anomenarPas, anunciarPantalla, type Pantalla } from '../app/pantalla';
+import { establirTornar, POSICIO, posicioTornar } from '../app/tecla_enrere';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
 import { textResposta } from './aldavira_web_service';
 import { type Adjunt, crearAdjunt, enviarPeticioAssegurat, vincularAdjunt } from './autoritzacio_adjunt';
@@ -257,9 +257,11 @@ function mostrarPanell(pantalla: Pantalla, mostrat: number): void {
  * first, the authorisations menu, closing a date picker left open.
  */
 function enrerePeticio(pantalla: Pantalla): void {
-  if (estat.tornar === 1 || estat.tornar === 2) {
-    estat.tornar--;
-    mostrarPanell(pantalla, estat.tornar);
+  const panell = posicioTornar();
+  if (panell === POSICIO.RESULTATS || panell === POSICIO.DETALL) {
+    const anterior = panell === POSICIO.DETALL ? POSICIO.RESULTATS : POSICIO.CAP;
+    establirTornar(anterior);
+    mostrarPanell(pantalla, anterior);
   } else {
     plataforma.dialegs.tancarCalendari();
     anarA('/mutualista-autoritzacions');
@@ -273,7 +275,7 @@ function seguent1(p: Peticio): void {
     avisar(t('Has de seleccionar una prescripció.', 'Tienes que seleccionar una prescripción'));
   else {
     mostrarPanell(p.pantalla, 1);
-    estat.tornar = 1;
+    establirTornar(POSICIO.RESULTATS);
   }
 }
 
@@ -285,14 +287,15 @@ function seguent2(p: Peticio): void {
     avisar(t('Has de seleccionar un servei.', 'Tienes que seleccionar un servicio.'));
   else {
     mostrarPanell(p.pantalla, 2);
-    estat.tornar = 2;
+    establirTornar(POSICIO.DETALL);
   }
 }
 
-function tornarA(p: Peticio, panell: number): void {
+/** An on-screen "Tornar" to the first panel (`CAP`) or the second (`RESULTATS`). */
+function tornarA(p: Peticio, panell: typeof POSICIO.CAP | typeof POSICIO.RESULTATS): void {
   p.llistesDemanades.descartar();
   mostrarPanell(p.pantalla, panell);
-  estat.tornar = panell;
+  establirTornar(panell);
 }
 
 const MISSATGE_OBLIGATORIS = {
@@ -316,7 +319,7 @@ function enviar(p: Peticio): void {
     avisar(p.pantalla.text("La petició encara s'està enviant.", 'La petición aún se está enviando.'));
     return;
   }
-  estat.tornar = 0;
+  establirTornar(POSICIO.CAP);
   if (!textCamp(p, 'grup-servei') || !textCamp(p, 'centre-medic') || !textCamp(p, 'consultori')) {
     avisar(p.pantalla.text(MISSATGE_OBLIGATORIS.ca, MISSATGE_OBLIGATORIS.es));
     return;
@@ -368,8 +371,8 @@ function mostrarPeticio(pantalla: Pantalla): void {
   vincularAdjunt(pantalla, p.adjunt);
   pantalla.enToc('peticio-seguent1', () => seguent1(p));
   pantalla.enToc('peticio-seguent2', () => seguent2(p));
-  pantalla.enToc('peticio-anterior2', () => tornarA(p, 0));
-  pantalla.enToc('peticio-anterior3', () => tornarA(p, 1));
+  pantalla.enToc('peticio-anterior2', () => tornarA(p, POSICIO.CAP));
+  pantalla.enToc('peticio-anterior3', () => tornarA(p, POSICIO.RESULTATS));
   pantalla.enToc('peticio-enviar', () => enviar(p));
   pantalla.enTeclaEnrere(() => enrerePeticio(pantalla));
 }

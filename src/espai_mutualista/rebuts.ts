@@ -2,9 +2,9 @@
 // and its certificate request. Each list is loaded by its menu entry and handed to its screen in the shared slot.
 import { avisar } from '../app/ajudes';
 import { type DarreraPeticio, darreraPeticio } from '../app/darrera_peticio';
-import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
+import { establirTornar, POSICIO, posicioTornar } from '../app/tecla_enrere';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
 import { textResposta } from './aldavira_web_service';
 import { formatarImport, formatarImportCurt, formatarImportEnter, sumarImports } from './imports';
@@ -153,7 +153,7 @@ function triarAssegurat(pantalla: Pantalla, detall: DetallRebut): void {
 }
 
 function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaRebut): void {
-  estat.tornar = 4;
+  establirTornar(POSICIO.DETALL_REBUT);
   pantalla.enTeclaEnrere(() => tancarDetallRebut(pantalla, detall));
   pantalla.amagar('rebuts-botons-direccio-resultats');
   pantalla.mostrar('rebuts-botons-direccio-detall');
@@ -185,7 +185,7 @@ function tancarDetallRebut(pantalla: Pantalla, detall: DetallRebut): void {
   pantalla.mostrar('rebuts-consulta', 'rebuts-botons-direccio-resultats');
   pantalla.amagar('rebuts-consulta-detall', 'rebuts-botons-direccio-detall');
   pantalla.omplir('titol-pantalla', pantalla.text('Detall rebuts', 'Detalle recibos'));
-  estat.tornar = 0;
+  establirTornar(POSICIO.CAP);
   pantalla.enTeclaEnrere(undefined);
   anunciarPantalla(pantalla);
 }
@@ -210,7 +210,7 @@ function mostrarLlistaRebuts(pantalla: Pantalla, { prestacionsMeves: llista }: D
   pantalla.enToc('rebuts-detall-tornar', () => tancarDetallRebut(pantalla, detall));
   // A detail left open by a screen change ("Surt", an expired session) still holds the position 4: the back key
   // closes it here before it leaves for the receipts menu.
-  if (estat.tornar === 4) pantalla.enTeclaEnrere(() => tancarDetallRebut(pantalla, detall));
+  if (posicioTornar() === POSICIO.DETALL_REBUT) pantalla.enTeclaEnrere(() => tancarDetallRebut(pantalla, detall));
 }
 
 function demanarCertificat(pantalla: Pantalla): void {
@@ -224,9 +224,9 @@ function mostrarResumAnual(pantalla: Pantalla, { prestacionsMeves: llista }: Dad
   );
   pantalla.enToc('btn-rebuts-resum-anual', () => demanarCertificat(pantalla));
   // On the summary, such a position is only cleared, and its title stays its own.
-  if (estat.tornar === 4)
+  if (posicioTornar() === POSICIO.DETALL_REBUT)
     pantalla.enTeclaEnrere(() => {
-      estat.tornar = 0;
+      establirTornar(POSICIO.CAP);
       pantalla.enTeclaEnrere(undefined);
     });
 }

@@ -3,9 +3,10 @@
 import { avisar, formatarTelefon } from '../app/ajudes';
 import { anunciar } from '../app/anuncis';
 import { configuracio } from '../app/configuracio';
-import { estat, MISSATGE_BDD_USUARI, MISSATGE_EMMAGATZEMATGE_PLE } from '../app/estat';
+import { MISSATGE_BDD_USUARI, MISSATGE_EMMAGATZEMATGE_PLE } from '../app/estat';
 import { pantallaActual } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
+import { establirTornar, POSICIO } from '../app/tecla_enrere';
 import { baseDades } from '../db/connexio';
 import { type Geocodificacio, type LlistaSeleccio, type MapaColocat, plataforma, type ValorSql } from '../plataforma';
 import {
@@ -176,7 +177,7 @@ export function buscarALaGuia(preferits: readonly Preferit[], enResposta: (prese
  * provider whose row is gone, or now holds another name, shows its saved copy instead.
  */
 export function mostrarDetalls(id: number, tipus: number, desat?: Preferit): void {
-  estat.tornar = 2;
+  establirTornar(POSICIO.DETALL);
   const pantalla = pantallaActual();
   const detallPantalla = pantalla && detalls.get(pantalla);
   if (!pantalla || !detallPantalla) return;
@@ -262,7 +263,7 @@ function escriureDetall(pantalla: Pantalla, detallPantalla: DetallPantalla, deta
   mostrarPanellDetall(pantalla);
   if (enGuia) iniciarMapa(pantalla, detallPantalla, `${detall.colAdreca}, ${detall.colPoblacio}`);
   else aturarMapa(detallPantalla);
-  estat.tornar = 2;
+  establirTornar(POSICIO.DETALL);
 }
 
 /** The saved copy of a provider the guide no longer holds, which can be removed; the list keeps it marked. */

@@ -6,6 +6,7 @@ import { estat } from '../app/estat';
 import { despresDelFotograma, escriurePerTrossos } from '../app/llista_per_trossos';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
+import { establirTornar, POSICIO } from '../app/tecla_enrere';
 import { importantGuia } from '../db/importacio';
 import { buscarALaGuia, mostrarDetalls } from './detall_cerca';
 import { lligarTornarGuia, mostrarPanellResultats } from './panells';
@@ -99,7 +100,7 @@ function escriurePreferits(pantalla: Pantalla, llista: HTMLElement): Preferit[] 
 export function expandControllerPreferits(pantalla: Pantalla): void {
   const llista = pantalla.element('cerca-resultats');
   if (!pantalla.element('preferits-cerca') || !llista) return;
-  estat.tornar = 1;
+  establirTornar(POSICIO.RESULTATS);
   let preferits = escriurePreferits(pantalla, llista);
   // A provider removed or saved from a detail, or a copy refreshed, shows in the list when it comes back.
   observarPreferits(() => {

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
-import { estat } from '../../src/app/estat';
 import { camiActual } from '../../src/app/navegacio';
 import { Pantalla } from '../../src/app/pantalla';
-import { onBackKeyDown } from '../../src/app/tecla_enrere';
+import { establirTornar, onBackKeyDown, posicioTornar } from '../../src/app/tecla_enrere';
 import {
   aldaviraWebService,
   avortarPeticioPendent,
@@ -332,7 +331,7 @@ describe('the steps', () => {
     await triar('assegurat', 'Marta Puig Soler');
     el('peticio-seguent1').click();
     expect(dobles.dialegs.missatges).toEqual([assegurat, prescripcio]);
-    expect([panellVisible(), visible('peticio-botons1'), estat.tornar]).toEqual([[1], true, 0]);
+    expect([panellVisible(), visible('peticio-botons1'), posicioTornar()]).toEqual([[1], true, 0]);
   });
 
   it.each([
@@ -343,7 +342,7 @@ describe('the steps', () => {
     await triar('assegurat', 'Marta Puig Soler');
     await adjuntar();
     el('peticio-seguent1').click();
-    expect([panellVisible(), visible('peticio-botons2'), visible('peticio-botons1'), estat.tornar]).toEqual([
+    expect([panellVisible(), visible('peticio-botons2'), visible('peticio-botons1'), posicioTornar()]).toEqual([
       [2],
       true,
       false,
@@ -356,15 +355,15 @@ describe('the steps', () => {
     expect(dobles.dialegs.missatges).toEqual([grup, servei]);
     await triar('grup-servei', 'Mamografia');
     el('peticio-seguent2').click();
-    expect([panellVisible(), visible('peticio-botons3'), estat.tornar]).toEqual([[3], true, 2]);
+    expect([panellVisible(), visible('peticio-botons3'), posicioTornar()]).toEqual([[3], true, 2]);
   });
 
   it('"Tornar" shows the panel before with everything chosen, and the notes with panel 1', async () => {
     await omplirFinsPanell3();
     el('peticio-anterior3').click();
-    expect([panellVisible(), estat.tornar, el('peticio-servei').value]).toEqual([[2], 1, 'Ressonància articular']);
+    expect([panellVisible(), posicioTornar(), el('peticio-servei').value]).toEqual([[2], 1, 'Ressonància articular']);
     el('peticio-anterior2').click();
-    expect([panellVisible(), estat.tornar, el('peticio-assegurat').value]).toEqual([[1], 0, 'Marta Puig Soler']);
+    expect([panellVisible(), posicioTornar(), el('peticio-assegurat').value]).toEqual([[1], 0, 'Marta Puig Soler']);
     expect(contenidor().querySelector<HTMLElement>('.p-nota')?.hidden).toBe(false);
   });
 
@@ -382,7 +381,12 @@ describe('the steps', () => {
     await omplirFinsPanell3();
     await triar('centre-medic', 'Centre Mèdic Ter');
     el('peticio-enviar').click();
-    expect([dobles.dialegs.missatges, enviaments(), estat.tornar, panellVisible()]).toEqual([[missatge], [], 0, [3]]);
+    expect([dobles.dialegs.missatges, enviaments(), posicioTornar(), panellVisible()]).toEqual([
+      [missatge],
+      [],
+      0,
+      [3],
+    ]);
     // The back key then leaves the request, while the on-screen "Tornar" shows panel 2.
     el('peticio-anterior3').click();
     expect(panellVisible()).toEqual([2]);
@@ -393,11 +397,11 @@ describe('the steps', () => {
   });
 
   it('a panel position left by another screen never puts two panels on screen', () => {
-    estat.tornar = 2;
+    establirTornar(2);
     anar(dobles, RUTA);
     expect(panellVisible()).toEqual([1]);
     onBackKeyDown();
-    expect([panellVisible(), visible('peticio-botons2'), visible('peticio-botons1'), estat.tornar]).toEqual([
+    expect([panellVisible(), visible('peticio-botons2'), visible('peticio-botons1'), posicioTornar()]).toEqual([
       [2],
       true,
       false,

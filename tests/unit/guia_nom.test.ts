@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { estat, reiniciarEstat } from '../../src/app/estat';
+import { reiniciarEstat } from '../../src/app/estat';
 import { establirPantallaActual } from '../../src/app/navegacio';
 import { Pantalla } from '../../src/app/pantalla';
+import { posicioTornar } from '../../src/app/tecla_enrere';
 import { obrirDb } from '../../src/db/connexio';
 import { TAULES } from '../../src/db/taules';
 import { PROCEDIMENTS_GUIA } from '../../src/guia_sanitaria/cerca_nom_motor';
@@ -150,7 +151,7 @@ describe('the search by name screen', () => {
     await esperarTransaccions();
     expect(dobles.dialegs.missatges).toEqual(['No hi ha resultats coincidents per aquesta cerca']);
     expect(dobles.dialegs.confirmacions[0]?.opcions).toMatchObject({ titol: 'Aldavira Vadora', botons: ['Ok'] });
-    expect([visible('loading'), visible('per-nom-form'), visible('per-nom-cerca'), estat.tornar]).toEqual([
+    expect([visible('loading'), visible('per-nom-form'), visible('per-nom-cerca'), posicioTornar()]).toEqual([
       false,
       true,
       false,
@@ -188,9 +189,9 @@ describe('the search by name screen', () => {
       ['Ressonància magnètica', ['4:Policlínica']],
       ['Clínica Tolsa', ['5:Vidal Roca, Marta', '5:Vidal Roca, Marta']],
     ]);
-    expect(estat.tornar).toBe(1);
+    expect(posicioTornar()).toBe(1);
     document.getElementById('per-nom-tornar-individual')?.click();
-    expect([visible('per-nom-form'), visible('per-nom-cerca'), camp().value, estat.tornar]).toEqual([
+    expect([visible('per-nom-form'), visible('per-nom-cerca'), camp().value, posicioTornar()]).toEqual([
       true,
       false,
       'a',
@@ -204,7 +205,7 @@ describe('the search by name screen', () => {
     document.getElementById('per-nom-cercar')?.click();
     await esperarTransaccions();
     expect(dobles.dialegs.missatges).toEqual(['Error al connectar-se a la base de dades.']);
-    expect([visible('loading'), visible('per-nom-form'), visible('per-nom-cerca'), estat.tornar]).toEqual([
+    expect([visible('loading'), visible('per-nom-form'), visible('per-nom-cerca'), posicioTornar()]).toEqual([
       false,
       true,
       false,

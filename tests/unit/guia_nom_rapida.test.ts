@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { generarGuia } from '../../server/guia/generador';
-import { estat, reiniciarEstat } from '../../src/app/estat';
+import { reiniciarEstat } from '../../src/app/estat';
 import { establirPantallaActual } from '../../src/app/navegacio';
 import { Pantalla } from '../../src/app/pantalla';
+import { posicioTornar } from '../../src/app/tecla_enrere';
 import { obrirDb } from '../../src/db/connexio';
 import { importar } from '../../src/db/importacio';
 import { TAULES } from '../../src/db/taules';
@@ -285,9 +286,9 @@ describe('the list of results', () => {
     expect(fila.classList.contains('clickat')).toBe(true);
 
     document.querySelector<HTMLElement>('#cerca-resultats h3')?.click();
-    expect(estat.tornar).toBe(1);
+    expect(posicioTornar()).toBe(1);
     fila.querySelector<HTMLElement>('.cerca-poblacio')?.click();
-    expect(estat.tornar).toBe(2);
+    expect(posicioTornar()).toBe(2);
     await executar([]);
     await executar([]);
     expect(document.getElementById('titol-detall')?.textContent).toBe('Joan Garcia');

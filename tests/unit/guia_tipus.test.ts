@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
 import { estat, reiniciarEstat } from '../../src/app/estat';
 import { iniciarEncaminador } from '../../src/app/main_ctrl';
-import { onBackKeyDown } from '../../src/app/tecla_enrere';
+import { onBackKeyDown, posicioTornar } from '../../src/app/tecla_enrere';
 import { obrirDb } from '../../src/db/connexio';
 import { TAULES } from '../../src/db/taules';
 import { expandControllerDetallCerca } from '../../src/guia_sanitaria/detall_cerca';
@@ -205,7 +205,7 @@ describe('the query of each type, its order and its group titles', () => {
   ])('%s / %s', async (tipus, detall, esperat) => {
     await cercar(tipus, detall);
     expect(llista()).toEqual(esperat);
-    expect(estat.tornar).toBe(1);
+    expect(posicioTornar()).toBe(1);
     expect([
       visible('tipus-assistencia-cerca'),
       visible('tipus-assistencia-form'),
@@ -241,7 +241,7 @@ describe('the form', () => {
     expect(dobles.dialegs.confirmacions.map((c) => c.opcions)).toEqual([
       { missatge, titol: 'Aldavira Vadora', botons: ['Ok'] },
     ]);
-    expect([estat.tornar, visible('tipus-assistencia-form'), el('cerca-resultats').children.length]).toEqual([
+    expect([posicioTornar(), visible('tipus-assistencia-form'), el('cerca-resultats').children.length]).toEqual([
       0,
       true,
       0,
@@ -364,7 +364,7 @@ describe('the form', () => {
     await executar(['DROP TABLE ALDA_COLLABORADOR']);
     await tocar('tipus-assistencia-cercar');
     expect(dobles.dialegs.missatges).toEqual([MISSATGE_BDD_USUARI]);
-    expect([estat.tornar, visible('tipus-assistencia-form'), visible('tipus-assistencia-cerca')]).toEqual([
+    expect([posicioTornar(), visible('tipus-assistencia-form'), visible('tipus-assistencia-cerca')]).toEqual([
       0,
       true,
       false,
@@ -461,7 +461,7 @@ describe('the detail of a result', () => {
   ])('%s row %s', async (tipus, detallTipus, id, esperat) => {
     await obrir(tipus, detallTipus, id);
     expect(detall()).toEqual(esperat);
-    expect(estat.tornar).toBe(2);
+    expect(posicioTornar()).toBe(2);
     expect([visible('tipus-assistencia-detall'), visible('titol-detall'), visible('botons-direccio-detall')]).toEqual([
       true,
       true,
@@ -512,13 +512,13 @@ describe('the detail of a result', () => {
     await acabar();
     expect(dobles.dialegs.missatges).toHaveLength(1);
     expect(dobles.dialegs.missatges[0]).toContain(missatge);
-    expect([estat.tornar, visible('tipus-assistencia-cerca'), visible('tipus-assistencia-detall')]).toEqual([
+    expect([posicioTornar(), visible('tipus-assistencia-cerca'), visible('tipus-assistencia-detall')]).toEqual([
       2,
       true,
       false,
     ]);
     onBackKeyDown();
-    expect([estat.tornar, visible('tipus-assistencia-cerca')]).toEqual([1, true]);
+    expect([posicioTornar(), visible('tipus-assistencia-cerca')]).toEqual([1, true]);
   });
 
   it('a failing number query is reported and the detail is not shown', async () => {
@@ -612,11 +612,11 @@ describe('"Tornar" and the back key', () => {
       'tipus-assistencia-tornar-individual',
       'tipus-assistencia-tornar',
     ]) {
-      passos.push([panell(), estat.tornar, dobles.dispositiu.adreca()]);
+      passos.push([panell(), posicioTornar(), dobles.dispositiu.adreca()]);
       enrere(id);
       await acabar();
     }
-    passos.push([panell(), estat.tornar, dobles.dispositiu.adreca()]);
+    passos.push([panell(), posicioTornar(), dobles.dispositiu.adreca()]);
     expect(passos).toEqual([
       ['tipus-assistencia-detall', 2, '#!/guia-sanitaria-tipus-assistencia'],
       ['tipus-assistencia-cerca', 1, '#!/guia-sanitaria-tipus-assistencia'],
@@ -645,6 +645,6 @@ describe('"Tornar" and the back key', () => {
     el('cerca-resultats').querySelector<HTMLElement>('tr[data-id="102"] td')?.click();
     await acabar();
     await tocar('tipus-assistencia-inici');
-    expect([dobles.dispositiu.adreca(), estat.tornar]).toEqual(['#!/inici-guia-sanitaria', 2]);
+    expect([dobles.dispositiu.adreca(), posicioTornar()]).toEqual(['#!/inici-guia-sanitaria', 2]);
   });
 });

@@ -4,6 +4,7 @@ import { enTeclatAmagat } from '../../src/app/camps_editables';
 import { reiniciarEstat } from '../../src/app/estat';
 import { type Extensio, iniciarEncaminador } from '../../src/app/main_ctrl';
 import { registrarServeis } from '../../src/app/serveis';
+import { establirTornar, POSICIO } from '../../src/app/tecla_enrere';
 import { avortarPeticioPendent } from '../../src/espai_mutualista/aldavira_web_service';
 import { obrirSessio, type Sessio, sessioActual, tancarSessio } from '../../src/espai_mutualista/sessio';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
@@ -11,8 +12,9 @@ import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 export function arrencarShell(extensions: Extensio[] = [], efectesRuta: Record<string, () => void> = {}): Dobles {
   const dobles = instalarDobles();
   reiniciarEstat();
-  // A fresh start: the keyboard closed, no field enlarged and no size remembered.
+  // A fresh start: the keyboard closed, no field enlarged, no size remembered and no position to step back from.
   enTeclatAmagat();
+  establirTornar(POSICIO.CAP);
   tancarSessio();
   registrarServeis({ teSessio: () => sessioActual() !== null, avortarPeticioPendent });
   dobles.dispositiu.mida = { width: 360, height: 740 };

@@ -5,7 +5,7 @@ import { estat } from '../../src/app/estat';
 import { camiActual } from '../../src/app/navegacio';
 import { Pantalla } from '../../src/app/pantalla';
 import { registrarServeis, serveis } from '../../src/app/serveis';
-import { onBackKeyDown } from '../../src/app/tecla_enrere';
+import { establirTornar, onBackKeyDown, type Posicio, posicioTornar } from '../../src/app/tecla_enrere';
 import { expandControllerEspaiMutualistaAutoritzacions } from '../../src/espai_mutualista/autoritzacions';
 import { expandControllerEspaiMutualistaAutoritzacionsPeticio } from '../../src/espai_mutualista/autoritzacions_peticio';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
@@ -18,7 +18,7 @@ function premer(vegades = 1): string[] {
   const camins: string[] = [];
   for (let i = 0; i < vegades; i++) {
     onBackKeyDown();
-    camins.push(`${camiActual()} ${estat.tornar}`);
+    camins.push(`${camiActual()} ${posicioTornar()}`);
   }
   return camins;
 }
@@ -52,11 +52,11 @@ describe('the back key', () => {
     const dobles = arrencarShell();
     iniciarSessioProva();
     estat.bdInstalada = true;
-    estat.tornar = 2;
+    establirTornar(2);
     anar(dobles, des);
     premer();
     expect(camiActual()).toBe(cap);
-    expect(estat.tornar).toBe(2);
+    expect(posicioTornar()).toBe(2);
   });
 
   it.each([
@@ -93,10 +93,10 @@ describe('the back key', () => {
       const dobles = arrencarShell();
       iniciarSessioProva();
       anar(dobles, '/mutualista-polissa');
-      estat.tornar = 3;
+      establirTornar(3);
       anar(dobles, des);
       premer();
-      expect([camiActual(), estat.tornar]).toEqual(['/mutualista-polissa', 0]);
+      expect([camiActual(), posicioTornar()]).toEqual(['/mutualista-polissa', 0]);
     },
   );
 
@@ -142,7 +142,7 @@ describe('the back key', () => {
     iniciarSessioProva();
     estat.bdInstalada = true;
     anar(dobles, '/guia-sanitaria-nom');
-    estat.tornar = 2;
+    establirTornar(2);
     expect(premer(3)).toEqual(['/guia-sanitaria-nom 1', '/guia-sanitaria-nom 0', '/guia-sanitaria 0']);
   });
 
@@ -150,7 +150,7 @@ describe('the back key', () => {
     const dobles = arrencarShell([expandControllerPreferits]);
     estat.bdInstalada = true;
     anar(dobles, '/guia-sanitaria-preferits');
-    estat.tornar = 2;
+    establirTornar(2);
     expect(premer(2)).toEqual(['/guia-sanitaria-preferits 1', '/guia-sanitaria 0']);
     expect(visibles()).toContain('consulta-guia-sanitaria');
   });
@@ -165,12 +165,12 @@ describe('the back key', () => {
   it('on the request steps goes from step 3 to step 2, step 1 and the authorisations menu', () => {
     const dobles = arrencarShell([expandControllerEspaiMutualistaAutoritzacionsPeticio]);
     iniciarSessioProva();
-    estat.tornar = 2;
+    establirTornar(2);
     anar(dobles, '/mutualista-autoritzacions-peticio');
     onBackKeyDown();
-    expect([estat.tornar, panellsPeticio()]).toEqual([1, ['peticio-botons2', 'peticio-pantalla2']]);
+    expect([posicioTornar(), panellsPeticio()]).toEqual([1, ['peticio-botons2', 'peticio-pantalla2']]);
     onBackKeyDown();
-    expect([estat.tornar, panellsPeticio()]).toEqual([0, ['nota', 'peticio-botons1', 'peticio-pantalla1']]);
+    expect([posicioTornar(), panellsPeticio()]).toEqual([0, ['nota', 'peticio-botons1', 'peticio-pantalla1']]);
     onBackKeyDown();
     expect(camiActual()).toBe('/mutualista-autoritzacions');
   });
@@ -191,7 +191,7 @@ describe('the back key', () => {
       const dobles = arrencarShell([expandControllerEspaiMutualistaAutoritzacions]);
       iniciarSessioProva();
       anar(dobles, '/mutualista-autoritzacions-consulta');
-      estat.tornar = tornar;
+      establirTornar(tornar as Posicio);
       expect(premer(passos.length)).toEqual(passos);
     },
   );

@@ -4,6 +4,7 @@ import { configuracio } from './app/configuracio';
 import { iniciarEncaminador } from './app/main_ctrl';
 import { registrarServeis } from './app/serveis';
 import { guiaEnComprovacio, prepareDatabase, quanGuiaActual, quanGuiaComprovada } from './db/estructura';
+import { guiaInstalada, registreContacte } from './db/guia_instalada';
 import { escoltarAltresFinestres, logout } from './espai_mutualista/acces';
 import { avortarPeticioPendent, escollirMissatgesWS } from './espai_mutualista/aldavira_web_service';
 import {
@@ -57,6 +58,8 @@ pas(() => {
   // 2-4. Helpers, the member session and the web service client, the guide database: handed to the shell.
   registrarServeis({
     prepareDatabase,
+    guiaInstalada,
+    registreContacte,
     guiaEnComprovacio,
     quanGuiaComprovada,
     logout,

@@ -4,7 +4,6 @@
 import { plataforma } from '../plataforma';
 import { avisar } from './ajudes';
 import { estatCamps } from './camps_editables';
-import { estat } from './estat';
 import { anarA } from './navegacio';
 import { serveis } from './serveis';
 
@@ -33,7 +32,7 @@ function recarregarAmbTeclatObert(): boolean {
 // The guide's screens wait for the guide database: while the check is deciding, on an empty screen, and entered again
 // once it has; refused when it is not installed, and closing the notice retries its preparation.
 function refusarGuiaNoInstalada(entrarDeNou: () => void): boolean {
-  if (estat.bdInstalada) return true;
+  if (serveis.guiaInstalada()) return true;
   if (serveis.guiaEnComprovacio()) {
     serveis.quanGuiaComprovada(entrarDeNou);
     return false;

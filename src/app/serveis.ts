@@ -1,7 +1,13 @@
 // Operations of other subsystems that the shell starts; src/main.ts hands them over at start.
+import type { DataVersio } from './estat';
+
 export const serveis = {
   /** Opens the guide database and runs its structure and data-version chain. */
   prepareDatabase: (_opcions?: { perMembre?: boolean }): void => {},
+  /** A guide is installed in the database. */
+  guiaInstalada: (): boolean => false,
+  /** The contact record of the guide's data version. */
+  registreContacte: (): DataVersio => ({}),
   /** Whether the guide's check is deciding whether the guide is installed (from the start until it has). */
   guiaEnComprovacio: (): boolean => false,
   /** Runs `gestor` once the check deciding now has decided. */

@@ -1,7 +1,7 @@
 // The member's access steps, which the screens call: log-in, the home entry's check of the session, log-out, and the
 // end of the session when another window logs in or out.
 import { avisar } from '../app/ajudes';
-import { estat, STR_IDIOMA_CASTELLA } from '../app/estat';
+import { STR_IDIOMA_CASTELLA } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { plataforma } from '../plataforma';
 import {
@@ -14,7 +14,7 @@ import {
 } from './acces_ws';
 import { missatges, oblidarSessio, textResposta } from './aldavira_web_service';
 import { comprovarSessio } from './espai_usuari_ws';
-import { acabarSessioEnPantalla, obrirSessio, sessioActual, tancarSessio } from './sessio';
+import { acabarSessioEnPantalla, esTancat, marcarTancat, obrirSessio, sessioActual, tancarSessio } from './sessio';
 
 /** The two refusals after which the member must act first, with their message in each language. */
 export const MISSATGES_CONTRASENYA_CADUCADA = {
@@ -82,7 +82,7 @@ export function login(usuari: string, contrasenya: string): void {
       anarA(pendent.ruta);
       return;
     }
-    estat.tancat = true;
+    marcarTancat();
     const dades = resposta.response?.dadesUsuari;
     obrirSessio(usuari, contrasenya, {
       token: tokenDe(resposta.response),
@@ -120,7 +120,7 @@ function acabarSessio(): void {
 
 /** "Sóc mutualista": a session of this run is checked first; a token from an earlier run is never reused. */
 export function entrarEspaiMutualista(): void {
-  if (sessioActual() && plataforma.magatzem.llegir('loginHash') && estat.tancat) {
+  if (sessioActual() && plataforma.magatzem.llegir('loginHash') && esTancat()) {
     // A refusal is an expired session, which the client ends.
     comprovarSessio().then(() => anarA('/mutualista-benvinguda'));
     return;

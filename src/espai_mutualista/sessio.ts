@@ -43,8 +43,21 @@ export interface Sessio {
 }
 
 let actual: Sessio | null = null;
+// A log-in has been accepted in this run: only then does the home entry check a stored token instead of dropping it.
+// A log-out, an expiry and the refusals 9 and 10 leave it as it is.
+let tancat = false;
 // Counts the session's beginnings and ends: a request belongs to the count it was sent under.
 let epoca = 0;
+
+/** Whether a log-in has been accepted in this run of the app. */
+export function esTancat(): boolean {
+  return tancat;
+}
+
+/** A log-in has been accepted. */
+export function marcarTancat(): void {
+  tancat = true;
+}
 
 /** The session of this window, or null when no member is logged in. */
 export function sessioActual(): Sessio | null {

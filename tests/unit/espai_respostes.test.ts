@@ -3,7 +3,6 @@
 // the shape the caller reads counts as a failed request; odd fields inside a good envelope are shown as they come.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
-import { estat } from '../../src/app/estat';
 import { login, logout } from '../../src/espai_mutualista/acces';
 import { escollirMissatgesWS } from '../../src/espai_mutualista/aldavira_web_service';
 import {
@@ -29,7 +28,7 @@ import {
   carregaRebutsResumAnual,
   expandControllerEspaiMutualistaRebuts,
 } from '../../src/espai_mutualista/rebuts';
-import { type Sessio, sessioActual } from '../../src/espai_mutualista/sessio';
+import { marcarTancat, type Sessio, sessioActual } from '../../src/espai_mutualista/sessio';
 import type { RespostaHttp } from '../../src/plataforma';
 import { type Dobles, HttpDoble } from '../../src/plataforma/dobles';
 import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
@@ -180,7 +179,7 @@ const PUNTS: Punt[] = [
     forma: null,
     bo: null,
     preparar: () => {
-      estat.tancat = true;
+      marcarTancat();
       anar(dobles, '/');
     },
     cridar: () => tocar('inici-menu-mutualista'),

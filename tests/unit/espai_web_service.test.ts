@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
-import { reiniciarEstat } from '../../src/app/estat';
 import {
   aldaviraWebService,
   avortarPeticioPendent,
@@ -11,7 +10,7 @@ import {
 import { tancarSessio } from '../../src/espai_mutualista/sessio';
 import type { RespostaHttp } from '../../src/plataforma';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
-import { iniciarSessioProva } from './shell_entorn';
+import { iniciarSessioProva, reiniciarExecucio } from './shell_entorn';
 
 const URL_API = `${configuracio.wsUrl}/aldaviraWebService/api`;
 const ERROR_CA = 'Error inesperat. Contacti amb les nostres oficines.';
@@ -31,7 +30,7 @@ function respostaPendent(cami: string) {
 beforeEach(() => {
   vi.useFakeTimers();
   dobles = instalarDobles();
-  reiniciarEstat();
+  reiniciarExecucio();
   iniciarSessioProva();
   escollirMissatgesWS();
   document.body.innerHTML = '<div id="loading" hidden></div>';

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reiniciarEstat } from '../../src/app/estat';
 import { establirPantallaActual } from '../../src/app/navegacio';
 import { Pantalla } from '../../src/app/pantalla';
 import { posicioTornar } from '../../src/app/tecla_enrere';
@@ -16,6 +15,7 @@ import {
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 import pagina from '../../src/templates/guia_sanitaria/per_nom.html?raw';
 import { cercaSencera, executarSentencies, MISSATGE_BDD_USUARI } from './base_guia';
+import { reiniciarExecucio } from './shell_entorn';
 
 // Names as the guide stores them: accented capitals, lower-case accents, ñ and ç, a centre without surname,
 // and a collaborator whose room has no link of the four kinds searched.
@@ -56,7 +56,7 @@ const kindsAndNames = (entrades: EntradaPerNom[]) => entrades.map((e) => `${e.ti
 
 beforeEach(async () => {
   dobles = instalarDobles(undefined, PROCEDIMENTS_GUIA);
-  reiniciarEstat();
+  reiniciarExecucio();
   await executar([...TAULES.map(([taula, columnes]) => `CREATE TABLE ${taula} (${columnes.join(', ')})`), ...GUIA]);
 });
 

@@ -1,6 +1,5 @@
 // The search by name beside the engine: its answer and windows, its turn among the transactions, a stopped engine.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { reiniciarEstat } from '../../src/app/estat';
 import { obrirDb } from '../../src/db/connexio';
 import { TAULES } from '../../src/db/taules';
 import { FILES_PRIMERA_FINESTRA, PROCEDIMENTS_GUIA } from '../../src/guia_sanitaria/cerca_nom_motor';
@@ -42,7 +41,6 @@ let dobles: Dobles;
 
 beforeEach(() => {
   dobles = instalarDobles(undefined, PROCEDIMENTS_GUIA);
-  reiniciarEstat();
 });
 
 describe('a long list comes a window at a time', () => {

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { generarGuia } from '../../server/guia/generador';
-import { reiniciarEstat } from '../../src/app/estat';
 import { establirPantallaActual } from '../../src/app/navegacio';
 import { Pantalla } from '../../src/app/pantalla';
 import { posicioTornar } from '../../src/app/tecla_enrere';
@@ -32,6 +31,7 @@ import {
   URL_DADES,
   URL_VERSIO,
 } from './base_guia';
+import { reiniciarExecucio } from './shell_entorn';
 
 type Fila = Record<string, ValorSql>;
 
@@ -95,7 +95,7 @@ let dobles: Dobles;
 
 beforeEach(() => {
   dobles = instalarDobles(undefined, PROCEDIMENTS_GUIA);
-  reiniciarEstat();
+  reiniciarExecucio();
 });
 
 describe('the search by name from the name index gives the written query’s rows in its order', () => {
@@ -223,7 +223,7 @@ describe('the name index follows the guide', () => {
     app.dobles.http.respondre(URL_DADES, { estat: 200, textEstat: 'OK', cos: JSON.stringify(guiaPetita()) });
     app.prepareDatabase();
     await acabada;
-    expect([app.estat.bdInstalada, await cercarAra('monica')]).toEqual([true, ['Puigdomènech Solà, Mònica']]);
+    expect([app.guiaInstalada(), await cercarAra('monica')]).toEqual([true, ['Puigdomènech Solà, Mònica']]);
     expect(app.dobles.dialegs.missatges).toEqual([]);
   });
 

@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
-import { estat, reiniciarEstat } from '../../src/app/estat';
 import { iniciarEncaminador } from '../../src/app/main_ctrl';
 import { onBackKeyDown, posicioTornar } from '../../src/app/tecla_enrere';
 import { obrirDb } from '../../src/db/connexio';
+import { marcarGuiaInstalada } from '../../src/db/guia_instalada';
 import { TAULES } from '../../src/db/taules';
 import { expandControllerDetallCerca } from '../../src/guia_sanitaria/detall_cerca';
 import { expandControllerGuiaSanitaria } from '../../src/guia_sanitaria/tipus_assistencia';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 import { executarSentencies } from './base_guia';
+import { reiniciarExecucio } from './shell_entorn';
 
 const MISSATGE_BDD_USUARI = 'Error al connectar-se a la base de dades.';
 
@@ -95,9 +96,9 @@ async function cercar(tipus: string, detall?: string) {
 
 beforeEach(async () => {
   dobles = instalarDobles();
-  reiniciarEstat();
+  reiniciarExecucio();
   // The guide is installed: its screens open.
-  estat.bdInstalada = true;
+  marcarGuiaInstalada(true);
   await executar([...TAULES.map(([taula, columnes]) => `CREATE TABLE ${taula} (${columnes.join(', ')})`), ...GUIA]);
   vi.useFakeTimers();
   document.body.innerHTML = '<div id="contenidor"></div>';

@@ -1,20 +1,34 @@
 // A started shell for the tests of the router, the controller and the back key: doubles, fresh state, an empty
 // app container and the router listening to the double's address.
 import { enTeclatAmagat } from '../../src/app/camps_editables';
-import { reiniciarEstat } from '../../src/app/estat';
 import { type Extensio, iniciarEncaminador } from '../../src/app/main_ctrl';
 import { registrarServeis } from '../../src/app/serveis';
 import { establirTornar, POSICIO } from '../../src/app/tecla_enrere';
+import {
+  desarRegistreContacte,
+  guiaInstalada,
+  marcarGuiaInstalada,
+  registreContacte,
+} from '../../src/db/guia_instalada';
 import { avortarPeticioPendent } from '../../src/espai_mutualista/aldavira_web_service';
 import { obrirSessio, type Sessio, sessioActual, tancarSessio } from '../../src/espai_mutualista/sessio';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 
-export function arrencarShell(extensions: Extensio[] = [], efectesRuta: Record<string, () => void> = {}): Dobles {
-  const dobles = instalarDobles();
-  reiniciarEstat();
-  // A fresh start: the keyboard closed, no field enlarged, no size remembered and no position to step back from.
+/**
+ * What a fresh start of the app gives the state that outlives a screen: the keyboard closed, no field enlarged and no
+ * size remembered, no position to step back from, no guide installed and no contact record, told to the shell.
+ */
+export function reiniciarExecucio(): void {
   enTeclatAmagat();
   establirTornar(POSICIO.CAP);
+  marcarGuiaInstalada(false);
+  desarRegistreContacte({});
+  registrarServeis({ guiaInstalada, registreContacte });
+}
+
+export function arrencarShell(extensions: Extensio[] = [], efectesRuta: Record<string, () => void> = {}): Dobles {
+  const dobles = instalarDobles();
+  reiniciarExecucio();
   tancarSessio();
   registrarServeis({ teSessio: () => sessioActual() !== null, avortarPeticioPendent });
   dobles.dispositiu.mida = { width: 360, height: 740 };

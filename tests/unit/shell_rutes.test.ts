@@ -2,12 +2,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enTeclatMostrat } from '../../src/app/camps_editables';
 import { configuracio } from '../../src/app/configuracio';
-import { estat } from '../../src/app/estat';
 import { type Extensio, MainCtrl } from '../../src/app/main_ctrl';
 import { camiActual, pantallaActual } from '../../src/app/navegacio';
 import { Pantalla } from '../../src/app/pantalla';
 import { camiDeFragment, MISSATGE_GUIA_NO_INSTALADA } from '../../src/app/rutes';
 import { registrarServeis, serveis } from '../../src/app/serveis';
+import { marcarGuiaInstalada } from '../../src/db/guia_instalada';
 import { aldaviraWebService, CAMI_API } from '../../src/espai_mutualista/aldavira_web_service';
 import { HttpDoble } from '../../src/plataforma/dobles';
 import { anar, arrencarShell, contenidor, iniciarSessioProva, prepararDispositiu } from './shell_entorn';
@@ -53,7 +53,7 @@ describe('the router', () => {
     const vistes: Pantalla[] = [];
     const dobles = arrencarShell([(pantalla) => vistes.push(pantalla)]);
     iniciarSessioProva();
-    estat.bdInstalada = true;
+    marcarGuiaInstalada(true);
     anar(dobles, '/guia-sanitaria');
     anar(dobles, '/guia-sanitaria');
     expect(vistes.map((p) => p.ruta)).toEqual(['/', '/guia-sanitaria', '/guia-sanitaria']);
@@ -142,7 +142,7 @@ describe('the router', () => {
       });
       const decidir = (instalada: boolean) => {
         comprovant = false;
-        estat.bdInstalada = instalada;
+        marcarGuiaInstalada(instalada);
         for (const gestor of esperant.splice(0)) gestor();
       };
       return { dobles, decidir };

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { estatCamps, vincularCampsEditables } from '../../src/app/camps_editables';
-import { estat } from '../../src/app/estat';
 import { camiActual } from '../../src/app/navegacio';
 import { Pantalla } from '../../src/app/pantalla';
 import { registrarServeis, serveis } from '../../src/app/serveis';
 import { establirTornar, onBackKeyDown, type Posicio, posicioTornar } from '../../src/app/tecla_enrere';
+import { marcarGuiaInstalada } from '../../src/db/guia_instalada';
 import { expandControllerEspaiMutualistaAutoritzacions } from '../../src/espai_mutualista/autoritzacions';
 import { expandControllerEspaiMutualistaAutoritzacionsPeticio } from '../../src/espai_mutualista/autoritzacions_peticio';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
@@ -51,7 +51,7 @@ describe('the back key', () => {
   ])('on %s goes to %s', (des, cap) => {
     const dobles = arrencarShell();
     iniciarSessioProva();
-    estat.bdInstalada = true;
+    marcarGuiaInstalada(true);
     establirTornar(2);
     anar(dobles, des);
     premer();
@@ -140,7 +140,7 @@ describe('the back key', () => {
   it('on a guide search steps from the detail to the results, the form and the guide menu', () => {
     const dobles = arrencarShell([expandControllerPerNom]);
     iniciarSessioProva();
-    estat.bdInstalada = true;
+    marcarGuiaInstalada(true);
     anar(dobles, '/guia-sanitaria-nom');
     establirTornar(2);
     expect(premer(3)).toEqual(['/guia-sanitaria-nom 1', '/guia-sanitaria-nom 0', '/guia-sanitaria 0']);
@@ -148,7 +148,7 @@ describe('the back key', () => {
 
   it('on the saved providers steps from a detail to the list, and from the list, which has no form, to the guide menu', () => {
     const dobles = arrencarShell([expandControllerPreferits]);
-    estat.bdInstalada = true;
+    marcarGuiaInstalada(true);
     anar(dobles, '/guia-sanitaria-preferits');
     establirTornar(2);
     expect(premer(2)).toEqual(['/guia-sanitaria-preferits 1', '/guia-sanitaria 0']);

@@ -40,7 +40,7 @@ import './estils/app.css';
 const pas = programadorDeTasques();
 
 pas(() => {
-  // 1. The device layer and the application state.
+  // 1. The device layer.
   instalarPlataforma(
     crearPlataformaWeb({
       mapa: {

@@ -1,6 +1,6 @@
 // Medical authorisations: the menu, and the consultation of the card uses of the last 24 months by insured person,
 // dates, receipt and speciality, with the services of one authorisation. The filters, results and specialities
-// live as long as the consultation screen; the insured persons stay in the application state.
+// live as long as the consultation screen; the insured persons stay in the session.
 import { avisar } from '../app/ajudes';
 import { anunciar } from '../app/anuncis';
 import { mostrarCarregant } from '../app/carregant';

@@ -197,10 +197,9 @@ function enviar<T>(cami: string, cos: string | undefined, opcions: OpcionsPost):
     }
     amagarCarregant();
     if (!envelope) tractarError(resposta.estat, resposta.textEstat);
-    else if (envelope.ok || opcions.refusosPropis?.includes(envelope.errorCodi as number)) {
-      if (envelope.ok) envelope.response = llegirResposta(envelope, opcions.forma) as undefined;
-      return envelope as RespostaWS<T>;
-    } else if (opcions.refusExpira) sessioExpirada();
+    else if (envelope.ok) return { ...envelope, response: llegirResposta(envelope, opcions.forma) } as RespostaWS<T>;
+    else if (opcions.refusosPropis?.includes(envelope.errorCodi as number)) return envelope as RespostaWS<T>;
+    else if (opcions.refusExpira) sessioExpirada();
     else avisar(envelope.errorMissatge ?? '');
     return undefined;
   });

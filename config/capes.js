@@ -2,6 +2,12 @@
 // compiler resolves them), type-only imports included. Each rule names what it forbids; `npm run check` runs them.
 const FUNCIONALITATS = 'general|guia_sanitaria|espai_mutualista';
 
+// The member area in layers: the client with the session, the data parts (one file per group of endpoints, `_ws`),
+// then the access steps and the screens, each screen a module of its own that src/main.ts alone imports.
+const MUTUALISTA = '^src/espai_mutualista/';
+const CLIENT_MUTUALISTA = `${MUTUALISTA}(aldavira_web_service|sessio|tipus_sessio)\\.ts$`;
+const PANTALLES_MUTUALISTA = `${MUTUALISTA}(pantalla_acces|general|espai_usuari|canvi_contrasenya|dades_polissa|rebuts|autoritzacions|autoritzacions_peticio)\\.ts$`;
+
 /** @type {import('dependency-cruiser').IForbiddenRuleType[]} */
 const REGLES = [
   {
@@ -33,6 +39,24 @@ const REGLES = [
     comment: 'Of the feature folders only the guide imports src/db/: its data are the only ones kept in the database.',
     from: { path: '^src/(general|espai_mutualista)/' },
     to: { path: '^src/db/' },
+  },
+  {
+    name: 'mutualista-client-a-la-base',
+    comment: "The member area's client and session import nothing else of the member area: everything builds on them.",
+    from: { path: CLIENT_MUTUALISTA },
+    to: { path: MUTUALISTA, pathNot: CLIENT_MUTUALISTA },
+  },
+  {
+    name: 'mutualista-dades-sobre-el-client',
+    comment: 'A data part of the member area imports only the client: it asks and returns what the server said.',
+    from: { path: `${MUTUALISTA}[^/]+_ws\\.ts$` },
+    to: { path: MUTUALISTA, pathNot: CLIENT_MUTUALISTA },
+  },
+  {
+    name: 'mutualista-pantalles-separades',
+    comment: 'No module of the member area imports a screen: screens build on the data parts and the access steps.',
+    from: { path: MUTUALISTA },
+    to: { path: PANTALLES_MUTUALISTA },
   },
   {
     name: 'motor-i-mapa-a-plataforma',

@@ -4,8 +4,9 @@ import { configuracio } from './app/configuracio';
 import { iniciarEncaminador } from './app/main_ctrl';
 import { registrarServeis } from './app/serveis';
 import { guiaEnComprovacio, prepareDatabase, quanGuiaActual, quanGuiaComprovada } from './db/estructura';
-import { escoltarAltresFinestres, expandControllerEspaiMutualistaAcces, logout } from './espai_mutualista/acces';
-import { escollirMissatgesWS } from './espai_mutualista/aldavira_web_service';
+import { guiaInstalada, registreContacte } from './db/guia_instalada';
+import { escoltarAltresFinestres, logout } from './espai_mutualista/acces';
+import { avortarPeticioPendent, escollirMissatgesWS } from './espai_mutualista/aldavira_web_service';
 import {
   carregaAsseguratsAutoritzacio,
   expandControllerEspaiMutualistaAutoritzacions,
@@ -15,6 +16,7 @@ import { expandControllerEspaiMutualistaCanviContrasenya } from './espai_mutuali
 import { expandControllerEspaiMutualistaDadesPolissa } from './espai_mutualista/dades_polissa';
 import { expandControllerEspaiMutualistaEspaiUsuari } from './espai_mutualista/espai_usuari';
 import { expandControllerEspaiMutualistaGeneral } from './espai_mutualista/general';
+import { expandControllerEspaiMutualistaAcces } from './espai_mutualista/pantalla_acces';
 import { expandControllerEspaiMutualistaRebuts } from './espai_mutualista/rebuts';
 import { sessioActual } from './espai_mutualista/sessio';
 import { expandControllerAmpladaMenu } from './general/amplada_menu';
@@ -38,7 +40,7 @@ import './estils/app.css';
 const pas = programadorDeTasques();
 
 pas(() => {
-  // 1. The device layer and the application state.
+  // 1. The device layer.
   instalarPlataforma(
     crearPlataformaWeb({
       mapa: {
@@ -56,9 +58,12 @@ pas(() => {
   // 2-4. Helpers, the member session and the web service client, the guide database: handed to the shell.
   registrarServeis({
     prepareDatabase,
+    guiaInstalada,
+    registreContacte,
     guiaEnComprovacio,
     quanGuiaComprovada,
     logout,
+    avortarPeticioPendent,
     teSessio: () => sessioActual() !== null,
   });
   escollirMissatgesWS();

@@ -4,7 +4,7 @@
 import '../estils/app.css';
 import { plataforma } from '../plataforma';
 import { avisar } from './ajudes';
-import { estat } from './estat';
+import { enTeclatAmagat, enTeclatMostrat } from './camps_editables';
 import { prepararIcones } from './icones';
 import { serveis } from './serveis';
 import { onBackKeyDown } from './tecla_enrere';
@@ -17,36 +17,13 @@ export const app = {
     const dispositiu = plataforma.dispositiu;
     dispositiu.enPreparat(app.onDeviceReady);
     dispositiu.enTeclaEnrere(onBackKeyDown);
-    dispositiu.enTeclatMostrat(app.onKeyboardShow);
-    dispositiu.enTeclatAmagat(app.onKeyboardHide);
+    dispositiu.enTeclatMostrat(enTeclatMostrat);
+    dispositiu.enTeclatAmagat(enTeclatAmagat);
   },
 
   onDeviceReady(): void {
-    estat.platform = plataforma.dispositiu.nomPlataforma();
     if (!plataforma.magatzem.persistent) avisar(MISSATGE_SENSE_EMMAGATZEMATGE);
     prepararIcones();
     serveis.prepareDatabase();
-  },
-
-  onKeyboardShow(): void {
-    estat.teclatObert = true;
-  },
-
-  onKeyboardHide(): void {
-    estat.teclatObert = false;
-    estat.inputActiu = false;
-    if (estat.inputIOS) {
-      document.getElementById('input-ios')?.remove();
-      estat.inputIOS = false;
-    }
-    const camps = [...document.querySelectorAll<HTMLElement>('.editable')];
-    for (const camp of camps) camp.blur();
-    if (estat.originalFontSize !== null) {
-      for (const camp of camps) camp.style.fontSize = `${estat.originalFontSize}px`;
-    }
-    for (const desplacable of document.querySelectorAll<HTMLElement>('.container-scrollable')) {
-      desplacable.style.height = '100%';
-    }
-    estat.originalFontSize = null;
   },
 };

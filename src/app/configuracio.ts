@@ -20,6 +20,8 @@ export const configuracio = {
   mapesUrl: import.meta.env.ALDAVIRA_MAPES_URL ?? '',
   /** The largest attachment of an authorisation request, in MB; the build has checked it (config/ajusts.ts). */
   adjuntMaxMb: Number(import.meta.env.ALDAVIRA_ADJUNT_MAX_MB),
+  /** The development switch: technical alerts and the log of the chains' steps. */
+  debug: import.meta.env.ALDAVIRA_DEBUG === '1',
   /** The built-in defaults of the contact record. */
   contacteDefecte: contacteDefecte as Required<DataVersio>,
 };

@@ -1,5 +1,9 @@
-// The application state: created once at start with these initial values; the owner of each variable is noted.
-import type { PeticioEnCurs } from '../plataforma';
+// What the app's parts share beside their own state: the language codes, two messages and the contact record's
+// fields. The state of a run lives with its owners: the platform and the screen size with the device layer
+// (src/plataforma/), the development switch with the settings (configuracio.ts), the keyboard and the editable
+// fields in camps_editables.ts, the back key's position in tecla_enrere.ts, the pending request in the member-area
+// client, the run's log-in and the member's data in the session (src/espai_mutualista/sessio.ts), and the guide's
+// installation and contact record in src/db/guia_instalada.ts.
 
 export const STR_IDIOMA_CATALA = 'ca';
 export const STR_IDIOMA_CASTELLA = 'esp';
@@ -26,39 +30,4 @@ export interface DataVersio {
   missatge_assistencia_viatge?: string | null;
   missatge_orientacio?: string | null;
   [clau: string]: unknown;
-}
-
-function estatInicial() {
-  return {
-    // Screen and device: app (platform, viewport, keyboard), the controller (fields).
-    platform: '',
-    viewport: { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 },
-    teclatObert: false,
-    originalFontSize: null as number | null,
-    inputActiu: false,
-    inputIOS: false,
-    debug: import.meta.env.ALDAVIRA_DEBUG === '1',
-
-    // Navigation: the screens that swap panels, and the back key.
-    tornar: 0,
-
-    // Server and session: the web service client, log-in, the data-version check.
-    peticioPendent: null as PeticioEnCurs | null,
-    tractarFallada: true,
-    tancat: false,
-    bdInstalada: false,
-
-    // Shared records; the member's own live in the session (src/espai_mutualista/sessio.ts).
-    dataVersio: {} as DataVersio,
-  };
-}
-
-export type EstatAplicacio = ReturnType<typeof estatInicial>;
-
-/** The one application state of this run. */
-export const estat: EstatAplicacio = estatInicial();
-
-/** Gives every variable its initial value again, as a fresh start of the app would (tests only). */
-export function reiniciarEstat(): void {
-  Object.assign(estat, estatInicial());
 }

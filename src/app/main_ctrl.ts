@@ -1,11 +1,13 @@
 // The router and the one screen controller: every route change places its page and builds a fresh screen.
 import { plataforma } from '../plataforma';
-import { amagarCarregant, avortarPeticioPendent } from './carregant';
-import { estat } from './estat';
+import { tancarTeclatEnToc, vincularCampsEditables } from './camps_editables';
+import { amagarCarregant } from './carregant';
+import { configuracio } from './configuracio';
 import { camiActual, establirCamiActual, establirPantallaActual, pantallaActual } from './navegacio';
 import { anomenarPantalla, aplicarIdioma, enfocarEncapcalament, Pantalla } from './pantalla';
 import { plantilla } from './plantilles';
 import { camiDeFragment, RUTES } from './rutes';
+import { serveis } from './serveis';
 
 /** A feature module's extension of the controller: binds its handlers to the new screen. */
 export type Extensio = (pantalla: Pantalla) => void;
@@ -23,22 +25,11 @@ function contenidor(): HTMLElement {
   return el;
 }
 
-function esAndroid(): boolean {
-  return estat.platform === 'Android';
-}
-
 export function iniciarEncaminador(opcions: OpcionsEncaminador): void {
   const arrel = contenidor();
   // 2. A tap on the container closes the keyboard; a tapped link then does its own work.
   arrel.addEventListener('click', (event) => {
-    if (estat.teclatObert) {
-      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-      if (!esAndroid()) {
-        for (const capcalera of arrel.querySelectorAll<HTMLElement>('.capcalera3')) capcalera.hidden = false;
-        arrel.style.transition = 'height 300ms';
-        arrel.style.height = '100%';
-      }
-    }
+    tancarTeclatEnToc(arrel);
     seguirEnllac(event);
   });
   plataforma.dispositiu.enCanviAdreca((fragment) => entrarRuta(camiDeFragment(fragment), opcions));
@@ -63,7 +54,7 @@ function seguirEnllac(event: MouseEvent): void {
 let entrades = 0;
 
 function entrarRuta(cami: string, opcions: OpcionsEncaminador): void {
-  if (estat.debug) console.log('Enrutar de %s a %s', camiActual(), cami);
+  if (configuracio.debug) console.log('Enrutar de %s a %s', camiActual(), cami);
   entrades += 1;
   const entrada = entrades;
   pantallaActual()?.finalitzar();
@@ -111,44 +102,19 @@ function colocarFragment(lloc: HTMLElement): void {
 /** Builds a screen; step 2, the tap on the app container, is bound once for every screen by the router. */
 export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
   // 1. Platform and language.
-  pantalla.dades.platform = estat.platform;
+  pantalla.dades.platform = plataforma.dispositiu.nomPlataforma();
   pantalla.dades.strIdioma ||= '';
 
   // 3. Back controls abort the request in flight before doing their own work.
   for (const boto of pantalla.tots('.btn-enrere')) {
     boto.addEventListener('click', () => {
-      avortarPeticioPendent();
+      serveis.avortarPeticioPendent();
       amagarCarregant();
     });
   }
 
   // 4. Editable fields grow by a third while they hold the focus.
-  for (const camp of pantalla.tots('.editable')) {
-    const enAcces = (event: Event) => {
-      estat.teclatObert = true;
-      event.stopPropagation();
-      let mida = Number.parseInt(getComputedStyle(camp).fontSize, 10);
-      if (estat.originalFontSize !== null) mida = estat.originalFontSize;
-      else estat.originalFontSize = mida;
-      if (!estat.inputActiu) {
-        estat.inputActiu = true;
-        camp.style.fontSize = `${mida + mida / 3}px`;
-      }
-      // A page marks the fields that move it out of the keyboard's way (data-apartar-teclat; "ios": on iOS only).
-      const apartar = camp.dataset.apartarTeclat;
-      if (!estat.inputIOS && apartar !== undefined) apartarDelTeclat(pantalla, apartar === 'ios');
-    };
-    camp.addEventListener('click', enAcces);
-    camp.addEventListener('focus', enAcces);
-    camp.addEventListener('blur', () => {
-      if (estat.originalFontSize !== null) camp.style.fontSize = `${estat.originalFontSize}px`;
-      estat.inputActiu = false;
-      if (estat.inputIOS) {
-        document.getElementById('input-ios')?.remove();
-        estat.inputIOS = false;
-      }
-    });
-  }
+  vincularCampsEditables(pantalla);
 
   // Picker fields are read-only inputs that open on a tap; from the keyboard, Enter and Space open them.
   for (const camp of pantalla.tots('input.input-pestanya')) {
@@ -174,47 +140,4 @@ export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
     document.scrollingElement?.scrollTo(0, 0);
     if (document.activeElement === focus) enfocarEncapcalament(pantalla);
   });
-}
-
-/** Every editable field back to its size and out of focus, the keyboard closed and the container whole. */
-export function restablirCamps(): void {
-  estat.teclatObert = false;
-  estat.inputActiu = false;
-  for (const camp of document.querySelectorAll<HTMLElement>('.editable')) {
-    camp.blur();
-    if (estat.originalFontSize !== null) camp.style.fontSize = `${estat.originalFontSize}px`;
-  }
-  estat.originalFontSize = null;
-  const contenidor = document.getElementById('contenidor');
-  if (contenidor) contenidor.style.height = '100%';
-}
-
-const DURADA_DESPLACAMENT = 600;
-
-function apartarDelTeclat(pantalla: Pantalla, nomesIOS: boolean): void {
-  const desplacable = pantalla.tots('.container-scrollable')[0];
-  if (!esAndroid()) {
-    const espai = document.createElement('div');
-    espai.id = 'input-ios';
-    espai.style.width = '100%';
-    espai.style.height = `${0.2 * estat.viewport.height}px`;
-    desplacable?.append(espai);
-    if (desplacable) desplacarLentament(desplacable, estat.viewport.height);
-    estat.inputIOS = true;
-  } else if (!nomesIOS && desplacable) {
-    desplacable.style.height = '65%';
-  }
-}
-
-/** Scrolls to the position over 600 ms, slow at both ends. */
-function desplacarLentament(el: HTMLElement, desti: number): void {
-  const origen = el.scrollTop;
-  let inici: number | undefined;
-  const pas = (ara: number) => {
-    inici ??= ara;
-    const fraccio = Math.min(1, (ara - inici) / DURADA_DESPLACAMENT);
-    el.scrollTop = origen + (desti - origen) * (0.5 - Math.cos(fraccio * Math.PI) / 2);
-    if (fraccio < 1) requestAnimationFrame(pas);
-  };
-  requestAnimationFrame(pas);
 }

@@ -3,7 +3,7 @@
 // feature modules and reach the router from src/main.ts.
 import { plataforma } from '../plataforma';
 import { avisar } from './ajudes';
-import { estat } from './estat';
+import { estatCamps } from './camps_editables';
 import { anarA } from './navegacio';
 import { serveis } from './serveis';
 
@@ -24,7 +24,7 @@ export const MISSATGE_GUIA_NO_INSTALADA =
 
 // Home with the keyboard open starts the app afresh: the state, and so the member's session flags, begin again.
 function recarregarAmbTeclatObert(): boolean {
-  if (!estat.teclatObert) return true;
+  if (!estatCamps().teclatObert) return true;
   plataforma.dispositiu.recarregar();
   return false;
 }
@@ -32,7 +32,7 @@ function recarregarAmbTeclatObert(): boolean {
 // The guide's screens wait for the guide database: while the check is deciding, on an empty screen, and entered again
 // once it has; refused when it is not installed, and closing the notice retries its preparation.
 function refusarGuiaNoInstalada(entrarDeNou: () => void): boolean {
-  if (estat.bdInstalada) return true;
+  if (serveis.guiaInstalada()) return true;
   if (serveis.guiaEnComprovacio()) {
     serveis.quanGuiaComprovada(entrarDeNou);
     return false;

@@ -1,6 +1,7 @@
 // The one handle of the guide database, and the way its failures reach the member.
 import { avisar } from '../app/ajudes';
-import { estat, MISSATGE_BDD_USUARI } from '../app/estat';
+import { configuracio } from '../app/configuracio';
+import { MISSATGE_BDD_USUARI } from '../app/estat';
 import { type BaseDades, MOTOR_ATURAT, plataforma } from '../plataforma';
 
 export const NOM_BASE_DADES = 'aldavira.db';
@@ -33,13 +34,13 @@ function aturadaJaDita(missatge: string): boolean {
  * debug switch a log line naming the step. An engine that stopped is told of once.
  */
 export function errorBaseDades(pas: string, missatge: string): void {
-  if (estat.debug) console.log(`${pas}: ${missatge}`);
+  if (configuracio.debug) console.log(`${pas}: ${missatge}`);
   else if (!aturadaJaDita(missatge)) avisar(MISSATGE_BDD_USUARI);
 }
 
 /** A failed step of what the member asked for (a search, a picker's list, a detail): told every time. */
 export function errorAccioBaseDades(pas: string, missatge: string): void {
-  if (estat.debug) console.log(`${pas}: ${missatge}`);
+  if (configuracio.debug) console.log(`${pas}: ${missatge}`);
   else {
     aturadaJaDita(missatge);
     avisar(MISSATGE_BDD_USUARI);

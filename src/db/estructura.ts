@@ -1,7 +1,7 @@
 // The structure chain: make sure the tables exist in the layout of this build, then check the data version.
-import { estat } from '../app/estat';
 import { plataforma, type TransaccioSql } from '../plataforma';
 import { baseDades, errorAccioBaseDades, errorBaseDades, obrirDb } from './connexio';
+import { guiaInstalada } from './guia_instalada';
 import { TAULES, versioEstructura } from './taules';
 import { comprovarVersioDades } from './versio_dades';
 
@@ -20,7 +20,7 @@ export function guiaEnComprovacio(): boolean {
   return comprovant;
 }
 
-/** `gestor` runs once the check deciding now has decided: `bdInstalada` then says what it found. */
+/** `gestor` runs once the check deciding now has decided: `guiaInstalada` then says what it found. */
 export function quanGuiaComprovada(gestor: () => void): void {
   enComprovada.push(gestor);
 }
@@ -41,7 +41,7 @@ function acabarCadena(): void {
   demanadaPelMembre = false;
   acabarVigilancia();
   comprovacioDecidida();
-  if (estat.bdInstalada) for (const gestor of enGuiaActual) gestor();
+  if (guiaInstalada()) for (const gestor of enGuiaActual) gestor();
 }
 
 // One chain at a time, the import included: a call while one runs is left to that chain, which does the same work.

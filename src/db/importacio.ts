@@ -1,10 +1,10 @@
 // The guide import: the guide document replaces the contents of the fourteen guide tables, table by table.
 import { configuracio } from '../app/configuracio';
-import { estat } from '../app/estat';
 import { marcar } from '../app/mesures';
 import { plataforma } from '../plataforma';
 import type { DocumentSql } from '../plataforma/basedades';
 import { baseDades, errorBaseDades } from './connexio';
+import { marcarGuiaInstalada } from './guia_instalada';
 import { columnesDe } from './taules';
 
 /** The table operations in import order; a table's key in the document is its name in lower case. */
@@ -70,7 +70,7 @@ export function importarDades(enAcabar: (acabada: boolean) => void): void {
 }
 
 function registrar(pas: string, text: string): void {
-  if (estat.debug) console.log(`${pas}: ${text}`);
+  if (configuracio.debug) console.log(`${pas}: ${text}`);
 }
 
 function inicialitzar(enAcabar: (acabada: boolean) => void): void {
@@ -97,7 +97,7 @@ function inicialitzar(enAcabar: (acabada: boolean) => void): void {
           document.alliberar();
           enAcabar(true);
         });
-        estat.bdInstalada = true;
+        marcarGuiaInstalada(true);
       }
     });
   });

@@ -1,8 +1,9 @@
 // The data-version check: which guide the server offers, the contact record, and whether to import the guide.
 import { configuracio } from '../app/configuracio';
-import { type DataVersio, estat } from '../app/estat';
+import type { DataVersio } from '../app/estat';
 import { plataforma, type RespostaHttp, type ValorSql } from '../plataforma';
 import { baseDades, errorBaseDades } from './connexio';
+import { desarRegistreContacte, guiaInstalada, marcarGuiaInstalada } from './guia_instalada';
 import { importarDades } from './importacio';
 import { columnesDe } from './taules';
 
@@ -32,7 +33,7 @@ export function comprovarVersioDades(enAcabar: () => void, enImportar: () => voi
 }
 
 function registrar(pas: string, text: string): void {
-  if (estat.debug) console.log(`${pas}: ${text}`);
+  if (configuracio.debug) console.log(`${pas}: ${text}`);
 }
 
 function fallar(comprovacio: Comprovacio, pas: string, missatge: string): void {
@@ -105,10 +106,10 @@ function comprovarVersioDadesCorrecte(comprovacio: Comprovacio, versioDesada: un
     );
     return;
   }
-  estat.bdInstalada = esNombre(versioDesada) && versioDesada !== 0;
+  marcarGuiaInstalada(esNombre(versioDesada) && versioDesada !== 0);
   registrar(
     'comprovarVersioDadesCorrecte',
-    `stored ${versioDesada}, server ${versioDades}: no import, bdInstalada ${estat.bdInstalada}`,
+    `stored ${versioDesada}, server ${versioDades}: no import, bdInstalada ${guiaInstalada()}`,
   );
   comprovacio.enAcabar();
 }
@@ -146,5 +147,5 @@ function carregarDataVersio(comprovacio: Comprovacio): void {
     if (!Object.hasOwn(registre, camp)) registre[camp] = configuracio.contacteDefecte[camp];
   }
   comprovacio.dataVersioDades = registre;
-  estat.dataVersio = registre;
+  desarRegistreContacte(registre);
 }

@@ -1,8 +1,8 @@
-// Entering and leaving the member area: the log-in screen, password recovery, the home entry and log-out.
+// The member's access steps, which the screens call: log-in, the home entry's check of the session, log-out, and the
+// end of the session when another window logs in or out.
 import { avisar } from '../app/ajudes';
-import { estat, STR_IDIOMA_CASTELLA } from '../app/estat';
+import { STR_IDIOMA_CASTELLA } from '../app/estat';
 import { anarA } from '../app/navegacio';
-import type { Pantalla } from '../app/pantalla';
 import { plataforma } from '../plataforma';
 import {
   ERROR_CONDICIONS_PENDENTS,
@@ -10,16 +10,11 @@ import {
   enviarLogin,
   enviarLogout,
   enviarLogoutAmbToken,
-  enviarReset,
   type RespostaLoginWS,
 } from './acces_ws';
 import { missatges, oblidarSessio, textResposta } from './aldavira_web_service';
 import { comprovarSessio } from './espai_usuari_ws';
-import { acabarSessioEnPantalla, obrirSessio, sessioActual, tancarSessio } from './sessio';
-import '../estils/espai_mutualista.css';
-
-export const MISSATGE_FALTA_USUARI_CONTRASENYA = 'És obligatori indicar un usuari i contrasenya.';
-export const MISSATGE_FALTA_USUARI_RECUPERAR = 'És obligatori indicar un usuari per recuperar la seva contrasenya.';
+import { acabarSessioEnPantalla, esTancat, marcarTancat, obrirSessio, sessioActual, tancarSessio } from './sessio';
 
 /** The two refusals after which the member must act first, with their message in each language. */
 export const MISSATGES_CONTRASENYA_CADUCADA = {
@@ -77,34 +72,28 @@ function desarSessio(resposta: RespostaLoginWS | undefined, usuari: string): boo
  */
 export function login(usuari: string, contrasenya: string): void {
   tancarSessio();
-  enviarLogin(
-    usuari,
-    contrasenya,
-    (resposta) => {
-      if (!desarSessio(resposta, usuari)) return;
-      estat.tancat = true;
-      const dades = resposta.dadesUsuari;
-      obrirSessio(usuari, contrasenya, {
-        token: tokenDe(resposta),
-        nomBenvinguda: textResposta(dades?.nom_assegurat),
-        esSoci: dades?.asg_es_soci,
-        esEmpresa: dades?.asg_es_empresa,
-        existAsgRep: dades?.existeix_asg_representables,
-        condicionsAcceptades: dades?.usw_cond_acceptades,
-      });
-      anarA('/mutualista-benvinguda');
-    },
-    (resposta) => {
-      const pendent = PENDENTS.find((p) => p.codi === resposta.errorCodi);
-      if (!pendent) return false;
-      if (!desarSessio(resposta.response, usuari)) return true;
+  enviarLogin(usuari, contrasenya).then((resposta) => {
+    const pendent = PENDENTS.find((p) => !resposta.ok && p.codi === resposta.errorCodi);
+    if (!desarSessio(resposta.response, usuari)) return;
+    if (pendent) {
       obrirSessio(usuari, contrasenya, { ...pendent.sessio, token: tokenDe(resposta.response) });
       const missatges = pendent.missatges;
       avisar(resposta.response?.strIdioma === STR_IDIOMA_CASTELLA ? missatges.es : missatges.ca);
       anarA(pendent.ruta);
-      return true;
-    },
-  );
+      return;
+    }
+    marcarTancat();
+    const dades = resposta.response?.dadesUsuari;
+    obrirSessio(usuari, contrasenya, {
+      token: tokenDe(resposta.response),
+      nomBenvinguda: textResposta(dades?.nom_assegurat),
+      esSoci: dades?.asg_es_soci,
+      esEmpresa: dades?.asg_es_empresa,
+      existAsgRep: dades?.existeix_asg_representables,
+      condicionsAcceptades: dades?.usw_cond_acceptades,
+    });
+    anarA('/mutualista-benvinguda');
+  });
 }
 
 /**
@@ -115,15 +104,12 @@ export function logout(): void {
   const sessio = sessioActual();
   if (sessio?.sortint) return;
   if (sessio) sessio.sortint = true;
-  enviarLogout(
-    () => {
-      acabarSessio();
-      anarA('/mutualista');
-    },
-    () => {
-      if (sessio) sessio.sortint = false;
-    },
-  );
+  enviarLogout().then((sortit) => {
+    if (sessio) sessio.sortint = false;
+    if (!sortit) return;
+    acabarSessio();
+    anarA('/mutualista');
+  });
 }
 
 /** The session ends here and on the device: the record, the token and the language. */
@@ -133,17 +119,10 @@ function acabarSessio(): void {
 }
 
 /** "Sóc mutualista": a session of this run is checked first; a token from an earlier run is never reused. */
-function entrarEspaiMutualista(): void {
-  if (sessioActual() && plataforma.magatzem.llegir('loginHash') && estat.tancat) {
-    comprovarSessio(
-      () => anarA('/mutualista-benvinguda'),
-      () => {
-        acabarSessio();
-        avisar(missatges.MISSATGE_SESSIO_EXPIRADA);
-        anarA('/mutualista');
-        return true;
-      },
-    );
+export function entrarEspaiMutualista(): void {
+  if (sessioActual() && plataforma.magatzem.llegir('loginHash') && esTancat()) {
+    // A refusal is an expired session, which the client ends.
+    comprovarSessio().then(() => anarA('/mutualista-benvinguda'));
     return;
   }
   tancarSessio();
@@ -166,51 +145,4 @@ export function escoltarAltresFinestres(): void {
     anarA('/mutualista');
     if (desat && sessio.token && desat !== sessio.token) enviarLogoutAmbToken(sessio.token);
   });
-}
-
-function enPremerEnter(camp: HTMLElement | null, accio: () => void): void {
-  camp?.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    camp.blur();
-    accio();
-  });
-}
-
-function bindFormulariLogin(pantalla: Pantalla): void {
-  const usuari = pantalla.element<HTMLInputElement>('login-usuari');
-  const contrasenya = pantalla.element<HTMLInputElement>('login-contrasenya');
-  if (!usuari || !contrasenya) return;
-  const entrar = () => {
-    const nom = usuari.value.trim();
-    if (nom === '' || contrasenya.value === '') avisar(MISSATGE_FALTA_USUARI_CONTRASENYA);
-    else login(nom, contrasenya.value);
-  };
-  // The browser's own submission would reload the page.
-  pantalla.element('mutualista-form')?.addEventListener('submit', (event) => event.preventDefault());
-  enPremerEnter(usuari, () => contrasenya.focus());
-  enPremerEnter(contrasenya, entrar);
-  pantalla.enToc('mutualista-entrar', entrar);
-  pantalla.enToc('recuperar-contrasenya', () => recuperarContrasenya(pantalla, usuari.value));
-}
-
-function recuperarContrasenya(pantalla: Pantalla, usuari: string): void {
-  if (usuari === '') {
-    avisar(MISSATGE_FALTA_USUARI_RECUPERAR);
-    return;
-  }
-  enviarReset(usuari, () =>
-    avisar(
-      pantalla.text(
-        'Se li ha enviat un correu electrònic amb la nova contrasenya.',
-        'Se le ha enviado un correo electrónico con la nueva contraseña.',
-      ),
-    ),
-  );
-}
-
-export function expandControllerEspaiMutualistaAcces(pantalla: Pantalla): void {
-  pantalla.enToc('inici-menu-mutualista', entrarEspaiMutualista);
-  for (const surt of pantalla.tots('.surt-mutualista')) surt.addEventListener('click', logout);
-  bindFormulariLogin(pantalla);
 }

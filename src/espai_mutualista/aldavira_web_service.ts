@@ -3,10 +3,10 @@
 import { avisar } from '../app/ajudes';
 import { amagarCarregant, mostrarCarregant } from '../app/carregant';
 import { configuracio } from '../app/configuracio';
-import { estat, STR_IDIOMA_CASTELLA } from '../app/estat';
+import { STR_IDIOMA_CASTELLA } from '../app/estat';
 import { anarA } from '../app/navegacio';
-import { plataforma } from '../plataforma';
-import { acabarSessioEnPantalla, lligarASessio, type Sessio, sessioActual } from './sessio';
+import { type PeticioEnCurs, plataforma } from '../plataforma';
+import { acabarSessioEnPantalla, lligarASessio, sessioActual } from './sessio';
 
 /** The envelope of every reply of the member-area server. */
 export interface RespostaWS<T = undefined> {
@@ -62,26 +62,23 @@ export function capcaleresWS(token = plataforma.magatzem.llegir('loginHash')): R
 /** What a caller reads of a reply's `response`: a list of entries, or one record. */
 export type FormaResposta = 'llista' | 'registre';
 
-export interface OpcionsPost<T> {
+export interface OpcionsPost {
   /** The request outlives the page. */
   keepalive?: boolean;
   /** The shape that `response` must have when `ok` is true; none when the caller reads nothing of it. */
   forma?: FormaResposta;
   /** Refusal codes whose reply still carries a `response` of that shape (the log-in's pending session). */
   codisAmbResposta?: readonly number[];
-  /** Handles a refusal (`ok` false) of its own kind and says so; any other shows the server's text. */
-  enRefus?: (resposta: RespostaWS<T>) => boolean;
-  /**
-   * Whether the screen that asked still wants the reply: false once the member has left it or a newer request of
-   * the same screen has overtaken this one. A refusal is shown all the same.
-   */
-  vigent?: () => boolean;
-  /** Runs first whenever a reply of the session comes back, whatever it says (the log-out's own bookkeeping). */
-  enTornar?: () => void;
+  /** Refusal codes that the caller reads itself; any other refusal shows the server's text. */
+  refusosPropis?: readonly number[];
+  /** Any refusal means that the server has ended the session (the home entry's check of it). */
+  refusExpira?: boolean;
 }
 
-/** What a screen asks of its service's requests: whether it still wants the reply. */
-export type OpcionsPantalla = Pick<OpcionsPost<never>, 'vigent'>;
+/** A promise that never settles: the reply it stands for was dealt with by the client, or dropped with its session. */
+export function mai<T>(): Promise<T> {
+  return new Promise<T>(() => {});
+}
 
 function esRegistre(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
@@ -98,7 +95,7 @@ function teForma(valor: unknown, forma: FormaResposta): boolean {
  */
 function decodificar(
   cos: string,
-  { forma, codisAmbResposta = [] }: Pick<OpcionsPost<unknown>, 'forma' | 'codisAmbResposta'> = {},
+  { forma, codisAmbResposta = [] }: Pick<OpcionsPost, 'forma' | 'codisAmbResposta'> = {},
 ): RespostaWS | undefined {
   let valor: unknown;
   try {
@@ -141,8 +138,8 @@ export function sessioExpirada(): void {
 export function tractarError(codi: number, textEstat: string): void {
   amagarCarregant();
   // Aborted by a back control: nothing to report.
-  const tractar = estat.tractarFallada;
-  estat.tractarFallada = true;
+  const tractar = tractarFallada;
+  tractarFallada = true;
   const expirada = tractar && codi === ESTAT_SESSIO_EXPIRADA;
   // The session ends before anything is shown, so that what closes with it is not the alert below.
   if (expirada) {
@@ -150,7 +147,7 @@ export function tractarError(codi: number, textEstat: string): void {
     oblidarSessio();
   }
   // The development switch's technical alert: a plain dialog, without the app's title.
-  if (estat.debug)
+  if (configuracio.debug)
     plataforma.dialegs.confirmar(
       { missatge: `ERROR AldaviraWebService: ${codi} ${textEstat}`, titol: '', botons: ['Ok'] },
       () => {},
@@ -161,17 +158,24 @@ export function tractarError(codi: number, textEstat: string): void {
   } else if (tractar) avisar(missatges.MISSATGE_ERROR_WS);
 }
 
+/** The session's requests that a back control may abort: the one sent last, and whether its failure is reported. */
+let peticioPendent: PeticioEnCurs | null = null;
+let tractarFallada = true;
+
+/** A back control aborts the request still in flight; its failure is then not reported. */
+export function avortarPeticioPendent(): void {
+  if (!peticioPendent) return;
+  tractarFallada = false;
+  peticioPendent.avortar();
+}
+
 /**
  * Posts the body (JSON already encoded, or none) to the endpoint. The reply belongs to the session it was sent in:
- * once that session has ended it is dropped whole, whatever it says. Otherwise a refusal shows the server's text
- * (or goes to `enRefus`), and a success reaches the handler while the screen still wants it (`vigent`).
+ * once that session has ended it is dropped whole, whatever it says, and the promise never settles. Otherwise it
+ * resolves, once the client has done its part, with the envelope of a success or of a refusal the caller reads itself,
+ * or with undefined when the client has dealt with the reply (a failure, a refusal it showed).
  */
-function enviar<T>(
-  cami: string,
-  cos: string | undefined,
-  enExit: (response: T) => void,
-  opcions: OpcionsPost<T>,
-): void {
+function enviar<T>(cami: string, cos: string | undefined, opcions: OpcionsPost): Promise<RespostaWS<T> | undefined> {
   const deLaSessio = lligarASessio();
   const retard = setTimeout(mostrarCarregant, RETARD_CARREGANT);
   const peticio = plataforma.http.enviar({
@@ -180,24 +184,30 @@ function enviar<T>(
     cos,
     ...(opcions.keepalive ? { keepalive: true } : {}),
   });
-  estat.peticioPendent = peticio;
-  peticio.resposta.then((resposta) => {
+  peticioPendent = peticio;
+  return peticio.resposta.then((resposta) => {
     clearTimeout(retard);
-    if (estat.peticioPendent === peticio) estat.peticioPendent = null;
+    if (peticioPendent === peticio) peticioPendent = null;
     const exit = resposta.estat >= 200 && resposta.estat < 300;
     const envelope = exit ? decodificar(resposta.cos, opcions) : undefined;
     if (!deLaSessio()) {
       // The screen it was asked from is gone with its session; an abort is used up all the same.
-      if (!envelope) estat.tractarFallada = true;
-      return;
+      if (!envelope) tractarFallada = true;
+      return mai();
     }
     amagarCarregant();
-    opcions.enTornar?.();
     if (!envelope) tractarError(resposta.estat, resposta.textEstat);
-    else if (!envelope.ok) {
-      if (!opcions.enRefus?.(envelope as RespostaWS<T>)) avisar(envelope.errorMissatge ?? '');
-    } else if (opcions.vigent?.() !== false) enExit(llegirResposta(envelope, opcions.forma) as T);
+    else if (envelope.ok) return { ...envelope, response: llegirResposta(envelope, opcions.forma) } as RespostaWS<T>;
+    else if (opcions.refusosPropis?.includes(envelope.errorCodi as number)) return envelope as RespostaWS<T>;
+    else if (opcions.refusExpira) sessioExpirada();
+    else avisar(envelope.errorMissatge ?? '');
+    return undefined;
   });
+}
+
+/** The `response` of a success; anything else the client has dealt with. */
+export function nomesExit<T>(resposta: RespostaWS<T> | undefined): Promise<T> {
+  return resposta?.ok ? Promise.resolve(resposta.response as T) : mai();
 }
 
 export const aldaviraWebService = {
@@ -212,41 +222,38 @@ export const aldaviraWebService = {
       keepalive: true,
     });
   },
-  /** A request of the member's session, answered to the session's handler; without a session nothing is sent. */
-  post<T = undefined>(
-    cami: string,
-    cos: string | undefined,
-    enExit: (response: T, sessio: Sessio) => void,
-    opcions: OpcionsPost<T> = {},
-  ): void {
-    const sessio = sessioActual();
-    if (sessio) enviar<T>(cami, cos, (response) => enExit(response, sessio), opcions);
+  /** A request of the member's session: the `response` of its success; without a session nothing is sent. */
+  post<T = undefined>(cami: string, cos?: string, opcions: OpcionsPost = {}): Promise<T> {
+    if (!sessioActual()) return mai();
+    return enviar<T>(cami, cos, opcions).then(nomesExit);
   },
-  /** A request that may go without a session: the log-in, the password recovery and the log-out. */
-  postAcces<T = undefined>(
-    cami: string,
-    cos: string | undefined,
-    enExit: (response: T) => void,
-    opcions: OpcionsPost<T> = {},
-  ): void {
-    enviar(cami, cos, enExit, opcions);
+  /**
+   * A request that may go without a session (the log-in, the password recovery and the log-out), whose caller reads
+   * how it ended: the envelope of a success or of one of its own refusals, undefined for what the client dealt with.
+   */
+  postAcces<T = undefined>(cami: string, cos?: string, opcions: OpcionsPost = {}): Promise<RespostaWS<T> | undefined> {
+    return enviar<T>(cami, cos, opcions);
   },
   /**
    * A request of the session outside the shared handling (the upload): not the pending request, so no back control
    * aborts it, and every outcome goes to the caller, the status with the envelope's `ok` (undefined when the body
    * holds none), while its session lasts.
    */
-  enviarFora(cami: string, cos: string, enResposta: (estat: number, ok: boolean | undefined) => void): void {
-    const deLaSessio = lligarASessio();
+  enviarFora(cami: string, cos: string): Promise<{ estat: number; ok: boolean | undefined }> {
     const peticio = plataforma.http.enviar({
       url: `${configuracio.wsUrl}${CAMI_API}${cami}`,
       capcaleres: capcaleresWS(),
       cos,
     });
-    peticio.resposta.then((resposta) => {
-      if (!deLaSessio()) return;
+    return mentreDuriSessio(peticio.resposta).then((resposta) => {
       const exit = resposta.estat >= 200 && resposta.estat < 300;
-      enResposta(resposta.estat, exit ? decodificar(resposta.cos)?.ok : undefined);
+      return { estat: resposta.estat, ok: exit ? decodificar(resposta.cos)?.ok : undefined };
     });
   },
 };
+
+/** What a job of the session gives, once it ends, while that session lasts; after it, nothing. */
+export function mentreDuriSessio<T>(feina: Promise<T>): Promise<T> {
+  const deLaSessio = lligarASessio();
+  return feina.then((valor) => (deLaSessio() ? valor : mai()));
+}

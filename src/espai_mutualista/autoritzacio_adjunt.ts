@@ -4,6 +4,7 @@
 import { avisar, obrirNotificacio, TITOL_DIALEG } from '../app/ajudes';
 import { amagarCarregant, mostrarCarregant } from '../app/carregant';
 import { configuracio } from '../app/configuracio';
+import { type DarreraPeticio, darreraPeticio } from '../app/darrera_peticio';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { type FitxerLocal, plataforma } from '../plataforma';
@@ -21,14 +22,14 @@ export interface Adjunt {
   fitxer64: string;
   fitxerNom: string | null;
   fitxerExtensio: string | null;
-  /** Counts the choices, so that only the last one's read fills the content. */
-  tries: number;
+  /** The choices' reads: only the last one's fills the content. */
+  tries: DarreraPeticio;
   /** An upload is on its way. */
   enviant: boolean;
 }
 
 export function crearAdjunt(): Adjunt {
-  return { fitxer: null, fitxer64: '', fitxerNom: '', fitxerExtensio: '', tries: 0, enviant: false };
+  return { fitxer: null, fitxer64: '', fitxerNom: '', fitxerExtensio: '', tries: darreraPeticio(), enviant: false };
 }
 
 /** The choices of the form that the upload sends, as the form holds them. */
@@ -85,9 +86,9 @@ function extensio(nom: string): string {
 function comencarLectura(adjunt: Adjunt, fitxer: FitxerLocal, enLlegit: (dataUrl: string | null) => void): void {
   adjunt.fitxer = fitxer;
   adjunt.fitxer64 = '';
-  const tria = ++adjunt.tries;
+  const vigent = adjunt.tries.nova();
   plataforma.fitxers.llegirDataUrl({ fitxer }).then((dataUrl) => {
-    if (tria === adjunt.tries) enLlegit(dataUrl);
+    if (vigent()) enLlegit(dataUrl);
   });
 }
 
@@ -100,7 +101,7 @@ export function onErrorSeleccioFitxer(
   adjunt.fitxer = null;
   adjunt.fitxerNom = null;
   adjunt.fitxerExtensio = null;
-  adjunt.tries++;
+  adjunt.tries.descartar();
   avisar(missatge);
 }
 
@@ -225,7 +226,7 @@ export function enviarPeticioAssegurat(pantalla: Pantalla, adjunt: Adjunt, dades
   mostrarCarregant();
   adjunt.enviant = true;
   // Told while its session lasts, on whatever screen the member is; after it, to nobody.
-  enviarPeticio(cos, (estat, ok) => {
+  enviarPeticio(cos).then(({ estat, ok }) => {
     adjunt.enviant = false;
     amagarCarregant();
     if (ok === true) {

@@ -1,14 +1,15 @@
 // Medical authorisations: the menu, and the consultation of the card uses of the last 24 months by insured person,
 // dates, receipt and speciality, with the services of one authorisation. The filters, results and specialities
-// live as long as the consultation screen; the insured persons stay in the application state.
+// live as long as the consultation screen; the insured persons stay in the session.
 import { avisar } from '../app/ajudes';
 import { anunciar } from '../app/anuncis';
 import { mostrarCarregant } from '../app/carregant';
-import { estat } from '../app/estat';
+import { type DarreraPeticio, darreraPeticio } from '../app/darrera_peticio';
+import { anarA } from '../app/navegacio';
 import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
+import { establirTornar, POSICIO, posicioTornar } from '../app/tecla_enrere';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
 import { textResposta } from './aldavira_web_service';
-import { enrerePeticio } from './autoritzacions_peticio';
 import {
   type AutoritzacioWS,
   type CosConsulta,
@@ -18,8 +19,9 @@ import {
   demanarServeis,
   type ServeiWS,
 } from './autoritzacions_ws';
-import { type DadesMembre, mostrarSegonsRuta } from './general';
 import { formatarImport } from './imports';
+import { type DadesMembre, mostrarSegonsRuta } from './pantalla_membre';
+import { ambSessio } from './sessio';
 
 const RUTA_CONSULTA = '/mutualista-autoritzacions-consulta';
 
@@ -116,9 +118,9 @@ interface Consulta {
   /** The insured person picked on this screen; empty until one is. */
   assegurat: string;
   filtreActiu: boolean;
-  /** Count the consultations and openings sent, so that only the last reply of each is shown. */
-  consultes: number;
-  obertures: number;
+  /** The consultations and openings sent: only the last reply of each is shown. */
+  consultes: DarreraPeticio;
+  obertures: DarreraPeticio;
 }
 
 let consultaOberta: Consulta | undefined;
@@ -136,17 +138,19 @@ function mostrarEntrada(camp: HTMLInputElement | null, entrada: EntradaLlista | 
 
 /** The insured persons, loaded 100 ms after the consultation route is entered; a late reply still refills them. */
 export function carregaAsseguratsAutoritzacio(): void {
-  demanarAssegurats((assegurats, sessio) => {
-    const llista = sessio.llistaAsseguratsAutoritzacio;
-    llista.items = assegurats.map((a) => ({
-      value: textResposta(a.asg_id),
-      text: textResposta(a.nom_assegurat),
-    }));
-    llista.selectedValue = llista.items[0]?.value ?? null;
-    // A person the member has already picked on the screen stays in the field.
-    if (consultaOberta && !consultaOberta.assegurat)
-      mostrarEntrada(campEntrada(consultaOberta.pantalla, 'autoritzacions-assegurat'), llista.items[0]);
-  });
+  demanarAssegurats().then(
+    ambSessio((assegurats, sessio) => {
+      const llista = sessio.llistaAsseguratsAutoritzacio;
+      llista.items = assegurats.map((a) => ({
+        value: textResposta(a.asg_id),
+        text: textResposta(a.nom_assegurat),
+      }));
+      llista.selectedValue = llista.items[0]?.value ?? null;
+      // A person the member has already picked on the screen stays in the field.
+      if (consultaOberta && !consultaOberta.assegurat)
+        mostrarEntrada(campEntrada(consultaOberta.pantalla, 'autoritzacions-assegurat'), llista.items[0]);
+    }),
+  );
 }
 
 /** The first entry with that value. */
@@ -205,7 +209,7 @@ function carregaAutoritzacionsEspecialitats(c: Consulta): void {
     c.filtreActiu = true;
   }
   if (c.especialitatsCarregades) return;
-  demanarEspecialitats((especialitats) => {
+  demanarEspecialitats().then((especialitats) => {
     c.especialitatsCarregades = true;
     c.llistaEspecialitats.items = especialitats.map((e) => ({
       value: textResposta(e.id),
@@ -227,7 +231,7 @@ function carregaAutoritzacionsConsulta(c: Consulta): void {
   const p = c.pantalla;
   escriureAutoritzacions(c, []);
   amagarResultats(c);
-  const consulta = ++c.consultes;
+  const vigent = c.consultes.nova();
   // Whatever follows, the filter counts as closed once the press is handled, even while it stays on screen.
   c.filtreActiu = false;
   const cos = cosConsulta({
@@ -248,22 +252,19 @@ function carregaAutoritzacionsConsulta(c: Consulta): void {
     return;
   }
   mostrarCarregant();
-  demanarConsulta(
-    cos,
-    (autoritzacions) => {
-      const files = autoritzacions.map(filaAutoritzacio);
-      if (!files.length) {
-        amagarResultats(c);
-        avisar(p.text(MISSATGES.senseResultats.ca, MISSATGES.senseResultats.es));
-        return;
-      }
-      p.amagar('filtre-autoritzacions');
-      escriureAutoritzacions(c, files);
-      p.mostrar('taula-autoritzacions', 'autoritzacions-resultats');
-      anunciar(textTrobades(p, files.length));
-    },
-    { vigent: () => !p.senyal.aborted && consulta === c.consultes },
-  );
+  demanarConsulta(cos).then((autoritzacions) => {
+    if (!vigent()) return;
+    const files = autoritzacions.map(filaAutoritzacio);
+    if (!files.length) {
+      amagarResultats(c);
+      avisar(p.text(MISSATGES.senseResultats.ca, MISSATGES.senseResultats.es));
+      return;
+    }
+    p.amagar('filtre-autoritzacions');
+    escriureAutoritzacions(c, files);
+    p.mostrar('taula-autoritzacions', 'autoritzacions-resultats');
+    anunciar(textTrobades(p, files.length));
+  });
 }
 
 const LINIES_DETALL: [id: string, camp: keyof FilaAutoritzacio][] = [
@@ -284,20 +285,17 @@ function escriureServeis(c: Consulta, serveis: FilaServei[]): void {
 /** A row touched: its services, shown in the detail panel under the detail's title. */
 function carregarDadesAutoritzacioServeis(c: Consulta, fila: FilaAutoritzacio): void {
   const p = c.pantalla;
-  estat.tornar = 3;
-  const obertura = ++c.obertures;
-  demanarServeis(
-    { aut_id: fila.id, aut_tipus: fila.tipus },
-    (serveis) => {
-      p.amagar('autoritzacions-consulta', 'autoritzacions-botons-consulta');
-      p.mostrar('autoritzacions-consulta-detall', 'autoritzacions-botons-detall');
-      p.omplir('titol-pantalla', TITOL_DETALL);
-      for (const [id, camp] of LINIES_DETALL) p.omplir(id, fila[camp]);
-      escriureServeis(c, serveis.map(filaServei));
-      anunciarPantalla(p);
-    },
-    { vigent: () => !p.senyal.aborted && obertura === c.obertures },
-  );
+  establirTornar(POSICIO.SERVEIS_AUTORITZACIO);
+  const vigent = c.obertures.nova();
+  demanarServeis({ aut_id: fila.id, aut_tipus: fila.tipus }).then((serveis) => {
+    if (!vigent()) return;
+    p.amagar('autoritzacions-consulta', 'autoritzacions-botons-consulta');
+    p.mostrar('autoritzacions-consulta-detall', 'autoritzacions-botons-detall');
+    p.omplir('titol-pantalla', TITOL_DETALL);
+    for (const [id, camp] of LINIES_DETALL) p.omplir(id, fila[camp]);
+    escriureServeis(c, serveis.map(filaServei));
+    anunciarPantalla(p);
+  });
 }
 
 /** The detail's "Tornar": the results again, filters and results as they were. */
@@ -307,7 +305,7 @@ function tancarDetall(c: Consulta): void {
   p.mostrar('autoritzacions-consulta', 'autoritzacions-botons-consulta');
   p.amagar('autoritzacions-consulta-detall', 'autoritzacions-botons-detall');
   p.omplir('titol-pantalla', p.text('Consulta autoritzacions', 'Consulta autoritzaciones'));
-  estat.tornar = 0;
+  establirTornar(POSICIO.CAP);
   anunciarPantalla(p);
 }
 
@@ -324,8 +322,8 @@ function mostrarConsulta(pantalla: Pantalla, { llistaAsseguratsAutoritzacio }: D
     especialitatsCarregades: false,
     assegurat: '',
     filtreActiu: false,
-    consultes: 0,
-    obertures: 0,
+    consultes: darreraPeticio(pantalla.senyal),
+    obertures: darreraPeticio(pantalla.senyal),
   };
   consultaOberta = c;
   pantalla.senyal.addEventListener('abort', () => {
@@ -343,5 +341,20 @@ function mostrarConsulta(pantalla: Pantalla, { llistaAsseguratsAutoritzacio }: D
   pantalla.enToc('autoritzacions-filtra', () => carregaAutoritzacionsEspecialitats(c));
   pantalla.enToc('autoritzacions-consultar', () => carregaAutoritzacionsConsulta(c));
   pantalla.enToc('autoritzacions-detall-tornar', () => tancarDetall(c));
-  pantalla.enTeclaEnrere(() => enrerePeticio(pantalla));
+  pantalla.enTeclaEnrere(enrereConsulta);
+}
+
+/**
+ * The back key on the consultation: a request's panel position (1 or 2) that the member left there by a screen
+ * change is stepped back first, as on the request, before the key leaves for the authorisations menu, closing a date
+ * picker left open.
+ */
+function enrereConsulta(): void {
+  const panell = posicioTornar();
+  if (panell === POSICIO.RESULTATS || panell === POSICIO.DETALL) {
+    establirTornar(panell === POSICIO.DETALL ? POSICIO.RESULTATS : POSICIO.CAP);
+    return;
+  }
+  plataforma.dialegs.tancarCalendari();
+  anarA('/mutualista-autoritzacions');
 }

@@ -2,11 +2,12 @@
 // step, and "Enviar", which hands the choices to the upload with the prescription (autoritzacio_adjunt.ts).
 // Everything is the screen's own and is discarded when the route changes.
 import { avisar } from '../app/ajudes';
-import { estat } from '../app/estat';
+import { type DarreraPeticio, darreraPeticio } from '../app/darrera_peticio';
 import { anarA } from '../app/navegacio';
 import { anomenarPas, anunciarPantalla, type Pantalla } from '../app/pantalla';
+import { establirTornar, POSICIO, posicioTornar } from '../app/tecla_enrere';
 import { type EntradaLlista, type LlistaSeleccio, plataforma } from '../plataforma';
-import { type OpcionsPantalla, textResposta } from './aldavira_web_service';
+import { textResposta } from './aldavira_web_service';
 import { type Adjunt, crearAdjunt, enviarPeticioAssegurat, vincularAdjunt } from './autoritzacio_adjunt';
 import {
   demanarAssegurats,
@@ -19,7 +20,7 @@ import {
   demanarServeisGrup,
   type EntradaWS,
 } from './autoritzacions_ws';
-import { mostrarSegonsRuta } from './general';
+import { mostrarSegonsRuta } from './pantalla_membre';
 
 /** The choices of the request. */
 interface Tria {
@@ -52,69 +53,64 @@ interface Peticio {
   tria: Tria;
   llistes: Record<Camp, LlistaSeleccio>;
   adjunt: Adjunt;
-  /** Counts the on-screen "Tornar" presses: a list asked for before one never opens. */
-  tornades: number;
+  /** The lists asked for: none asked before an on-screen "Tornar" opens. */
+  llistesDemanades: DarreraPeticio;
 }
 
-/** How a list arrives: its entries as the picker takes them, while the screen still wants them. */
-type EnEntrades = (entrades: EntradaLlista[]) => void;
-
-/** The entries of a list other than the insured persons, without the server's placeholders. */
-const llistes = (en: EnEntrades) => (files: EntradaWS[]) =>
-  en(files.filter((f) => !esMarcador(f.id)).map((f) => ({ value: textResposta(f.id), text: textResposta(f.nom) })));
+/** The entries of a list other than the insured persons, as the picker takes them, without the server's placeholders. */
+const llistes = (files: EntradaWS[]): EntradaLlista[] =>
+  files.filter((f) => !esMarcador(f.id)).map((f) => ({ value: textResposta(f.id), text: textResposta(f.nom) }));
 
 /** Each field's list: title, its endpoint with the choices as they are now, and how a choice is applied. */
 const CAMPS: Record<
   Camp,
   {
     titol: string;
-    demanar: (t: Tria, en: EnEntrades, opcions: OpcionsPantalla) => void;
+    demanar: (t: Tria) => Promise<EntradaLlista[]>;
     seleccionar: (p: Peticio, entrada: EntradaLlista) => void;
   }
 > = {
   assegurat: {
     titol: 'Assegurat',
-    demanar: (_, en, opcions) =>
-      demanarAssegurats(
-        (assegurats) =>
-          en(assegurats.map((a) => ({ value: textResposta(a.asg_id), text: textResposta(a.nom_assegurat) }))),
-        opcions,
+    demanar: () =>
+      demanarAssegurats().then((assegurats) =>
+        assegurats.map((a) => ({ value: textResposta(a.asg_id), text: textResposta(a.nom_assegurat) })),
       ),
     seleccionar: seleccionarAssegurat,
   },
   'grup-servei': {
     titol: 'Grup servei',
-    demanar: (_, en, opcions) => demanarGrupsServeis(llistes(en), opcions),
+    demanar: () => demanarGrupsServeis().then(llistes),
     seleccionar: seleccionarGrupServei,
   },
   servei: {
     titol: 'Servei',
-    demanar: (t, en, opcions) => demanarServeisGrup(t.grupServei, llistes(en), opcions),
+    demanar: (t) => demanarServeisGrup(t.grupServei).then(llistes),
     seleccionar: seleccionarServei,
   },
   'part-afectada1': {
     titol: 'Part afectada del cos',
-    demanar: (t, en, opcions) => demanarPartsAfectades1(t.grupServei, t.servei, llistes(en), opcions),
+    demanar: (t) => demanarPartsAfectades1(t.grupServei, t.servei).then(llistes),
     seleccionar: seleccionarPartAfectada1,
   },
   'part-afectada2': {
     titol: 'Part afectada del cos',
-    demanar: (t, en, opcions) => demanarPartsAfectades2(t.grupServei, t.servei, t.partAfectada1, llistes(en), opcions),
+    demanar: (t) => demanarPartsAfectades2(t.grupServei, t.servei, t.partAfectada1).then(llistes),
     seleccionar: seleccionarPartAfectada2,
   },
   provincia: {
     titol: 'Província',
-    demanar: (t, en, opcions) => demanarProvincies(t.wpdId, llistes(en), opcions),
+    demanar: (t) => demanarProvincies(t.wpdId).then(llistes),
     seleccionar: seleccionarProvincia,
   },
   'centre-medic': {
     titol: 'Centre mèdic / Metge',
-    demanar: (t, en, opcions) => demanarMetges(t.provincia, t.wpdId, llistes(en), opcions),
+    demanar: (t) => demanarMetges(t.provincia, t.wpdId).then(llistes),
     seleccionar: seleccionarCentreMedic,
   },
   consultori: {
     titol: 'Consultori',
-    demanar: (t, en, opcions) => demanarConsultoris(t.centreMedic, t.provincia, t.wpdId, llistes(en), opcions),
+    demanar: (t) => demanarConsultoris(t.centreMedic, t.provincia, t.wpdId).then(llistes),
     seleccionar: seleccionarConsultori,
   },
 };
@@ -228,16 +224,13 @@ const esMarcador = (id: EntradaWS['id']) => Number.parseInt(textResposta(id), 10
 /** A touch on a field: its list is asked for anew with the choices as they are now, then the picker opens. */
 function carregaPeticio(p: Peticio, clau: Camp): void {
   if (clau === 'servei' && !p.tria.potSeleccionarServei) return;
-  const tornades = p.tornades;
-  CAMPS[clau].demanar(
-    p.tria,
-    (entrades) => {
-      const llista = p.llistes[clau];
-      llista.items = entrades;
-      carregarDadesPestanya(p, clau, llista);
-    },
-    { vigent: () => !p.pantalla.senyal.aborted && tornades === p.tornades },
-  );
+  const vigent = p.llistesDemanades.actual();
+  CAMPS[clau].demanar(p.tria).then((entrades) => {
+    if (!vigent()) return;
+    const llista = p.llistes[clau];
+    llista.items = entrades;
+    carregarDadesPestanya(p, clau, llista);
+  });
 }
 
 // Each panel with its bar (the first with its notes); the one shown is the only one on screen.
@@ -261,13 +254,14 @@ function mostrarPanell(pantalla: Pantalla, mostrat: number): void {
 
 /**
  * The back key on the request: one panel back by the position `tornar` (step 3 is 2, step 2 is 1), and from the
- * first, the authorisations menu, closing a date picker left open. The consultation takes its key here too: a
- * position the request left is stepped back on it the same way before the key leaves it.
+ * first, the authorisations menu, closing a date picker left open.
  */
-export function enrerePeticio(pantalla: Pantalla): void {
-  if (estat.tornar === 1 || estat.tornar === 2) {
-    estat.tornar--;
-    mostrarPanell(pantalla, estat.tornar);
+function enrerePeticio(pantalla: Pantalla): void {
+  const panell = posicioTornar();
+  if (panell === POSICIO.RESULTATS || panell === POSICIO.DETALL) {
+    const anterior = panell === POSICIO.DETALL ? POSICIO.RESULTATS : POSICIO.CAP;
+    establirTornar(anterior);
+    mostrarPanell(pantalla, anterior);
   } else {
     plataforma.dialegs.tancarCalendari();
     anarA('/mutualista-autoritzacions');
@@ -281,7 +275,7 @@ function seguent1(p: Peticio): void {
     avisar(t('Has de seleccionar una prescripció.', 'Tienes que seleccionar una prescripción'));
   else {
     mostrarPanell(p.pantalla, 1);
-    estat.tornar = 1;
+    establirTornar(POSICIO.RESULTATS);
   }
 }
 
@@ -293,14 +287,15 @@ function seguent2(p: Peticio): void {
     avisar(t('Has de seleccionar un servei.', 'Tienes que seleccionar un servicio.'));
   else {
     mostrarPanell(p.pantalla, 2);
-    estat.tornar = 2;
+    establirTornar(POSICIO.DETALL);
   }
 }
 
-function tornarA(p: Peticio, panell: number): void {
-  p.tornades++;
+/** An on-screen "Tornar" to the first panel (`CAP`) or the second (`RESULTATS`). */
+function tornarA(p: Peticio, panell: typeof POSICIO.CAP | typeof POSICIO.RESULTATS): void {
+  p.llistesDemanades.descartar();
   mostrarPanell(p.pantalla, panell);
-  estat.tornar = panell;
+  establirTornar(panell);
 }
 
 const MISSATGE_OBLIGATORIS = {
@@ -324,7 +319,7 @@ function enviar(p: Peticio): void {
     avisar(p.pantalla.text("La petició encara s'està enviant.", 'La petición aún se está enviando.'));
     return;
   }
-  estat.tornar = 0;
+  establirTornar(POSICIO.CAP);
   if (!textCamp(p, 'grup-servei') || !textCamp(p, 'centre-medic') || !textCamp(p, 'consultori')) {
     avisar(p.pantalla.text(MISSATGE_OBLIGATORIS.ca, MISSATGE_OBLIGATORIS.es));
     return;
@@ -353,7 +348,7 @@ function novaPeticio(pantalla: Pantalla): Peticio {
       LlistaSeleccio
     >,
     adjunt: crearAdjunt(),
-    tornades: 0,
+    llistesDemanades: darreraPeticio(pantalla.senyal),
   };
 }
 
@@ -376,8 +371,8 @@ function mostrarPeticio(pantalla: Pantalla): void {
   vincularAdjunt(pantalla, p.adjunt);
   pantalla.enToc('peticio-seguent1', () => seguent1(p));
   pantalla.enToc('peticio-seguent2', () => seguent2(p));
-  pantalla.enToc('peticio-anterior2', () => tornarA(p, 0));
-  pantalla.enToc('peticio-anterior3', () => tornarA(p, 1));
+  pantalla.enToc('peticio-anterior2', () => tornarA(p, POSICIO.CAP));
+  pantalla.enToc('peticio-anterior3', () => tornarA(p, POSICIO.RESULTATS));
   pantalla.enToc('peticio-enviar', () => enviar(p));
   pantalla.enTeclaEnrere(() => enrerePeticio(pantalla));
 }

@@ -1,8 +1,7 @@
 // The authorisations' endpoints, the consultation's and the request's, under the server's own field names: one
 // function per endpoint that only asks; what a reply means is the screens' (autoritzacions.ts,
 // autoritzacions_peticio.ts, autoritzacio_adjunt.ts).
-import { aldaviraWebService, type OpcionsPantalla } from './aldavira_web_service';
-import type { Sessio } from './sessio';
+import { aldaviraWebService } from './aldavira_web_service';
 import type { Identificador, Import } from './tipus_sessio';
 
 /** An insured person as the server lists them. */
@@ -61,75 +60,31 @@ export interface CosPeticio {
 const CAMI = '/appEspaiMutualista/autoritzacions';
 const PETICIO = `${CAMI}/peticio`;
 
-type EnLlista<T> = (entrades: T[], sessio: Sessio) => void;
+const llista = <T>(cami: string, cos?: unknown): Promise<T[]> =>
+  aldaviraWebService.post(cami, cos === undefined ? undefined : JSON.stringify(cos), { forma: 'llista' });
 
-export function demanarAssegurats(enAssegurats: EnLlista<AsseguratWS>, opcions: OpcionsPantalla = {}): void {
-  aldaviraWebService.post(`${PETICIO}/nomsAssegurats`, undefined, enAssegurats, { forma: 'llista', ...opcions });
-}
-
-export function demanarEspecialitats(enEspecialitats: EnLlista<EntradaWS>): void {
-  aldaviraWebService.post(`${CAMI}/especialitats`, undefined, enEspecialitats, { forma: 'llista' });
-}
-
-export function demanarConsulta(
-  cos: CosConsulta,
-  enAutoritzacions: EnLlista<AutoritzacioWS>,
-  opcions: OpcionsPantalla,
-): void {
-  aldaviraWebService.post(`${CAMI}/consulta`, JSON.stringify(cos), enAutoritzacions, { forma: 'llista', ...opcions });
-}
-
-export function demanarServeis(
-  autoritzacio: Pick<AutoritzacioWS, 'aut_id' | 'aut_tipus'>,
-  enServeis: EnLlista<ServeiWS>,
-  opcions: OpcionsPantalla,
-): void {
-  const cos = JSON.stringify({ aut_id: autoritzacio.aut_id, aut_tipus: autoritzacio.aut_tipus });
-  aldaviraWebService.post(`${CAMI}/consulta/serveis`, cos, enServeis, { forma: 'llista', ...opcions });
-}
-
-/** One of the request's lists, by its endpoint under ".../peticio" and the body of its choices. */
-function demanarLlistaPeticio(
-  cami: string,
-  cos: Record<string, unknown> | undefined,
-  enEntrades: EnLlista<EntradaWS>,
-  opcions: OpcionsPantalla,
-): void {
-  aldaviraWebService.post(`${PETICIO}${cami}`, cos && JSON.stringify(cos), enEntrades, { forma: 'llista', ...opcions });
-}
+export const demanarAssegurats = () => llista<AsseguratWS>(`${PETICIO}/nomsAssegurats`);
+export const demanarEspecialitats = () => llista<EntradaWS>(`${CAMI}/especialitats`);
+export const demanarConsulta = (cos: CosConsulta) => llista<AutoritzacioWS>(`${CAMI}/consulta`, cos);
+export const demanarServeis = ({ aut_id, aut_tipus }: Pick<AutoritzacioWS, 'aut_id' | 'aut_tipus'>) =>
+  llista<ServeiWS>(`${CAMI}/consulta/serveis`, { aut_id, aut_tipus });
 
 type Valor = string | number | undefined;
 
-export const demanarGrupsServeis = (en: EnLlista<EntradaWS>, opcions: OpcionsPantalla) =>
-  demanarLlistaPeticio('/grupServeis', undefined, en, opcions);
-export const demanarServeisGrup = (grs_codi: Valor, en: EnLlista<EntradaWS>, opcions: OpcionsPantalla) =>
-  demanarLlistaPeticio('/servei', { grs_codi }, en, opcions);
-export const demanarPartsAfectades1 = (
-  grs_codi: Valor,
-  ser_id: Valor,
-  en: EnLlista<EntradaWS>,
-  opcions: OpcionsPantalla,
-) => demanarLlistaPeticio('/partAfectada1', { grs_codi, ser_id }, en, opcions);
-export const demanarPartsAfectades2 = (
-  grs_codi: Valor,
-  ser_id: Valor,
-  part_afect: Valor,
-  en: EnLlista<EntradaWS>,
-  opcions: OpcionsPantalla,
-) => demanarLlistaPeticio('/partAfectada2', { grs_codi, ser_id, part_afect }, en, opcions);
-export const demanarProvincies = (wpd_id: Valor, en: EnLlista<EntradaWS>, opcions: OpcionsPantalla) =>
-  demanarLlistaPeticio('/provincies', { wpd_id }, en, opcions);
-export const demanarMetges = (prv_id: Valor, wpd_id: Valor, en: EnLlista<EntradaWS>, opcions: OpcionsPantalla) =>
-  demanarLlistaPeticio('/metges', { prv_id, wpd_id }, en, opcions);
-export const demanarConsultoris = (
-  col_id: Valor,
-  prv_id: Valor,
-  wpd_id: Valor,
-  en: EnLlista<EntradaWS>,
-  opcions: OpcionsPantalla,
-) => demanarLlistaPeticio('/consultoris', { col_id, prv_id, wpd_id }, en, opcions);
+/** The request's lists, by their endpoint under ".../peticio" and the body of the choices they depend on. */
+export const demanarGrupsServeis = () => llista<EntradaWS>(`${PETICIO}/grupServeis`);
+export const demanarServeisGrup = (grs_codi: Valor) => llista<EntradaWS>(`${PETICIO}/servei`, { grs_codi });
+export const demanarPartsAfectades1 = (grs_codi: Valor, ser_id: Valor) =>
+  llista<EntradaWS>(`${PETICIO}/partAfectada1`, { grs_codi, ser_id });
+export const demanarPartsAfectades2 = (grs_codi: Valor, ser_id: Valor, part_afect: Valor) =>
+  llista<EntradaWS>(`${PETICIO}/partAfectada2`, { grs_codi, ser_id, part_afect });
+export const demanarProvincies = (wpd_id: Valor) => llista<EntradaWS>(`${PETICIO}/provincies`, { wpd_id });
+export const demanarMetges = (prv_id: Valor, wpd_id: Valor) =>
+  llista<EntradaWS>(`${PETICIO}/metges`, { prv_id, wpd_id });
+export const demanarConsultoris = (col_id: Valor, prv_id: Valor, wpd_id: Valor) =>
+  llista<EntradaWS>(`${PETICIO}/consultoris`, { col_id, prv_id, wpd_id });
 
 /** The upload of a request with its prescription; `ok` is the envelope's, undefined when the reply had none. */
-export function enviarPeticio(cos: CosPeticio, enResposta: (estat: number, ok: boolean | undefined) => void): void {
-  aldaviraWebService.enviarFora(`${PETICIO}/enviar`, JSON.stringify(cos), enResposta);
+export function enviarPeticio(cos: CosPeticio): ReturnType<typeof aldaviraWebService.enviarFora> {
+  return aldaviraWebService.enviarFora(`${PETICIO}/enviar`, JSON.stringify(cos));
 }

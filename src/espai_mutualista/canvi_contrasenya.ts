@@ -3,7 +3,8 @@ import { avisar } from '../app/ajudes';
 import type { Pantalla } from '../app/pantalla';
 import { login, MISSATGES_CONTRASENYA_CADUCADA } from './acces';
 import { enviarCanviContrasenya } from './acces_ws';
-import { type DadesMembre, mostrarSegonsRuta } from './general';
+import { type DadesMembre, mostrarSegonsRuta } from './pantalla_membre';
+import { ambSessio } from './sessio';
 
 /** From 7 to 10 characters with a digit, a capital A-Z and a small a-z; accented letters are neither. */
 export function comprovarFormatContrasenya(contrasenya: string): boolean {
@@ -52,10 +53,12 @@ function confirmarContrasenya(pantalla: Pantalla): void {
     avisar(pantalla.text(error[1], error[2]));
     return;
   }
-  enviarCanviContrasenya(actual, nova, (_, sessio) => {
-    avisar(pantalla.text('Contrasenya canviada correctament', 'Contraseña cambiada correctamente'));
-    login(sessio.usuariCanviContrasenya, nova);
-  });
+  enviarCanviContrasenya(actual, nova).then(
+    ambSessio((_, sessio) => {
+      avisar(pantalla.text('Contrasenya canviada correctament', 'Contraseña cambiada correctamente'));
+      login(sessio.usuariCanviContrasenya, nova);
+    }),
+  );
 }
 
 export function expandControllerEspaiMutualistaCanviContrasenya(pantalla: Pantalla): void {

@@ -1,13 +1,13 @@
 // Policy data and benefits: the policy menu, the general data, the member's own benefits, the benefits of every
 // insured person by a person picker, and the download of a benefit's regulation. Each list is loaded by its menu
-// entry and handed to its screen through the application state.
+// entry and handed to its screen in the session.
 import { avisar } from '../app/ajudes';
 import { amagarCarregant, mostrarCarregant } from '../app/carregant';
 import { anarA } from '../app/navegacio';
 import { escriureFiles, type Pantalla } from '../app/pantalla';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
-import { textResposta } from './aldavira_web_service';
-import { type DadesMembre, esCert, mostrarSegonsRuta } from './general';
+import { mentreDuriSessio, textResposta } from './aldavira_web_service';
+import { type DadesMembre, esCert, mostrarSegonsRuta } from './pantalla_membre';
 import {
   adrecaReglament,
   baixarReglament,
@@ -18,7 +18,7 @@ import {
   type PrestacioTotsWS,
   type PrestacioWS,
 } from './polissa_ws';
-import { lligarASessio } from './sessio';
+import { ambSessio } from './sessio';
 import type { FilaPrestacio, FilaPrestacioTots } from './tipus_sessio';
 
 export const MISSATGES_REGLAMENT = {
@@ -69,30 +69,36 @@ export function personesAssegurades(files: readonly FilaPrestacioTots[]): { nom:
 }
 
 export function carregaPolissaDades(): void {
-  demanarDadesGenerals((resposta, sessio) => {
-    const dades = resposta ?? {};
-    sessio.polissaNum = dades.pol_id;
-    sessio.polissaModalitat = textResposta(dades.mod_descripcio);
-    sessio.polissaPrestacioSalut = textResposta(dades.prestacio_salut);
-    sessio.polissaFamiliaNombrosa = esFamiliaNombrosa(dades.pol_es_familia_nombrosa);
-    sessio.polissaFormaPagament = textResposta(dades.pol_forma_pagament);
-    sessio.polissaPagament = textResposta(dades.iban);
-    anarA('/mutualista-polissa-dades');
-  });
+  demanarDadesGenerals().then(
+    ambSessio((resposta, sessio) => {
+      const dades = resposta ?? {};
+      sessio.polissaNum = dades.pol_id;
+      sessio.polissaModalitat = textResposta(dades.mod_descripcio);
+      sessio.polissaPrestacioSalut = textResposta(dades.prestacio_salut);
+      sessio.polissaFamiliaNombrosa = esFamiliaNombrosa(dades.pol_es_familia_nombrosa);
+      sessio.polissaFormaPagament = textResposta(dades.pol_forma_pagament);
+      sessio.polissaPagament = textResposta(dades.iban);
+      anarA('/mutualista-polissa-dades');
+    }),
+  );
 }
 
 export function carregaMevesPrestacions(): void {
-  demanarMevesPrestacions((prestacions, sessio) => {
-    sessio.prestacionsMeves = { tipus: 'prestacions', files: prestacions.map(filaPrestacio) };
-    anarA('/mutualista-polissa-meves-prestacions');
-  });
+  demanarMevesPrestacions().then(
+    ambSessio((prestacions, sessio) => {
+      sessio.prestacionsMeves = { tipus: 'prestacions', files: prestacions.map(filaPrestacio) };
+      anarA('/mutualista-polissa-meves-prestacions');
+    }),
+  );
 }
 
 export function carregaTotesPrestacions(): void {
-  demanarTotesPrestacions((prestacions, sessio) => {
-    sessio.prestacionsTots = prestacions.map(filaPrestacioTots);
-    anarA('/mutualista-polissa-prestacions-tots');
-  });
+  demanarTotesPrestacions().then(
+    ambSessio((prestacions, sessio) => {
+      sessio.prestacionsTots = prestacions.map(filaPrestacioTots);
+      anarA('/mutualista-polissa-prestacions-tots');
+    }),
+  );
 }
 
 /**
@@ -110,10 +116,8 @@ export function descarregarReglament(pantalla: Pantalla, reglament: PrestacioWS[
   const nom = nomFitxerReglament(reglament);
   const missatge = (quin: keyof typeof MISSATGES_REGLAMENT) =>
     pantalla.text(MISSATGES_REGLAMENT[quin].ca, MISSATGES_REGLAMENT[quin].es);
-  const deLaSessio = lligarASessio();
+  // A member who has left the session has nothing of it opened over the app.
   baixarReglament(reglament).then((descarrega) => {
-    // A member who has left the session has nothing of it opened over the app.
-    if (!deLaSessio()) return;
     if (!descarrega.adreca) {
       amagarCarregant();
       avisar(missatge('descarrega'));
@@ -121,8 +125,8 @@ export function descarregarReglament(pantalla: Pantalla, reglament: PrestacioWS[
     }
     const obertura = plataforma.sistema.obrirFitxer({ adreca: descarrega.adreca, nom });
     amagarCarregant();
-    return obertura.then((obert) => {
-      if (!obert && deLaSessio()) avisar(missatge('obertura'));
+    return mentreDuriSessio(obertura).then((obert) => {
+      if (!obert) avisar(missatge('obertura'));
     });
   });
 }

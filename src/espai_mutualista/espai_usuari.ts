@@ -4,7 +4,8 @@ import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { textResposta } from './aldavira_web_service';
 import { type DadesEspaiUsuariWS, demanarDadesEspaiUsuari } from './espai_usuari_ws';
-import { type DadesMembre, mostrarSegonsRuta } from './general';
+import { type DadesMembre, mostrarSegonsRuta } from './pantalla_membre';
+import { ambSessio } from './sessio';
 
 type VariableEspai = 'espaiNom' | 'espaiNIF' | 'espaiAdreca' | 'espaiDataNaixement' | 'espaiEmail' | 'espaiTelefon';
 
@@ -19,10 +20,12 @@ const CAMPS: [camp: keyof DadesEspaiUsuariWS, variable: VariableEspai, element: 
 ];
 
 export function carregaEspaiUsuari(): void {
-  demanarDadesEspaiUsuari((dades, sessio) => {
-    for (const [camp, variable] of CAMPS) sessio[variable] = textResposta(dades[camp]);
-    anarA('/mutualista-espai');
-  });
+  demanarDadesEspaiUsuari().then(
+    ambSessio((dades, sessio) => {
+      for (const [camp, variable] of CAMPS) sessio[variable] = textResposta(dades[camp]);
+      anarA('/mutualista-espai');
+    }),
+  );
 }
 
 export function expandControllerEspaiMutualistaEspaiUsuari(pantalla: Pantalla): void {

@@ -1,7 +1,6 @@
 // The personal data's endpoint, under the server's own field names; it also serves as the session check of the
 // home entry.
-import { aldaviraWebService, type OpcionsPost } from './aldavira_web_service';
-import type { Sessio } from './sessio';
+import { aldaviraWebService } from './aldavira_web_service';
 
 export interface DadesEspaiUsuariWS {
   nom?: string | null;
@@ -14,11 +13,11 @@ export interface DadesEspaiUsuariWS {
 
 const CAMI = '/appEspaiMutualista/dadesEspaiUsuari';
 
-export function demanarDadesEspaiUsuari(enDades: (dades: DadesEspaiUsuariWS, sessio: Sessio) => void): void {
-  aldaviraWebService.post(CAMI, undefined, enDades, { forma: 'registre' });
+export function demanarDadesEspaiUsuari(): Promise<DadesEspaiUsuariWS> {
+  return aldaviraWebService.post(CAMI, undefined, { forma: 'registre' });
 }
 
-/** The same endpoint as the home entry's session check, which reads nothing of the reply but its `ok`. */
-export function comprovarSessio(enViva: () => void, enRefus: NonNullable<OpcionsPost<undefined>['enRefus']>): void {
-  aldaviraWebService.post(CAMI, undefined, enViva, { enRefus });
+/** The same endpoint as the home entry's session check: it reads nothing but `ok`, and a refusal is an expiry. */
+export function comprovarSessio(): Promise<undefined> {
+  return aldaviraWebService.post(CAMI, undefined, { refusExpira: true });
 }

@@ -1,4 +1,4 @@
-// The member area's welcome menu and conditions of use, and what every member-area screen shares.
+// The member area's welcome menu and conditions of use, and the member screens' shared links.
 import { avisar, enviarCorreu } from '../app/ajudes';
 import { STR_IDIOMA_CASTELLA } from '../app/estat';
 import { anarA } from '../app/navegacio';
@@ -7,36 +7,14 @@ import { camiDeFragment } from '../app/rutes';
 import { plataforma } from '../plataforma';
 import { login, MISSATGES_CONDICIONS_PENDENTS } from './acces';
 import { enviarAcceptacioCondicions } from './acces_ws';
-import { type Sessio, sessioActual } from './sessio';
-
-// The server sends its flags as 1/0 as well as true/false, hence the loose comparisons; an absent flag is neither.
-// biome-ignore lint/suspicious/noDoubleEquals: the loose comparison is the documented behaviour
-export const esCert = (valor: unknown) => valor == true;
-// biome-ignore lint/suspicious/noDoubleEquals: the loose comparison is the documented behaviour
-const esFals = (valor: unknown) => valor == false;
-
-/** What a member screen shows of the session: copied as the screen is built, the credentials left behind. */
-export type DadesMembre = Readonly<Omit<Sessio, 'usuariCanviContrasenya' | 'contrasenyaCanviContrasenya' | 'sortint'>>;
+import { type DadesMembre, esCert, esFals, mostrarSegonsRuta } from './pantalla_membre';
+import { ambSessio, sessioActual } from './sessio';
 
 /** Welcome entries shown only for some members, by the flags of the log-in. */
 const ENTRADES_CONDICIONALS: [id: string, visible: (dades: DadesMembre) => boolean][] = [
   ['mutualista-menu-autoritzacions', (d) => esFals(d.esEmpresa) || esCert(d.existAsgRep)],
   ['mutualista-menu-rebuts', (d) => esCert(d.esSoci)],
 ];
-
-/**
- * A member-area module's screens, by route: the one of the route on view, if any, is built with the session's data
- * as they stand; without a session (the routes open the log-in screen instead) none is.
- */
-export function mostrarSegonsRuta(
-  pantalla: Pantalla,
-  pantalles: Record<string, (pantalla: Pantalla, dades: DadesMembre) => void>,
-): void {
-  const sessio = sessioActual();
-  if (!sessio || !Object.hasOwn(pantalles, pantalla.ruta)) return;
-  const { usuariCanviContrasenya: _usuari, contrasenyaCanviContrasenya: _contrasenya, sortint: _, ...dades } = sessio;
-  pantalles[pantalla.ruta]?.(pantalla, dades);
-}
 
 function esPantallaMutualista(pantalla: Pantalla): boolean {
   return pantalla.ruta.startsWith('/mutualista') || pantalla.ruta.startsWith('/autoritzacio');
@@ -62,7 +40,9 @@ export function acceptarCondicions(pantalla: Pantalla): void {
     avisar(enCastella ? MISSATGES_CONDICIONS_PENDENTS.es : MISSATGES_CONDICIONS_PENDENTS.ca);
     return;
   }
-  enviarAcceptacioCondicions((_, sessio) => login(sessio.usuariCanviContrasenya, sessio.contrasenyaCanviContrasenya));
+  enviarAcceptacioCondicions().then(
+    ambSessio((_, acceptant) => login(acceptant.usuariCanviContrasenya, acceptant.contrasenyaCanviContrasenya)),
+  );
 }
 
 function mostrarCondicions(pantalla: Pantalla, dades: DadesMembre): void {

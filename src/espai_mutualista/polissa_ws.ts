@@ -2,8 +2,7 @@
 // that only asks, and the download of a regulation from the insurer's web site; the screens are dades_polissa.ts.
 import { configuracio } from '../app/configuracio';
 import { plataforma } from '../plataforma';
-import { aldaviraWebService, textResposta } from './aldavira_web_service';
-import type { Sessio } from './sessio';
+import { aldaviraWebService, mentreDuriSessio, textResposta } from './aldavira_web_service';
 import type { DadesGeneralsWS, Identificador } from './tipus_sessio';
 
 /** One of the member's own benefits as the server sends it; `pgi_id` is the regulation in force (0 when none). */
@@ -23,16 +22,16 @@ export interface PrestacioTotsWS extends PrestacioWS {
 const CAMI = '/appEspaiMutualista/polissa';
 const CAMI_REGLAMENTS = '/intranet/reglaments/descarregar.php';
 
-export function demanarDadesGenerals(enDades: (dades: DadesGeneralsWS | null, sessio: Sessio) => void): void {
-  aldaviraWebService.post(`${CAMI}/dadesGenerals`, undefined, enDades, { forma: 'registre' });
+export function demanarDadesGenerals(): Promise<DadesGeneralsWS | null> {
+  return aldaviraWebService.post(`${CAMI}/dadesGenerals`, undefined, { forma: 'registre' });
 }
 
-export function demanarMevesPrestacions(enPrestacions: (prestacions: PrestacioWS[], sessio: Sessio) => void): void {
-  aldaviraWebService.post(`${CAMI}/mevesPrestacions`, undefined, enPrestacions, { forma: 'llista' });
+export function demanarMevesPrestacions(): Promise<PrestacioWS[]> {
+  return aldaviraWebService.post(`${CAMI}/mevesPrestacions`, undefined, { forma: 'llista' });
 }
 
-export function demanarTotesPrestacions(enPrestacions: (prestacions: PrestacioTotsWS[], sessio: Sessio) => void): void {
-  aldaviraWebService.post(`${CAMI}/totesPrestacions`, undefined, enPrestacions, { forma: 'llista' });
+export function demanarTotesPrestacions(): Promise<PrestacioTotsWS[]> {
+  return aldaviraWebService.post(`${CAMI}/totesPrestacions`, undefined, { forma: 'llista' });
 }
 
 /**
@@ -55,11 +54,16 @@ export function credencialsReglaments(): string {
   return `Basic ${btoa(String.fromCharCode(...bytes))}`;
 }
 
-/** Fetches the regulation with the site's credentials, under its file name. */
+/**
+ * Fetches the regulation with the site's credentials, under its file name. It is no request of the member-area
+ * server, but what it fetched is of the session: once that has ended, the download comes to nothing.
+ */
 export function baixarReglament(reglament: PrestacioWS['pgi_id']): ReturnType<typeof plataforma.http.descarregar> {
-  return plataforma.http.descarregar({
-    url: adrecaReglament(reglament),
-    capcaleres: { Authorization: credencialsReglaments() },
-    nom: nomFitxerReglament(reglament),
-  });
+  return mentreDuriSessio(
+    plataforma.http.descarregar({
+      url: adrecaReglament(reglament),
+      capcaleres: { Authorization: credencialsReglaments() },
+      nom: nomFitxerReglament(reglament),
+    }),
+  );
 }

@@ -1,13 +1,14 @@
 // Receipts: the menu, the list of receipts with the lines of one receipt per insured person, the yearly summary
 // and its certificate request. Each list is loaded by its menu entry and handed to its screen in the shared slot.
 import { avisar } from '../app/ajudes';
-import { estat } from '../app/estat';
+import { type DarreraPeticio, darreraPeticio } from '../app/darrera_peticio';
 import { anarA } from '../app/navegacio';
 import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
+import { establirTornar, POSICIO, posicioTornar } from '../app/tecla_enrere';
 import { type LlistaSeleccio, plataforma } from '../plataforma';
 import { textResposta } from './aldavira_web_service';
-import { type DadesMembre, mostrarSegonsRuta } from './general';
 import { formatarImport, formatarImportCurt, formatarImportEnter, sumarImports } from './imports';
+import { type DadesMembre, mostrarSegonsRuta } from './pantalla_membre';
 import {
   demanarCertificatAnual,
   demanarLiniesRebut,
@@ -17,6 +18,7 @@ import {
   type RebutWS,
   type ResumWS,
 } from './rebuts_ws';
+import { ambSessio } from './sessio';
 import type { FilaRebut, FilaResum } from './tipus_sessio';
 
 /** A line of the opened receipt; `import` is the amount as received. */
@@ -81,17 +83,21 @@ export function anyResum(avui = new Date()): number {
 }
 
 export function carregaRebutsDetall(): void {
-  demanarRebuts((rebuts, sessio) => {
-    sessio.prestacionsMeves = { tipus: 'rebuts', files: rebuts.map(filaRebut) };
-    anarA('/mutualista-rebuts-detall');
-  });
+  demanarRebuts().then(
+    ambSessio((rebuts, sessio) => {
+      sessio.prestacionsMeves = { tipus: 'rebuts', files: rebuts.map(filaRebut) };
+      anarA('/mutualista-rebuts-detall');
+    }),
+  );
 }
 
 export function carregaRebutsResumAnual(): void {
-  demanarResumAnual((resum, sessio) => {
-    sessio.prestacionsMeves = { tipus: 'resum', files: resum.map(filaResum) };
-    anarA('/mutualista-rebuts-resum');
-  });
+  demanarResumAnual().then(
+    ambSessio((resum, sessio) => {
+      sessio.prestacionsMeves = { tipus: 'resum', files: resum.map(filaResum) };
+      anarA('/mutualista-rebuts-resum');
+    }),
+  );
 }
 
 /** The detail of the opened receipt; it lives as long as the list screen. */
@@ -104,8 +110,8 @@ interface DetallRebut {
   nomAssegurat: string | undefined;
   rebutImportTotal: string;
   llistaAssegurats: LlistaSeleccio;
-  /** Counts the receipts opened, so that only the last one touched is shown. */
-  obertures: number;
+  /** The receipts opened: only the last one touched is shown. */
+  obertures: DarreraPeticio;
 }
 
 function escriureLinies(pantalla: Pantalla, detall: DetallRebut): void {
@@ -147,42 +153,39 @@ function triarAssegurat(pantalla: Pantalla, detall: DetallRebut): void {
 }
 
 function mostrarRebutDetall(pantalla: Pantalla, detall: DetallRebut, fila: FilaRebut): void {
-  estat.tornar = 4;
+  establirTornar(POSICIO.DETALL_REBUT);
   pantalla.enTeclaEnrere(() => tancarDetallRebut(pantalla, detall));
   pantalla.amagar('rebuts-botons-direccio-resultats');
   pantalla.mostrar('rebuts-botons-direccio-detall');
-  const obertura = ++detall.obertures;
-  demanarLiniesRebut(
-    fila.id,
-    (linies) => {
-      detall.detallNumRebut = textResposta(fila.id);
-      detall.detallDataEfecte = fila.data;
-      detall.detallEstat = fila.estat;
-      detall.detallEntrada = linies.map(liniaRebut);
-      detall.llistaNoms = nomsAssegurats(detall.detallEntrada);
-      // The first person, or none for a receipt without lines (an empty field, no lines and a total of 0).
-      seleccionarAssegurat(pantalla, detall, 0);
-      pantalla.omplir('rebuts-detall-num', detall.detallNumRebut);
-      pantalla.omplir('rebuts-detall-data', detall.detallDataEfecte);
-      pantalla.omplir('rebuts-detall-estat', detall.detallEstat);
-      pantalla.amagar('rebuts-consulta');
-      pantalla.mostrar('rebuts-consulta-detall');
-      pantalla.omplir('titol-pantalla', TITOL_DETALL_REBUT);
-      anunciarPantalla(pantalla);
-    },
-    // The reply of a receipt already closed, left behind or followed by another touch is not shown.
-    { vigent: () => !pantalla.senyal.aborted && obertura === detall.obertures },
-  );
+  // The reply of a receipt already closed, left behind or followed by another touch is not shown.
+  const vigent = detall.obertures.nova();
+  demanarLiniesRebut(fila.id).then((linies) => {
+    if (!vigent()) return;
+    detall.detallNumRebut = textResposta(fila.id);
+    detall.detallDataEfecte = fila.data;
+    detall.detallEstat = fila.estat;
+    detall.detallEntrada = linies.map(liniaRebut);
+    detall.llistaNoms = nomsAssegurats(detall.detallEntrada);
+    // The first person, or none for a receipt without lines (an empty field, no lines and a total of 0).
+    seleccionarAssegurat(pantalla, detall, 0);
+    pantalla.omplir('rebuts-detall-num', detall.detallNumRebut);
+    pantalla.omplir('rebuts-detall-data', detall.detallDataEfecte);
+    pantalla.omplir('rebuts-detall-estat', detall.detallEstat);
+    pantalla.amagar('rebuts-consulta');
+    pantalla.mostrar('rebuts-consulta-detall');
+    pantalla.omplir('titol-pantalla', TITOL_DETALL_REBUT);
+    anunciarPantalla(pantalla);
+  });
 }
 
 /** Closes the receipt on view: the list and its bar again, under the list's own title. */
 function tancarDetallRebut(pantalla: Pantalla, detall: DetallRebut): void {
   // A reply still on its way belongs to the receipt closed.
-  detall.obertures++;
+  detall.obertures.descartar();
   pantalla.mostrar('rebuts-consulta', 'rebuts-botons-direccio-resultats');
   pantalla.amagar('rebuts-consulta-detall', 'rebuts-botons-direccio-detall');
   pantalla.omplir('titol-pantalla', pantalla.text('Detall rebuts', 'Detalle recibos'));
-  estat.tornar = 0;
+  establirTornar(POSICIO.CAP);
   pantalla.enTeclaEnrere(undefined);
   anunciarPantalla(pantalla);
 }
@@ -197,7 +200,7 @@ function mostrarLlistaRebuts(pantalla: Pantalla, { prestacionsMeves: llista }: D
     nomAssegurat: undefined,
     rebutImportTotal: '',
     llistaAssegurats: { title: 'Assegurat', items: [], selectedValue: '' },
-    obertures: 0,
+    obertures: darreraPeticio(pantalla.senyal),
   };
   escriureFiles(pantalla.element('rebuts-files'), llista?.tipus === 'rebuts' ? llista.files : [], (fila) => {
     const tr = filaTaula([[fila.data], [fila.estat, 'retallat'], [fila.total, 'import'], [fila.targeta, 'import']]);
@@ -207,11 +210,11 @@ function mostrarLlistaRebuts(pantalla: Pantalla, { prestacionsMeves: llista }: D
   pantalla.enToc('rebuts-detall-tornar', () => tancarDetallRebut(pantalla, detall));
   // A detail left open by a screen change ("Surt", an expired session) still holds the position 4: the back key
   // closes it here before it leaves for the receipts menu.
-  if (estat.tornar === 4) pantalla.enTeclaEnrere(() => tancarDetallRebut(pantalla, detall));
+  if (posicioTornar() === POSICIO.DETALL_REBUT) pantalla.enTeclaEnrere(() => tancarDetallRebut(pantalla, detall));
 }
 
 function demanarCertificat(pantalla: Pantalla): void {
-  demanarCertificatAnual(() => avisar(pantalla.text(MISSATGES_CERTIFICAT.ca, MISSATGES_CERTIFICAT.es)));
+  demanarCertificatAnual().then(() => avisar(pantalla.text(MISSATGES_CERTIFICAT.ca, MISSATGES_CERTIFICAT.es)));
 }
 
 function mostrarResumAnual(pantalla: Pantalla, { prestacionsMeves: llista }: DadesMembre): void {
@@ -221,9 +224,9 @@ function mostrarResumAnual(pantalla: Pantalla, { prestacionsMeves: llista }: Dad
   );
   pantalla.enToc('btn-rebuts-resum-anual', () => demanarCertificat(pantalla));
   // On the summary, such a position is only cleared, and its title stays its own.
-  if (estat.tornar === 4)
+  if (posicioTornar() === POSICIO.DETALL_REBUT)
     pantalla.enTeclaEnrere(() => {
-      estat.tornar = 0;
+      establirTornar(POSICIO.CAP);
       pantalla.enTeclaEnrere(undefined);
     });
 }

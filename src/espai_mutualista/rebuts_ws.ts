@@ -1,7 +1,6 @@
 // The receipts' endpoints of the member-area server: its records under the server's own field names, and one
 // function per endpoint that only asks; what a reply means is the screen's (rebuts.ts).
-import { aldaviraWebService, type OpcionsPantalla } from './aldavira_web_service';
-import type { Sessio } from './sessio';
+import { aldaviraWebService } from './aldavira_web_service';
 import type { Identificador, Import } from './tipus_sessio';
 
 /** A receipt as the server lists it. */
@@ -30,25 +29,18 @@ export interface ResumWS {
 
 const CAMI = '/appEspaiMutualista/rebuts';
 
-export function demanarRebuts(enRebuts: (rebuts: RebutWS[], sessio: Sessio) => void): void {
-  aldaviraWebService.post(`${CAMI}/detall`, undefined, enRebuts, { forma: 'llista' });
+export function demanarRebuts(): Promise<RebutWS[]> {
+  return aldaviraWebService.post(`${CAMI}/detall`, undefined, { forma: 'llista' });
 }
 
-export function demanarLiniesRebut(
-  rebut: RebutWS['reb_id'],
-  enLinies: (linies: LiniaRebutWS[]) => void,
-  opcions: OpcionsPantalla,
-): void {
-  aldaviraWebService.post(`${CAMI}/detall/serveis`, JSON.stringify({ reb_id: rebut }), enLinies, {
-    forma: 'llista',
-    ...opcions,
-  });
+export function demanarLiniesRebut(rebut: RebutWS['reb_id']): Promise<LiniaRebutWS[]> {
+  return aldaviraWebService.post(`${CAMI}/detall/serveis`, JSON.stringify({ reb_id: rebut }), { forma: 'llista' });
 }
 
-export function demanarResumAnual(enResum: (resum: ResumWS[], sessio: Sessio) => void): void {
-  aldaviraWebService.post(`${CAMI}/resumAnual`, undefined, enResum, { forma: 'llista' });
+export function demanarResumAnual(): Promise<ResumWS[]> {
+  return aldaviraWebService.post(`${CAMI}/resumAnual`, undefined, { forma: 'llista' });
 }
 
-export function demanarCertificatAnual(enDemanat: () => void): void {
-  aldaviraWebService.post(`${CAMI}/resumAnual/demanarCertificat`, undefined, enDemanat);
+export function demanarCertificatAnual(): Promise<undefined> {
+  return aldaviraWebService.post(`${CAMI}/resumAnual/demanarCertificat`);
 }

@@ -43,8 +43,21 @@ export interface Sessio {
 }
 
 let actual: Sessio | null = null;
+// A log-in has been accepted in this run: only then does the home entry check a stored token instead of dropping it.
+// A log-out, an expiry and the refusals 9 and 10 leave it as it is.
+let tancat = false;
 // Counts the session's beginnings and ends: a request belongs to the count it was sent under.
 let epoca = 0;
+
+/** Whether a log-in has been accepted in this run of the app. */
+export function esTancat(): boolean {
+  return tancat;
+}
+
+/** A log-in has been accepted. */
+export function marcarTancat(): void {
+  tancat = true;
+}
 
 /** The session of this window, or null when no member is logged in. */
 export function sessioActual(): Sessio | null {
@@ -105,4 +118,11 @@ export function acabarSessioEnPantalla(): void {
 export function lligarASessio(): () => boolean {
   const propia = epoca;
   return () => propia === epoca;
+}
+
+/** A handler of what a request of the session gave, run with the session on view; without one it does not run. */
+export function ambSessio<T>(gestor: (valor: T, sessio: Sessio) => void): (valor: T) => void {
+  return (valor) => {
+    if (actual) gestor(valor, actual);
+  };
 }

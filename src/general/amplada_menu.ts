@@ -1,6 +1,6 @@
 // The menu-width rule: the entries of a start menu line up, every inner block as wide as the widest.
-import { estat } from '../app/estat';
 import type { Pantalla } from '../app/pantalla';
+import { plataforma } from '../plataforma';
 
 /** The block of an entry that holds its icon and text. */
 export function blocInterior(entrada: Element): HTMLElement | null {
@@ -29,5 +29,6 @@ export function expandControllerAmpladaMenu(pantalla: Pantalla): void {
     ...ambFletxa,
     ...ambFletxa.flatMap((entrada) => blocInterior(entrada) ?? []),
   ];
-  fixarAmplada(esquerra, estat.viewport.width - estat.viewport.width / 4);
+  const { width } = plataforma.dispositiu.midaPantalla();
+  fixarAmplada(esquerra, width - width / 4);
 }

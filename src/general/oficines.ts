@@ -1,7 +1,7 @@
 // The offices screen: the three offices one at a time, changed by a horizontal swipe or by their page dots, which
 // are the tabs of a tab list (a tap, or the arrow keys on the focused one).
-import { estat } from '../app/estat';
 import type { Pantalla } from '../app/pantalla';
+import { serveis } from '../app/serveis';
 import '../estils/general.css';
 
 const OFICINES = [
@@ -87,7 +87,7 @@ export function expandControllerOficines(pantalla: Pantalla): void {
   const area = pantalla.element('oficines');
   if (!area) return;
   // Read once: a record published while the screen is open is shown the next time it opens.
-  const dades = estat.dataVersio;
+  const dades = serveis.registreContacte();
   for (const oficina of OFICINES) {
     omplirParagrafs(pantalla, `${oficina.panell}-adreca`, dades[oficina.adreca]);
     omplirParagrafs(pantalla, `${oficina.panell}-horari`, dades[oficina.horari]);

@@ -1,7 +1,6 @@
 // The online orientation form: the sizing of the consultation box and the post to the outside provider.
 import { avisar, isEmpty } from '../app/ajudes';
 import { configuracio } from '../app/configuracio';
-import { estat } from '../app/estat';
 import { anarA, pantallaActual } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
 import { plataforma } from '../plataforma';
@@ -67,7 +66,7 @@ export function dimensionarConsulta(): void {
     alcadaExterior(primer('a')) +
     2 * Number.parseFloat(estil.marginTop) +
     2 * Number.parseFloat(estil.paddingTop);
-  const alcada = `${Math.abs(estat.viewport.height - ocupat)}px`;
+  const alcada = `${Math.abs(plataforma.dispositiu.midaPantalla().height - ocupat)}px`;
   consulta.style.height = alcada;
   consulta.style.maxHeight = alcada;
 }

@@ -1,8 +1,9 @@
 // The four service calls behind two confirmations, the contact e-mail and the orientation form's "Enviar".
 import { enviarCorreu, obrirNotificacio, TITOL_DIALEG } from '../app/ajudes';
 import { configuracio } from '../app/configuracio';
-import { type DataVersio, estat } from '../app/estat';
+import type { DataVersio } from '../app/estat';
 import type { Pantalla } from '../app/pantalla';
+import { serveis } from '../app/serveis';
 import { plataforma } from '../plataforma';
 import { enviarCorreuOrientacioOnline } from './orientacio_online';
 
@@ -70,7 +71,10 @@ export function expandControllerTrucarCorreus(pantalla: Pantalla): void {
   for (const trucada of TRUCADES) {
     // The record is read at the tap: a check that ends while the screen is open is seen at the next tap.
     pantalla.enToc(trucada.element, () =>
-      confirmarTrucada(text(trucada.missatge(estat.dataVersio)), text(trucada.numero(estat.dataVersio))),
+      confirmarTrucada(
+        text(trucada.missatge(serveis.registreContacte())),
+        text(trucada.numero(serveis.registreContacte())),
+      ),
     );
   }
   pantalla.enToc('contacta-menu-email', () => enviarCorreu('Missatge', 'Assumpte', [configuracio.correuMutualista]));

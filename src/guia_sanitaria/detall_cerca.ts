@@ -2,9 +2,11 @@
 // the member keeps it among the saved providers, asks the way there or shares it.
 import { avisar, formatarTelefon } from '../app/ajudes';
 import { anunciar } from '../app/anuncis';
-import { estat, MISSATGE_BDD_USUARI, MISSATGE_EMMAGATZEMATGE_PLE } from '../app/estat';
+import { configuracio } from '../app/configuracio';
+import { MISSATGE_BDD_USUARI, MISSATGE_EMMAGATZEMATGE_PLE } from '../app/estat';
 import { pantallaActual } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
+import { establirTornar, POSICIO } from '../app/tecla_enrere';
 import { baseDades } from '../db/connexio';
 import { type Geocodificacio, type LlistaSeleccio, type MapaColocat, plataforma, type ValorSql } from '../plataforma';
 import {
@@ -140,7 +142,7 @@ function detallDeFila(fila: Record<string, ValorSql>, consulta: ConsultaDetall):
 
 // Every time: the member asked for this detail.
 function fallar(operacio: string, missatge: string): void {
-  if (estat.debug) avisar(`${operacio}: ${missatge}`);
+  if (configuracio.debug) avisar(`${operacio}: ${missatge}`);
   else avisar(MISSATGE_BDD_USUARI);
 }
 
@@ -175,7 +177,7 @@ export function buscarALaGuia(preferits: readonly Preferit[], enResposta: (prese
  * provider whose row is gone, or now holds another name, shows its saved copy instead.
  */
 export function mostrarDetalls(id: number, tipus: number, desat?: Preferit): void {
-  estat.tornar = 2;
+  establirTornar(POSICIO.DETALL);
   const pantalla = pantallaActual();
   const detallPantalla = pantalla && detalls.get(pantalla);
   if (!pantalla || !detallPantalla) return;
@@ -261,7 +263,7 @@ function escriureDetall(pantalla: Pantalla, detallPantalla: DetallPantalla, deta
   mostrarPanellDetall(pantalla);
   if (enGuia) iniciarMapa(pantalla, detallPantalla, `${detall.colAdreca}, ${detall.colPoblacio}`);
   else aturarMapa(detallPantalla);
-  estat.tornar = 2;
+  establirTornar(POSICIO.DETALL);
 }
 
 /** The saved copy of a provider the guide no longer holds, which can be removed; the list keeps it marked. */
@@ -420,7 +422,7 @@ function ajustarAreaMapa(pantalla: Pantalla): void {
     alcadaDe(pantalla, 'botons-direccio-detall') +
     2 * (Number.parseFloat(estil.paddingTop) || 0) +
     2 * (Number.parseFloat(estil.marginBottom) || 0);
-  const alcada = Math.abs(estat.viewport.height - ocupat);
+  const alcada = Math.abs(plataforma.dispositiu.midaPantalla().height - ocupat);
   area.style.height = `${alcada}px`;
   area.style.maxHeight = `${alcada}px`;
 }

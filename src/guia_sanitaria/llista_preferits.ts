@@ -2,10 +2,11 @@
 // layout; a row opens its detail from the installed guide, or its saved copy when the guide no longer holds it. Each
 // entry is looked up in the installed guide as the list is written, and one the guide no longer holds is marked so.
 import '../estils/guia_sanitaria.css';
-import { estat } from '../app/estat';
 import { despresDelFotograma, escriurePerTrossos } from '../app/llista_per_trossos';
 import { anarA } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
+import { establirTornar, POSICIO } from '../app/tecla_enrere';
+import { guiaInstalada } from '../db/guia_instalada';
 import { importantGuia } from '../db/importacio';
 import { buscarALaGuia, mostrarDetalls } from './detall_cerca';
 import { lligarTornarGuia, mostrarPanellResultats } from './panells';
@@ -51,7 +52,7 @@ function marcarAbsents(llista: HTMLElement, preferits: readonly Preferit[]): (fi
   const escriptura = Symbol('escriptura');
   escriptures.set(llista, escriptura);
   let presents: boolean[] | undefined;
-  if (preferits.length > 0 && estat.bdInstalada && !importantGuia()) {
+  if (preferits.length > 0 && guiaInstalada() && !importantGuia()) {
     buscarALaGuia(preferits, (resposta) => {
       // A list written again since has looked its own entries up.
       if (escriptures.get(llista) !== escriptura) return;
@@ -99,7 +100,7 @@ function escriurePreferits(pantalla: Pantalla, llista: HTMLElement): Preferit[] 
 export function expandControllerPreferits(pantalla: Pantalla): void {
   const llista = pantalla.element('cerca-resultats');
   if (!pantalla.element('preferits-cerca') || !llista) return;
-  estat.tornar = 1;
+  establirTornar(POSICIO.RESULTATS);
   let preferits = escriurePreferits(pantalla, llista);
   // A provider removed or saved from a detail, or a copy refreshed, shows in the list when it comes back.
   observarPreferits(() => {

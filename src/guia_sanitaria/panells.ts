@@ -4,9 +4,9 @@
 // Every "Tornar" of the guide and the back key on the guide search routes step back through tornarPanellGuia, which
 // reads the panel position `tornar` (0 form, 1 results, 2 detail) that these moves keep.
 // The list's height comes from the page's layout (guia_sanitaria.css), never from a measure taken here.
-import { estat } from '../app/estat';
 import { anarA } from '../app/navegacio';
 import { anomenarPantalla, anunciarPantalla, enfocarEncapcalament, type Pantalla } from '../app/pantalla';
+import { establirTornar, POSICIO, posicioTornar } from '../app/tecla_enrere';
 
 const FORMULARIS = '#tipus-assistencia-form, #per-nom-form';
 const FORMULARI = `${FORMULARIS}, #titol-assistencia, #nota-assistencia, #botons-direccio-tipus`;
@@ -105,16 +105,16 @@ export function mostrarPanellDetall(pantalla: Pantalla): void {
  */
 export function tornarPanellGuia(pantalla: Pantalla): void {
   const trobar = trobador(pantalla);
-  if (estat.tornar === 1 && trobar(FORMULARIS).length > 0) {
-    estat.tornar = 0;
+  if (posicioTornar() === POSICIO.RESULTATS && trobar(FORMULARIS).length > 0) {
+    establirTornar(POSICIO.CAP);
     deixarSeleccio(trobar);
     mostrar(trobar, `${RESULTATS}, #botons-direccio-detall`, false);
     // The list will show again only rewritten: until then, none of it is a tab stop, read or found.
     for (const panell of trobar(PANELLS_RESULTATS)) panell.classList.add(DESCARTATS);
     mostrar(trobar, FORMULARI, true);
     anunciarPantalla(pantalla);
-  } else if (estat.tornar === 2) {
-    estat.tornar = 1;
+  } else if (posicioTornar() === POSICIO.DETALL) {
+    establirTornar(POSICIO.RESULTATS);
     mostrar(trobar, DETALL, false);
     mostrar(trobar, `${RESULTATS}, ${BARRES_INDIVIDUALS}, ${CAPCALERA}`, true);
     anunciarPantalla(pantalla);
@@ -122,7 +122,7 @@ export function tornarPanellGuia(pantalla: Pantalla): void {
     const fila = filaOrigen.get(pantalla);
     if (fila?.isConnected) fila.focus({ preventScroll: true });
   } else {
-    estat.tornar = 0;
+    establirTornar(POSICIO.CAP);
     anarA('/guia-sanitaria');
   }
 }

@@ -3,10 +3,10 @@
 import '../estils/guia_sanitaria.css';
 import { avisar, formatarCaractersEspecials } from '../app/ajudes';
 import { amagarCarregant, mostrarCarregant } from '../app/carregant';
-import { estat } from '../app/estat';
 import { marcar } from '../app/mesures';
 import { anarA, pantallaActual } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
+import { establirTornar, POSICIO } from '../app/tecla_enrere';
 import { baseDades, errorAccioBaseDades } from '../db/connexio';
 import type { BaseDades } from '../plataforma';
 import { FILES_PRIMERA_FINESTRA, type FilaPerNom, type RespostaCercaNom } from './cerca_nom_motor';
@@ -153,7 +153,7 @@ export function cercarResultats(pantalla: Pantalla): void {
 
 export function expandControllerPerNom(pantalla: Pantalla): void {
   if (!pantalla.element('per-nom-form')) return;
-  estat.tornar = 0;
+  establirTornar(POSICIO.CAP);
   pantalla.enToc('per-nom-cercar', () => cercarResultats(pantalla));
   pantalla.element('nom')?.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter') return;

@@ -1,11 +1,11 @@
 // The result list of both guide searches: a heading per group title, its rows beneath; a row opens the detail.
 import { darrerFinsA } from '../app/ajudes';
 import { anunciar } from '../app/anuncis';
-import { estat } from '../app/estat';
 import { aturarFinestra, escriureEnFinestra, MAXIM_FILES_SENCERES } from '../app/llista_en_finestra';
 import { aturarEscriptura, enUnaAltraTasca, escriurePerTrossos } from '../app/llista_per_trossos';
 import { marcar } from '../app/mesures';
 import type { Pantalla } from '../app/pantalla';
+import { establirTornar, POSICIO } from '../app/tecla_enrere';
 import type { ValorSql } from '../plataforma';
 import { mostrarDetalls } from './detall_cerca';
 import { mostrarPanellResultats } from './panells';
@@ -441,7 +441,7 @@ function mostrarLlista(pantalla: Pantalla, llista: HTMLElement, quantitat: numbe
   // coming frame does anyway, so a list never scrolled is left as it is.
   if (desplacades.delete(llista)) llista.scrollTop = 0;
   llista.onscroll = () => desplacades.add(llista);
-  estat.tornar = 1;
+  establirTornar(POSICIO.RESULTATS);
   if (quantitat === 0) llista.append(capcaleraGrup(MISSATGE_SENSE_RESULTATS));
   // The count line before the rows: a list lays the page out as it starts (it reads the window's height), and a line
   // changed after that would have the frame lay the page out again, rows and all.

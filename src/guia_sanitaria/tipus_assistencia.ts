@@ -1,10 +1,10 @@
 // The search by type of assistance: the type, detail, province and town pickers, one query per type, the results.
 import '../estils/guia_sanitaria.css';
 import { avisar } from '../app/ajudes';
-import { estat } from '../app/estat';
 import { marcar } from '../app/mesures';
 import { anarA, pantallaActual } from '../app/navegacio';
 import type { Pantalla } from '../app/pantalla';
+import { establirTornar, POSICIO } from '../app/tecla_enrere';
 import { baseDades, errorAccioBaseDades } from '../db/connexio';
 import { type EntradaLlista, type FilesResultat, type LlistaSeleccio, plataforma, type ValorSql } from '../plataforma';
 import {
@@ -485,7 +485,7 @@ class CercaPerTipus {
 
 export function expandControllerGuiaSanitaria(pantalla: Pantalla): void {
   if (!pantalla.element('tipus-assistencia-form')) return;
-  estat.tornar = 0;
+  establirTornar(POSICIO.CAP);
   const cerca = new CercaPerTipus(pantalla);
   pantalla.enToc('tipus-assistencia', () => cerca.triarTipus());
   pantalla.enToc('detall-tipus-assistencia', () => cerca.triarDetall());

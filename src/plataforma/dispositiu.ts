@@ -8,8 +8,10 @@ export interface Dispositiu {
   enTeclatMostrat(gestor: () => void): void;
   /** Calls the handler whenever the soft keyboard closes. */
   enTeclatAmagat(gestor: () => void): void;
-  /** Name of the platform: "Android" or another name. */
+  /** Name of the platform: "Android" or another name; empty (unknown) until the device is ready. */
   nomPlataforma(): string;
+  /** The screen's size in CSS pixels, as measured once when the app started. */
+  midaPantalla(): { width: number; height: number };
   /** Leaves the app at once. */
   sortir(): void;
   /** One step back in the platform's navigation history. */

@@ -78,7 +78,8 @@ export async function novaExecucio(fitxers: FitxersMemoria) {
   const { PROCEDIMENTS_GUIA } = await import('../../src/guia_sanitaria/cerca_nom_motor');
   const dobles = instalarDobles(fitxers, PROCEDIMENTS_GUIA);
   const { plataforma } = await import('../../src/plataforma');
-  const { estat } = await import('../../src/app/estat');
+  const guia = await import('../../src/db/guia_instalada');
+  const { configuracio } = await import('../../src/app/configuracio');
   const versioDades = await import('../../src/db/versio_dades');
   const importacio = await import('../../src/db/importacio');
   const { prepareDatabase } = await import('../../src/db/estructura');
@@ -86,7 +87,8 @@ export async function novaExecucio(fitxers: FitxersMemoria) {
   return {
     dobles,
     plataforma,
-    estat,
+    configuracio,
+    ...guia,
     prepareDatabase,
     ...versioDades,
     ...importacio,

@@ -23,6 +23,8 @@ const IMPORTATS = [
   'src/guia_sanitaria/index_noms.ts',
   'src/espai_mutualista/acces.ts',
   'src/espai_mutualista/general.ts',
+  'src/espai_mutualista/rebuts.ts',
+  'src/espai_mutualista/rebuts_ws.ts',
   'src/plataforma/index.ts',
   'src/plataforma/basedades_missatges.ts',
   'src/templates/general/oficines.html',
@@ -32,7 +34,10 @@ const IMPORTATS = [
   'resistencia/index.ts',
 ];
 
-/** The importing folder, its import, and the rules that refuse it (none when it is allowed). */
+/**
+ * The importing folder (or file, for a layer named by its files), its import, and the rules that refuse it (none when
+ * it is allowed).
+ */
 const IMPORTS: [string, string, string[]][] = [
   ['src/plataforma', "import '../app/estat';", ['plataforma-sense-app']],
   ['src/plataforma/web', "import type { Tipus } from '../../app/estat';", ['plataforma-sense-app']],
@@ -58,7 +63,25 @@ const IMPORTS: [string, string, string[]][] = [
   ['src/db', "import '../guia_sanitaria/index_noms';", ['db-sense-funcionalitats']],
   ['src/guia_sanitaria', "import '../db/connexio';", []],
   ['src/guia_sanitaria', "import '../espai_mutualista/general';", ['funcionalitats-separades']],
-  ['src/espai_mutualista', "import './general';", []],
+  ['src/espai_mutualista', "import './acces';", []],
+  ['src/espai_mutualista', "import './rebuts_ws';", []],
+  ['src/espai_mutualista', "import './general';", ['mutualista-pantalles-separades']],
+  ['src/espai_mutualista/autoritzacions.ts', "import './rebuts';", ['mutualista-pantalles-separades']],
+  ['src/espai_mutualista/polissa_ws.ts', "import './aldavira_web_service';", []],
+  ['src/espai_mutualista/polissa_ws.ts', "import '../app/estat';", []],
+  ['src/espai_mutualista/espai_usuari_ws.ts', "import './rebuts_ws';", ['mutualista-dades-sobre-el-client']],
+  ['src/espai_mutualista/acces_ws.ts', "import './acces';", ['mutualista-dades-sobre-el-client']],
+  ['src/espai_mutualista/sessio.ts', "import type { Tipus } from './aldavira_web_service';", []],
+  [
+    'src/espai_mutualista/tipus_sessio.ts',
+    "import type { Tipus } from './rebuts_ws';",
+    ['mutualista-client-a-la-base'],
+  ],
+  [
+    'src/espai_mutualista/aldavira_web_service.ts',
+    "import './general';",
+    ['mutualista-client-a-la-base', 'mutualista-pantalles-separades'],
+  ],
   ['src/espai_mutualista', "import '../general/oficines';", ['funcionalitats-separades']],
   ['src/espai_mutualista', "import '../general';", ['funcionalitats-separades']],
   ['src/espai_mutualista', "import '../db/connexio';", ['db-nomes-guia']],
@@ -93,7 +116,7 @@ const CASOS_IMPORTS = IMPORTS.map(([carpeta, sentencia, regles], i) => ({
   carpeta,
   sentencia,
   regles,
-  fitxer: join(carpeta, `cas_${i}.ts`),
+  fitxer: carpeta.endsWith('.ts') ? carpeta : join(carpeta, `cas_${i}.ts`),
 }));
 
 let arbre: string;

@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type DataVersio, estat, reiniciarEstat } from '../../src/app/estat';
+import type { DataVersio } from '../../src/app/estat';
 import { Pantalla } from '../../src/app/pantalla';
+import { desarRegistreContacte } from '../../src/db/guia_instalada';
 import { expandControllerOficines } from '../../src/general/oficines';
 import { instalarDobles } from '../../src/plataforma/dobles';
 import pagina from '../../src/templates/general/contacta_oficines.html?raw';
+import { reiniciarExecucio } from './shell_entorn';
 
 function obrir(dades: DataVersio): void {
-  estat.dataVersio = dades;
+  desarRegistreContacte(dades);
   document.body.innerHTML = pagina;
   expandControllerOficines(new Pantalla('/contacta-oficines', document.body));
 }
@@ -16,7 +18,7 @@ const html = (id: string) => document.getElementById(id)?.innerHTML;
 
 beforeEach(() => {
   instalarDobles();
-  reiniciarEstat();
+  reiniciarExecucio();
 });
 
 describe('the offices screen', () => {
@@ -55,7 +57,7 @@ describe('the offices screen', () => {
 
   it('reads the record once, when it opens', () => {
     obrir({ vadora_central_adreca: 'Passeig de Gràcia, 112 - 08008 Barcelona' });
-    estat.dataVersio = { vadora_central_adreca: 'Una altra, 1 - 08001 Barcelona' };
+    desarRegistreContacte({ vadora_central_adreca: 'Una altra, 1 - 08001 Barcelona' });
     expect(html('oficines-vadora-adreca')).toBe('<p>Passeig de Gràcia, 112 - 08008 Barcelona</p>');
   });
 });

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
-import { reiniciarEstat } from '../../src/app/estat';
 import { Pantalla } from '../../src/app/pantalla';
 import { expandControllerTrucarCorreus } from '../../src/general/trucar_correus';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 import pagina from '../../src/templates/general/orientacio_online.html?raw';
+import { reiniciarExecucio } from './shell_entorn';
 
 const CAMPS = [
   'orientacio-online-nom',
@@ -36,7 +36,7 @@ const acabar = () => new Promise((resolt) => setTimeout(resolt, 0));
 
 beforeEach(() => {
   dobles = instalarDobles();
-  reiniciarEstat();
+  reiniciarExecucio();
   obrirFormulari();
 });
 

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type DataVersio, estat, reiniciarEstat } from '../../src/app/estat';
+import type { DataVersio } from '../../src/app/estat';
 import { Pantalla } from '../../src/app/pantalla';
+import { desarRegistreContacte } from '../../src/db/guia_instalada';
 import { expandControllerTrucarCorreus, textPla } from '../../src/general/trucar_correus';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
+import { reiniciarExecucio } from './shell_entorn';
 
 describe('textPla: the head-office hours as the first confirmation of "Truca\'ns"', () => {
   it.each([
@@ -42,7 +44,7 @@ describe('calls', () => {
 
   beforeEach(() => {
     dobles = instalarDobles();
-    reiniciarEstat();
+    reiniciarExecucio();
     document.body.innerHTML = pagina;
     expandControllerTrucarCorreus(new Pantalla('/', document.body));
   });
@@ -55,7 +57,7 @@ describe('calls', () => {
     ['contacta-menu-trucans', 'Horari 1Divendres', '+34 934 000 001'],
     ['orientacio-menu-telefonica', 'orientació 1', '+34 900 111 001'],
   ])('%s asks twice, then dials the number as stored', (id, missatge, numero) => {
-    estat.dataVersio = registre('1');
+    desarRegistreContacte(registre('1'));
     tocar(id);
     expect(dobles.dialegs.confirmacions.map((c) => c.opcions)).toEqual([
       { missatge, titol: 'Aldavira Vadora', botons: ['Cancel·la', 'Trucar'] },
@@ -75,7 +77,7 @@ describe('calls', () => {
     ['"Cancel·la" at the second', [2, 1]],
     ['dismissed at the second', [2, 0]],
   ])('%s: nobody is called', (_cas, botons) => {
-    estat.dataVersio = registre('1');
+    desarRegistreContacte(registre('1'));
     tocar('inici-menu-coordinacio');
     for (const boto of botons) dobles.dialegs.premer(boto);
     expect(dobles.dialegs.confirmacions).toEqual([]);
@@ -83,10 +85,10 @@ describe('calls', () => {
   });
 
   it('reads the record published at the moment of the tap', () => {
-    estat.dataVersio = registre('1');
+    desarRegistreContacte(registre('1'));
     tocar('orientacio-menu-telefonica');
     // A check that ends while the dialogs are open leaves the call under way as it was read.
-    estat.dataVersio = registre('2');
+    desarRegistreContacte(registre('2'));
     dobles.dialegs.premer(2);
     dobles.dialegs.premer(2);
     tocar('orientacio-menu-telefonica');

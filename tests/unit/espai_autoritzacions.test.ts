@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
-import { estat } from '../../src/app/estat';
 import { camiActual } from '../../src/app/navegacio';
-import { onBackKeyDown } from '../../src/app/tecla_enrere';
+import { establirTornar, onBackKeyDown, posicioTornar } from '../../src/app/tecla_enrere';
 import {
   carregaAsseguratsAutoritzacio,
   cosConsulta,
@@ -248,9 +247,9 @@ describe('the consultation screen', () => {
       ['autoritzacions-data2', 'ca'],
     ]);
     element('autoritzacions-data1').click();
-    estat.tornar = 1;
+    establirTornar(1);
     onBackKeyDown();
-    expect([camiActual(), estat.tornar, dobles.dialegs.calendariObert?.id]).toEqual([
+    expect([camiActual(), posicioTornar(), dobles.dialegs.calendariObert?.id]).toEqual([
       '/mutualista-autoritzacions-consulta',
       0,
       'autoritzacions-data1',

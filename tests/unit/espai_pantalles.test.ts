@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { expandControllerEspaiMutualistaAcces } from '../../src/espai_mutualista/acces';
 import { comprovarFormatContrasenya } from '../../src/espai_mutualista/canvi_contrasenya';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
+import { expandControllerEspaiMutualistaAcces } from '../../src/espai_mutualista/pantalla_acces';
 import type { Dobles } from '../../src/plataforma/dobles';
 import { anar, arrencarShell, iniciarSessioProva } from './shell_entorn';
 

@@ -1,18 +1,22 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
-import { estat } from '../../src/app/estat';
 import { camiActual } from '../../src/app/navegacio';
 import { Pantalla } from '../../src/app/pantalla';
-import { onBackKeyDown } from '../../src/app/tecla_enrere';
-import { escollirMissatgesWS } from '../../src/espai_mutualista/aldavira_web_service';
+import { establirTornar, onBackKeyDown, posicioTornar } from '../../src/app/tecla_enrere';
+import {
+  aldaviraWebService,
+  avortarPeticioPendent,
+  escollirMissatgesWS,
+  missatges,
+} from '../../src/espai_mutualista/aldavira_web_service';
 import { refusMida } from '../../src/espai_mutualista/autoritzacio_adjunt';
 import { expandControllerEspaiMutualistaAutoritzacionsPeticio } from '../../src/espai_mutualista/autoritzacions_peticio';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
 import type { RespostaHttp } from '../../src/plataforma';
 import { type Dobles, HttpDoble } from '../../src/plataforma/dobles';
 import { FitxersDoble } from '../../src/plataforma/dobles/fitxers_doble';
-import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
+import { anar, arrencarShell, contenidor, iniciarSessioProva, prepararDispositiu } from './shell_entorn';
 
 const API = `${configuracio.wsUrl}/aldaviraWebService/api`;
 const PETICIO = '/appEspaiMutualista/autoritzacions/peticio';
@@ -69,7 +73,7 @@ function obrir({ idioma = 'ca', platform = 'Android' } = {}): void {
   dobles.magatzem.escriure('loginHash', 'hash+/=');
   escollirMissatgesWS();
   dobles.magatzem.escriure('strIdioma', idioma);
-  estat.platform = platform;
+  prepararDispositiu(dobles, platform);
   for (const [llista, entrades] of Object.entries(LLISTES))
     dobles.http.respondre(`${API}${PETICIO}/${llista}`, HttpDoble.json({ ok: true, response: entrades }));
   anar(dobles, RUTA);
@@ -101,7 +105,7 @@ const camp = (nom: string) => [el(`peticio-${nom}`).value, el(`peticio-${nom}`).
 
 /** Attaches a file on the platform of the screen and lets its read end. */
 async function adjuntar(adreca = 'recepta.pdf', dataUrl: string | null = DATA_URL): Promise<void> {
-  if (estat.platform === 'Android') {
+  if (dobles.dispositiu.nomPlataforma() === 'Android') {
     dobles.fitxers.triat = FitxersDoble.fitxer(adreca);
     el('btn-peticio-file').click();
     dobles.dialegs.premer(2);
@@ -224,7 +228,12 @@ describe('the lists of the request', () => {
     el('peticio-anterior2').click();
     respondre(HttpDoble.json({ ok: true, response: LLISTES.grupServeis }));
     await esperar();
-    expect([dobles.dialegs.llistes, dobles.dialegs.missatges, estat.tractarFallada]).toEqual([[], [], true]);
+    expect([dobles.dialegs.llistes, dobles.dialegs.missatges]).toEqual([[], []]);
+    // The next failure is reported: the press has left no report switched off.
+    dobles.http.respondre(`${API}${PETICIO}/grupServeis`, { estat: 500, textEstat: '', cos: '' });
+    el('peticio-grup-servei').click();
+    await esperar();
+    expect(dobles.dialegs.missatges).toEqual([missatges.MISSATGE_ERROR_WS]);
   });
 });
 
@@ -322,7 +331,7 @@ describe('the steps', () => {
     await triar('assegurat', 'Marta Puig Soler');
     el('peticio-seguent1').click();
     expect(dobles.dialegs.missatges).toEqual([assegurat, prescripcio]);
-    expect([panellVisible(), visible('peticio-botons1'), estat.tornar]).toEqual([[1], true, 0]);
+    expect([panellVisible(), visible('peticio-botons1'), posicioTornar()]).toEqual([[1], true, 0]);
   });
 
   it.each([
@@ -333,7 +342,7 @@ describe('the steps', () => {
     await triar('assegurat', 'Marta Puig Soler');
     await adjuntar();
     el('peticio-seguent1').click();
-    expect([panellVisible(), visible('peticio-botons2'), visible('peticio-botons1'), estat.tornar]).toEqual([
+    expect([panellVisible(), visible('peticio-botons2'), visible('peticio-botons1'), posicioTornar()]).toEqual([
       [2],
       true,
       false,
@@ -346,15 +355,15 @@ describe('the steps', () => {
     expect(dobles.dialegs.missatges).toEqual([grup, servei]);
     await triar('grup-servei', 'Mamografia');
     el('peticio-seguent2').click();
-    expect([panellVisible(), visible('peticio-botons3'), estat.tornar]).toEqual([[3], true, 2]);
+    expect([panellVisible(), visible('peticio-botons3'), posicioTornar()]).toEqual([[3], true, 2]);
   });
 
   it('"Tornar" shows the panel before with everything chosen, and the notes with panel 1', async () => {
     await omplirFinsPanell3();
     el('peticio-anterior3').click();
-    expect([panellVisible(), estat.tornar, el('peticio-servei').value]).toEqual([[2], 1, 'Ressonància articular']);
+    expect([panellVisible(), posicioTornar(), el('peticio-servei').value]).toEqual([[2], 1, 'Ressonància articular']);
     el('peticio-anterior2').click();
-    expect([panellVisible(), estat.tornar, el('peticio-assegurat').value]).toEqual([[1], 0, 'Marta Puig Soler']);
+    expect([panellVisible(), posicioTornar(), el('peticio-assegurat').value]).toEqual([[1], 0, 'Marta Puig Soler']);
     expect(contenidor().querySelector<HTMLElement>('.p-nota')?.hidden).toBe(false);
   });
 
@@ -372,7 +381,12 @@ describe('the steps', () => {
     await omplirFinsPanell3();
     await triar('centre-medic', 'Centre Mèdic Ter');
     el('peticio-enviar').click();
-    expect([dobles.dialegs.missatges, enviaments(), estat.tornar, panellVisible()]).toEqual([[missatge], [], 0, [3]]);
+    expect([dobles.dialegs.missatges, enviaments(), posicioTornar(), panellVisible()]).toEqual([
+      [missatge],
+      [],
+      0,
+      [3],
+    ]);
     // The back key then leaves the request, while the on-screen "Tornar" shows panel 2.
     el('peticio-anterior3').click();
     expect(panellVisible()).toEqual([2]);
@@ -383,11 +397,11 @@ describe('the steps', () => {
   });
 
   it('a panel position left by another screen never puts two panels on screen', () => {
-    estat.tornar = 2;
+    establirTornar(2);
     anar(dobles, RUTA);
     expect(panellVisible()).toEqual([1]);
     onBackKeyDown();
-    expect([panellVisible(), visible('peticio-botons2'), visible('peticio-botons1'), estat.tornar]).toEqual([
+    expect([panellVisible(), visible('peticio-botons2'), visible('peticio-botons1'), posicioTornar()]).toEqual([
       [2],
       true,
       false,
@@ -713,7 +727,9 @@ describe('the upload', () => {
     let respondre: (r: RespostaHttp) => void = () => {};
     dobles.http.respondre(URL_ENVIAR, () => new Promise((r) => (respondre = r)));
     el('peticio-enviar').click();
-    expect([visible('loading'), estat.peticioPendent]).toEqual([true, null]);
+    expect(visible('loading')).toBe(true);
+    // It is not the pending request: no back control's abort reaches it.
+    avortarPeticioPendent();
     const { cos, capcaleres } = enviament();
     expect(Object.entries(cos)).toEqual([
       ['assegurat', '5011'],
@@ -739,7 +755,7 @@ describe('the upload', () => {
     expect(dobles.dialegs.missatges).toEqual(["La petició encara s'està enviant."]);
     respondre(HttpDoble.json({ ok: true }));
     await esperar();
-    expect([visible('loading'), enviaments().length]).toEqual([false, 1]);
+    expect([visible('loading'), enviaments().length, dobles.dialegs.missatges.length]).toEqual([false, 1, 2]);
   });
 
   it.each([
@@ -828,7 +844,10 @@ describe('the upload', () => {
       // The client chose Catalan at start; the member's screen is in Spanish.
       obrir({ idioma: 'esp' });
       await omplirFinsPanell3();
-      estat.tractarFallada = false;
+      // A request aborted by a back control whose reply has not come yet.
+      dobles.http.respondre(`${API}/appEspaiMutualista/rebuts/detall`, () => new Promise(() => {}));
+      aldaviraWebService.post('/appEspaiMutualista/rebuts/detall');
+      avortarPeticioPendent();
       await enviar(resposta);
       expect([dobles.dialegs.missatges, camiActual(), panellVisible(), el('peticio-consultori').value]).toEqual([
         [missatge],

@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
-import { estat } from '../../src/app/estat';
 import { camiActual } from '../../src/app/navegacio';
-import { expandControllerEspaiMutualistaAcces } from '../../src/espai_mutualista/acces';
 import { CAMI_API } from '../../src/espai_mutualista/aldavira_web_service';
 import { expandControllerEspaiMutualistaDadesPolissa } from '../../src/espai_mutualista/dades_polissa';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
+import { expandControllerEspaiMutualistaAcces } from '../../src/espai_mutualista/pantalla_acces';
 import { adrecaReglament, nomFitxerReglament } from '../../src/espai_mutualista/polissa_ws';
 import { type Sessio, sessioActual } from '../../src/espai_mutualista/sessio';
 import { expandControllerOnTouchElements } from '../../src/general/on_touch_elements';
 import { type Dobles, HttpDoble } from '../../src/plataforma/dobles';
-import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
+import { anar, arrencarShell, contenidor, iniciarSessioProva, prepararDispositiu } from './shell_entorn';
 
 function sessio(): Sessio {
   const actual = sessioActual();
@@ -251,7 +250,7 @@ describe('the regulation download', () => {
   const BASIC = `Basic ${Buffer.from(`${configuracio.reglamentsUsuari}:${configuracio.reglamentsContrasenya}`).toString('base64')}`;
 
   async function tocarIcona(plataforma: string, idioma = 'ca'): Promise<void> {
-    estat.platform = plataforma;
+    prepararDispositiu(dobles, plataforma);
     dobles.magatzem.escriure('strIdioma', idioma);
     await obrirDesDelMenu('mutualista-polissa-meves-prestacions', 'mevesPrestacions', [
       { pre_descripcio: 'Assistència', asp_num_grups: 4, data_ip: '01/01/2015', pgi_id: 3021 },

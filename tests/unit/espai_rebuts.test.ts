@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
-import { estat } from '../../src/app/estat';
 import { camiActual } from '../../src/app/navegacio';
-import { onBackKeyDown } from '../../src/app/tecla_enrere';
+import { onBackKeyDown, posicioTornar } from '../../src/app/tecla_enrere';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
 import {
   anyResum,
@@ -151,7 +150,7 @@ describe('the receipts list screen', () => {
   const premer = (vegades = 1) =>
     Array.from({ length: vegades }, () => {
       onBackKeyDown();
-      return `${camiActual()} ${estat.tornar}`;
+      return `${camiActual()} ${posicioTornar()}`;
     });
 
   it.each([
@@ -163,7 +162,7 @@ describe('the receipts list screen', () => {
     anar(dobles, '/mutualista-rebuts-detall');
     tocarFila(0);
     await respondre(0, 'Marta');
-    expect([visibles(), estat.tornar]).toEqual(['rebuts-consulta-detall rebuts-botons-direccio-detall', 4]);
+    expect([visibles(), posicioTornar()]).toEqual(['rebuts-consulta-detall rebuts-botons-direccio-detall', 4]);
     expect(premer()).toEqual(['/mutualista-rebuts-detall 0']);
     expect(visibles()).toBe('rebuts-consulta rebuts-botons-direccio-resultats');
     expect(element('titol-pantalla')?.textContent).toBe(titol);
@@ -181,7 +180,7 @@ describe('the receipts list screen', () => {
       anar(dobles, '/mutualista');
       iniciarSessioProva({ prestacionsMeves: { tipus: 'resum', files: [] } });
       anar(dobles, cami);
-      expect(estat.tornar).toBe(4);
+      expect(posicioTornar()).toBe(4);
       const titol = element('titol-pantalla')?.textContent;
       expect(premer()).toEqual(passos.slice(0, 1));
       expect(element('titol-pantalla')?.textContent).toBe(titol);

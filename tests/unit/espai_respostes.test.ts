@@ -3,8 +3,7 @@
 // the shape the caller reads counts as a failed request; odd fields inside a good envelope are shown as they come.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
-import { estat } from '../../src/app/estat';
-import { expandControllerEspaiMutualistaAcces, login, logout } from '../../src/espai_mutualista/acces';
+import { login, logout } from '../../src/espai_mutualista/acces';
 import { escollirMissatgesWS } from '../../src/espai_mutualista/aldavira_web_service';
 import {
   carregaAsseguratsAutoritzacio,
@@ -23,12 +22,13 @@ import {
   expandControllerEspaiMutualistaEspaiUsuari,
 } from '../../src/espai_mutualista/espai_usuari';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
+import { expandControllerEspaiMutualistaAcces } from '../../src/espai_mutualista/pantalla_acces';
 import {
   carregaRebutsDetall,
   carregaRebutsResumAnual,
   expandControllerEspaiMutualistaRebuts,
 } from '../../src/espai_mutualista/rebuts';
-import { type Sessio, sessioActual } from '../../src/espai_mutualista/sessio';
+import { marcarTancat, type Sessio, sessioActual } from '../../src/espai_mutualista/sessio';
 import type { RespostaHttp } from '../../src/plataforma';
 import { type Dobles, HttpDoble } from '../../src/plataforma/dobles';
 import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
@@ -179,7 +179,7 @@ const PUNTS: Punt[] = [
     forma: null,
     bo: null,
     preparar: () => {
-      estat.tancat = true;
+      marcarTancat();
       anar(dobles, '/');
     },
     cridar: () => tocar('inici-menu-mutualista'),

@@ -3,9 +3,8 @@
 // finds nothing of the member before.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configuracio } from '../../src/app/configuracio';
-import { estat } from '../../src/app/estat';
 import { camiActual, pantallaActual } from '../../src/app/navegacio';
-import { escoltarAltresFinestres, expandControllerEspaiMutualistaAcces, login } from '../../src/espai_mutualista/acces';
+import { escoltarAltresFinestres, login } from '../../src/espai_mutualista/acces';
 import { escollirMissatgesWS } from '../../src/espai_mutualista/aldavira_web_service';
 import { crearAdjunt, enviarPeticioAssegurat } from '../../src/espai_mutualista/autoritzacio_adjunt';
 import { expandControllerEspaiMutualistaCanviContrasenya } from '../../src/espai_mutualista/canvi_contrasenya';
@@ -19,12 +18,13 @@ import {
   expandControllerEspaiMutualistaEspaiUsuari,
 } from '../../src/espai_mutualista/espai_usuari';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
+import { expandControllerEspaiMutualistaAcces } from '../../src/espai_mutualista/pantalla_acces';
 import { adrecaReglament } from '../../src/espai_mutualista/polissa_ws';
 import { carregaRebutsDetall, expandControllerEspaiMutualistaRebuts } from '../../src/espai_mutualista/rebuts';
 import { sessioActual } from '../../src/espai_mutualista/sessio';
 import type { RespostaHttp } from '../../src/plataforma';
 import { type Dobles, HttpDoble } from '../../src/plataforma/dobles';
-import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
+import { anar, arrencarShell, contenidor, iniciarSessioProva, prepararDispositiu } from './shell_entorn';
 
 const API = `${configuracio.wsUrl}/aldaviraWebService/api`;
 const DADES = `${API}/appEspaiMutualista/dadesEspaiUsuari`;
@@ -319,7 +319,7 @@ describe('a reply of a session that has ended', () => {
   it.each(casos)(
     '$peticio answered with $resposta after $final: dropped, and the next member keeps the session',
     async ({ url, enviar, http, acabarSessio }) => {
-      estat.platform = 'Android';
+      prepararDispositiu(dobles, 'Android');
       respondre(`${API}/login`, { ok: true, response: MARTA });
       login('marta.puig@correu.example', 'Marta2024');
       await acabar();
@@ -347,7 +347,7 @@ describe('a reply of a session that has ended', () => {
   );
 
   it('while its session lasts, the same replies are handled', async () => {
-    estat.platform = 'Android';
+    prepararDispositiu(dobles, 'Android');
     iniciarSessioProva();
     anar(dobles, '/mutualista-polissa-meves-prestacions');
     respondre(ENVIAR, { ok: true });

@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { avortarPeticioPendent } from '../../src/app/carregant';
 import { configuracio } from '../../src/app/configuracio';
-import { estat, reiniciarEstat } from '../../src/app/estat';
-import { aldaviraWebService, escollirMissatgesWS, missatges } from '../../src/espai_mutualista/aldavira_web_service';
-import { sessioActual, tancarSessio } from '../../src/espai_mutualista/sessio';
+import {
+  aldaviraWebService,
+  avortarPeticioPendent,
+  escollirMissatgesWS,
+  missatges,
+} from '../../src/espai_mutualista/aldavira_web_service';
+import { tancarSessio } from '../../src/espai_mutualista/sessio';
 import type { RespostaHttp } from '../../src/plataforma';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
-import { iniciarSessioProva } from './shell_entorn';
+import { iniciarSessioProva, reiniciarExecucio } from './shell_entorn';
 
 const URL_API = `${configuracio.wsUrl}/aldaviraWebService/api`;
 const ERROR_CA = 'Error inesperat. Contacti amb les nostres oficines.';
@@ -27,23 +30,26 @@ function respostaPendent(cami: string) {
 beforeEach(() => {
   vi.useFakeTimers();
   dobles = instalarDobles();
-  reiniciarEstat();
+  reiniciarExecucio();
   iniciarSessioProva();
   escollirMissatgesWS();
   document.body.innerHTML = '<div id="loading" hidden></div>';
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  configuracio.debug = false;
+});
 
 describe('aldaviraWebService.post', () => {
   it('posts JSON to the API with the token stored at the moment of each request, and none before a log-in', async () => {
     tancarSessio();
-    aldaviraWebService.postAcces('/reset', '{"usuari":"a@b.example"}', () => {});
+    aldaviraWebService.postAcces('/reset', '{"usuari":"a@b.example"}');
     iniciarSessioProva();
     dobles.magatzem.escriure('loginHash', 'token-1');
-    aldaviraWebService.post('/appEspaiMutualista/dadesEspaiUsuari', undefined, () => {});
+    aldaviraWebService.post('/appEspaiMutualista/dadesEspaiUsuari');
     dobles.magatzem.escriure('loginHash', 'token-2');
-    aldaviraWebService.postAcces('/logout', undefined, () => {}, { keepalive: true });
+    aldaviraWebService.postAcces('/logout', undefined, { keepalive: true });
     const json = { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' };
     expect(dobles.http.peticions).toEqual([
       { metode: 'POST', url: `${URL_API}/reset`, capcaleres: json, cos: '{"usuari":"a@b.example"}' },
@@ -63,29 +69,29 @@ describe('aldaviraWebService.post', () => {
     ]);
   });
 
-  it("hands a success's response to the caller with its session, and shows a refusal's own text", async () => {
+  it("hands a success's response to the caller, and shows a refusal's own text", async () => {
     const rebudes: unknown[] = [];
     const cami = '/appEspaiMutualista/polissa/dadesGenerals';
     dobles.http.respondre(`${URL_API}${cami}`, { estat: 200, textEstat: 'OK', cos: '{"ok":true,"response":{"a":1}}' });
-    aldaviraWebService.post(cami, undefined, (response, sessio) => rebudes.push(response, sessio));
+    aldaviraWebService.post(cami).then((response) => rebudes.push(response));
     await acabar();
-    expect(rebudes).toEqual([{ a: 1 }, sessioActual()]);
+    expect(rebudes).toEqual([{ a: 1 }]);
     dobles.http.respondre(`${URL_API}${cami}`, {
       estat: 200,
       textEstat: 'OK',
       cos: '{"ok":false,"errorCodi":1,"errorMissatge":"Ara no."}',
     });
-    aldaviraWebService.post(cami, undefined, (response) => rebudes.push(response));
-    // A refusal the caller handles itself is not shown.
-    aldaviraWebService.post(cami, undefined, () => {}, { enRefus: (resposta) => resposta.errorCodi === 1 });
+    aldaviraWebService.post(cami).then((response) => rebudes.push(response));
+    // A refusal the caller reads itself is handed to it, not shown.
+    aldaviraWebService.postAcces(cami, undefined, { refusosPropis: [1] }).then((resposta) => rebudes.push(resposta));
     await acabar();
-    expect(rebudes).toHaveLength(2);
+    expect(rebudes).toEqual([{ a: 1 }, { ok: false, errorCodi: 1, errorMissatge: 'Ara no.' }]);
     expect(dobles.dialegs.missatges).toEqual(['Ara no.']);
   });
 
   it('sends nothing of the session without one', async () => {
     tancarSessio();
-    aldaviraWebService.post('/appEspaiMutualista/dadesEspaiUsuari', undefined, () => {});
+    aldaviraWebService.post('/appEspaiMutualista/dadesEspaiUsuari');
     await acabar();
     expect(dobles.http.peticions).toEqual([]);
   });
@@ -101,7 +107,7 @@ describe('aldaviraWebService.post', () => {
     dobles.magatzem.escriure('loginHash', 'token');
     dobles.http.respondre(`${URL_API}/appEspaiMutualista/dadesEspaiUsuari`, resposta);
     const cridat = vi.fn();
-    aldaviraWebService.post('/appEspaiMutualista/dadesEspaiUsuari', undefined, cridat);
+    aldaviraWebService.post('/appEspaiMutualista/dadesEspaiUsuari').then(cridat);
     await acabar();
     expect(cridat).not.toHaveBeenCalled();
     expect(dobles.dialegs.confirmacions.map((c) => c.opcions)).toEqual([
@@ -120,7 +126,7 @@ describe('aldaviraWebService.post', () => {
       dobles.magatzem.escriure(clau ?? '', valor ?? '');
     dobles.http.respondre(`${URL_API}/appEspaiMutualista/rebuts/detall`, { estat: 888, textEstat: '', cos: '' });
     const cridat = vi.fn();
-    aldaviraWebService.post('/appEspaiMutualista/rebuts/detall', undefined, cridat);
+    aldaviraWebService.post('/appEspaiMutualista/rebuts/detall').then(cridat);
     await acabar();
     expect(cridat).not.toHaveBeenCalled();
     expect(dobles.dialegs.missatges).toEqual([CADUCADA_CA]);
@@ -129,9 +135,9 @@ describe('aldaviraWebService.post', () => {
   });
 
   it('with the debug switch on, a failure also raises the technical alert', async () => {
-    estat.debug = true;
+    configuracio.debug = true;
     dobles.http.respondre(`${URL_API}/login`, { estat: 500, textEstat: 'Internal Server Error', cos: '' });
-    aldaviraWebService.post('/login', '{}', () => {});
+    aldaviraWebService.post('/login', '{}');
     await acabar();
     expect(dobles.dialegs.missatges).toEqual(['ERROR AldaviraWebService: 500 Internal Server Error', ERROR_CA]);
   });
@@ -140,7 +146,7 @@ describe('aldaviraWebService.post', () => {
 describe('the loading indicator', () => {
   it('shows only when the reply takes longer than 1000 ms, until it arrives', async () => {
     const donar = respostaPendent('/login');
-    aldaviraWebService.post('/login', '{}', () => {});
+    aldaviraWebService.post('/login', '{}');
     await vi.advanceTimersByTimeAsync(999);
     expect(carregant().hidden).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -152,7 +158,7 @@ describe('the loading indicator', () => {
 
   it('never shows for a reply within 1000 ms, failed or not', async () => {
     const donar = respostaPendent('/login');
-    aldaviraWebService.post('/login', '{}', () => {});
+    aldaviraWebService.post('/login', '{}');
     await vi.advanceTimersByTimeAsync(900);
     donar({ estat: 500, textEstat: 'Error', cos: '' });
     await acabar();
@@ -163,8 +169,8 @@ describe('the loading indicator', () => {
   it('is hidden by each completion, even while another request is still in flight', async () => {
     const primera = respostaPendent('/appEspaiMutualista/autoritzacions/peticio/nomsAssegurats');
     respostaPendent('/appEspaiMutualista/autoritzacions/consulta');
-    aldaviraWebService.post('/appEspaiMutualista/autoritzacions/peticio/nomsAssegurats', undefined, () => {});
-    aldaviraWebService.post('/appEspaiMutualista/autoritzacions/consulta', '{}', () => {});
+    aldaviraWebService.post('/appEspaiMutualista/autoritzacions/peticio/nomsAssegurats');
+    aldaviraWebService.post('/appEspaiMutualista/autoritzacions/consulta', '{}');
     await vi.advanceTimersByTimeAsync(1500);
     expect(carregant().hidden).toBe(false);
     primera({ estat: 200, textEstat: 'OK', cos: '{"ok":true,"response":[]}' });
@@ -177,7 +183,7 @@ describe('the abort from a back control', () => {
   it('silences the aborted request only; a later failure is reported again', async () => {
     const donar = respostaPendent('/appEspaiMutualista/polissa/dadesGenerals');
     const cridat = vi.fn();
-    aldaviraWebService.post('/appEspaiMutualista/polissa/dadesGenerals', undefined, cridat);
+    aldaviraWebService.post('/appEspaiMutualista/polissa/dadesGenerals').then(cridat);
     await vi.advanceTimersByTimeAsync(1200);
     avortarPeticioPendent();
     // The reply that was on its way is dropped: the request ends as aborted.
@@ -185,18 +191,16 @@ describe('the abort from a back control', () => {
     await acabar();
     expect(cridat).not.toHaveBeenCalled();
     expect(dobles.dialegs.missatges).toEqual([]);
-    expect(estat.tractarFallada).toBe(true);
-    expect(estat.peticioPendent).toBeNull();
 
     dobles.http.respondre(`${URL_API}/appEspaiMutualista/rebuts/detall`, { estat: 500, textEstat: '', cos: '' });
-    aldaviraWebService.post('/appEspaiMutualista/rebuts/detall', undefined, () => {});
+    aldaviraWebService.post('/appEspaiMutualista/rebuts/detall');
     await acabar();
     expect(dobles.dialegs.missatges).toEqual([ERROR_CA]);
   });
 
   it('uses the abort up when the aborted request ends after its session, so the next session hears its failures', async () => {
     const donar = respostaPendent('/appEspaiMutualista/polissa/dadesGenerals');
-    aldaviraWebService.post('/appEspaiMutualista/polissa/dadesGenerals', undefined, () => {});
+    aldaviraWebService.post('/appEspaiMutualista/polissa/dadesGenerals');
     avortarPeticioPendent();
     tancarSessio();
     donar({ estat: 200, textEstat: 'OK', cos: '{"ok":true}' });
@@ -205,18 +209,17 @@ describe('the abort from a back control', () => {
 
     iniciarSessioProva();
     dobles.http.respondre(`${URL_API}/appEspaiMutualista/rebuts/detall`, { estat: 500, textEstat: '', cos: '' });
-    aldaviraWebService.post('/appEspaiMutualista/rebuts/detall', undefined, () => {});
+    aldaviraWebService.post('/appEspaiMutualista/rebuts/detall');
     await acabar();
     expect(dobles.dialegs.missatges).toEqual([ERROR_CA]);
   });
 
   it('does nothing once the request has completed, so the next failure is still reported', async () => {
     dobles.http.respondre(`${URL_API}/login`, { estat: 200, textEstat: 'OK', cos: '{"ok":true}' });
-    aldaviraWebService.post('/login', '{}', () => {});
+    aldaviraWebService.post('/login', '{}');
     await acabar();
     avortarPeticioPendent();
-    expect(estat.tractarFallada).toBe(true);
-    aldaviraWebService.post('/reset', '{}', () => {});
+    aldaviraWebService.post('/reset', '{}');
     await acabar();
     expect(dobles.dialegs.missatges).toEqual([ERROR_CA]);
   });
@@ -224,8 +227,8 @@ describe('the abort from a back control', () => {
   it('reaches only the request started last', async () => {
     const primera = respostaPendent('/appEspaiMutualista/autoritzacions/peticio/nomsAssegurats');
     const segona = respostaPendent('/appEspaiMutualista/autoritzacions/especialitats');
-    aldaviraWebService.post('/appEspaiMutualista/autoritzacions/peticio/nomsAssegurats', undefined, () => {});
-    aldaviraWebService.post('/appEspaiMutualista/autoritzacions/especialitats', undefined, () => {});
+    aldaviraWebService.post('/appEspaiMutualista/autoritzacions/peticio/nomsAssegurats');
+    aldaviraWebService.post('/appEspaiMutualista/autoritzacions/especialitats');
     avortarPeticioPendent();
     segona({ estat: 200, textEstat: 'OK', cos: '{"ok":true}' });
     await acabar();

@@ -231,8 +231,8 @@ describe('the structure chain', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     fallarPas = 'crearBDD';
     await instalarRun(new FitxersMemoria());
-    const { estat } = await import('../../src/app/estat');
-    estat.debug = true;
+    const { configuracio } = await import('../../src/app/configuracio');
+    configuracio.debug = true;
     const { prepareDatabase } = await import('../../src/db/estructura');
     prepareDatabase();
     await esperarQuiet();

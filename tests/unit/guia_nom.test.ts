@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { estat, reiniciarEstat } from '../../src/app/estat';
 import { establirPantallaActual } from '../../src/app/navegacio';
 import { Pantalla } from '../../src/app/pantalla';
+import { posicioTornar } from '../../src/app/tecla_enrere';
 import { obrirDb } from '../../src/db/connexio';
 import { TAULES } from '../../src/db/taules';
 import { PROCEDIMENTS_GUIA } from '../../src/guia_sanitaria/cerca_nom_motor';
@@ -15,6 +15,7 @@ import {
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 import pagina from '../../src/templates/guia_sanitaria/per_nom.html?raw';
 import { cercaSencera, executarSentencies, MISSATGE_BDD_USUARI } from './base_guia';
+import { reiniciarExecucio } from './shell_entorn';
 
 // Names as the guide stores them: accented capitals, lower-case accents, ñ and ç, a centre without surname,
 // and a collaborator whose room has no link of the four kinds searched.
@@ -55,7 +56,7 @@ const kindsAndNames = (entrades: EntradaPerNom[]) => entrades.map((e) => `${e.ti
 
 beforeEach(async () => {
   dobles = instalarDobles(undefined, PROCEDIMENTS_GUIA);
-  reiniciarEstat();
+  reiniciarExecucio();
   await executar([...TAULES.map(([taula, columnes]) => `CREATE TABLE ${taula} (${columnes.join(', ')})`), ...GUIA]);
 });
 
@@ -150,7 +151,7 @@ describe('the search by name screen', () => {
     await esperarTransaccions();
     expect(dobles.dialegs.missatges).toEqual(['No hi ha resultats coincidents per aquesta cerca']);
     expect(dobles.dialegs.confirmacions[0]?.opcions).toMatchObject({ titol: 'Aldavira Vadora', botons: ['Ok'] });
-    expect([visible('loading'), visible('per-nom-form'), visible('per-nom-cerca'), estat.tornar]).toEqual([
+    expect([visible('loading'), visible('per-nom-form'), visible('per-nom-cerca'), posicioTornar()]).toEqual([
       false,
       true,
       false,
@@ -188,9 +189,9 @@ describe('the search by name screen', () => {
       ['Ressonància magnètica', ['4:Policlínica']],
       ['Clínica Tolsa', ['5:Vidal Roca, Marta', '5:Vidal Roca, Marta']],
     ]);
-    expect(estat.tornar).toBe(1);
+    expect(posicioTornar()).toBe(1);
     document.getElementById('per-nom-tornar-individual')?.click();
-    expect([visible('per-nom-form'), visible('per-nom-cerca'), camp().value, estat.tornar]).toEqual([
+    expect([visible('per-nom-form'), visible('per-nom-cerca'), camp().value, posicioTornar()]).toEqual([
       true,
       false,
       'a',
@@ -204,7 +205,7 @@ describe('the search by name screen', () => {
     document.getElementById('per-nom-cercar')?.click();
     await esperarTransaccions();
     expect(dobles.dialegs.missatges).toEqual(['Error al connectar-se a la base de dades.']);
-    expect([visible('loading'), visible('per-nom-form'), visible('per-nom-cerca'), estat.tornar]).toEqual([
+    expect([visible('loading'), visible('per-nom-form'), visible('per-nom-cerca'), posicioTornar()]).toEqual([
       false,
       true,
       false,

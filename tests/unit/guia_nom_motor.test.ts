@@ -1,7 +1,6 @@
 // The search by name beside the engine: its answer and windows, its turn among the transactions, a stopped engine.
 import initSqlJs from 'sql.js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reiniciarEstat } from '../../src/app/estat';
 import { obrirDb } from '../../src/db/connexio';
 import { TAULES } from '../../src/db/taules';
 import { FILES_PRIMERA_FINESTRA, PROCEDIMENTS_GUIA } from '../../src/guia_sanitaria/cerca_nom_motor';
@@ -43,7 +42,6 @@ let dobles: Dobles;
 
 beforeEach(() => {
   dobles = instalarDobles(undefined, PROCEDIMENTS_GUIA);
-  reiniciarEstat();
 });
 
 describe('a long list comes a window at a time', () => {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { generarGuia } from '../../server/guia/generador';
-import { estat, reiniciarEstat } from '../../src/app/estat';
 import { establirPantallaActual } from '../../src/app/navegacio';
 import { Pantalla } from '../../src/app/pantalla';
+import { posicioTornar } from '../../src/app/tecla_enrere';
 import { obrirDb } from '../../src/db/connexio';
 import { importar } from '../../src/db/importacio';
 import { TAULES } from '../../src/db/taules';
@@ -31,6 +31,7 @@ import {
   URL_DADES,
   URL_VERSIO,
 } from './base_guia';
+import { reiniciarExecucio } from './shell_entorn';
 
 type Fila = Record<string, ValorSql>;
 
@@ -94,7 +95,7 @@ let dobles: Dobles;
 
 beforeEach(() => {
   dobles = instalarDobles(undefined, PROCEDIMENTS_GUIA);
-  reiniciarEstat();
+  reiniciarExecucio();
 });
 
 describe('the search by name from the name index gives the written query’s rows in its order', () => {
@@ -222,7 +223,7 @@ describe('the name index follows the guide', () => {
     app.dobles.http.respondre(URL_DADES, { estat: 200, textEstat: 'OK', cos: JSON.stringify(guiaPetita()) });
     app.prepareDatabase();
     await acabada;
-    expect([app.estat.bdInstalada, await cercarAra('monica')]).toEqual([true, ['Puigdomènech Solà, Mònica']]);
+    expect([app.guiaInstalada(), await cercarAra('monica')]).toEqual([true, ['Puigdomènech Solà, Mònica']]);
     expect(app.dobles.dialegs.missatges).toEqual([]);
   });
 
@@ -285,9 +286,9 @@ describe('the list of results', () => {
     expect(fila.classList.contains('clickat')).toBe(true);
 
     document.querySelector<HTMLElement>('#cerca-resultats h3')?.click();
-    expect(estat.tornar).toBe(1);
+    expect(posicioTornar()).toBe(1);
     fila.querySelector<HTMLElement>('.cerca-poblacio')?.click();
-    expect(estat.tornar).toBe(2);
+    expect(posicioTornar()).toBe(2);
     await executar([]);
     await executar([]);
     expect(document.getElementById('titol-detall')?.textContent).toBe('Joan Garcia');

@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { estat, reiniciarEstat } from '../../src/app/estat';
+import { configuracio } from '../../src/app/configuracio';
 import { iniciarEncaminador } from '../../src/app/main_ctrl';
-import { onBackKeyDown } from '../../src/app/tecla_enrere';
+import { onBackKeyDown, posicioTornar } from '../../src/app/tecla_enrere';
 import { obrirDb } from '../../src/db/connexio';
+import { marcarGuiaInstalada } from '../../src/db/guia_instalada';
 import { TAULES } from '../../src/db/taules';
 import { expandControllerDetallCerca } from '../../src/guia_sanitaria/detall_cerca';
 import { expandControllerGuiaSanitaria } from '../../src/guia_sanitaria/tipus_assistencia';
 import { type Dobles, instalarDobles } from '../../src/plataforma/dobles';
 import { executarSentencies } from './base_guia';
+import { reiniciarExecucio } from './shell_entorn';
 
 const MISSATGE_BDD_USUARI = 'Error al connectar-se a la base de dades.';
 
@@ -94,9 +96,9 @@ async function cercar(tipus: string, detall?: string) {
 
 beforeEach(async () => {
   dobles = instalarDobles();
-  reiniciarEstat();
+  reiniciarExecucio();
   // The guide is installed: its screens open.
-  estat.bdInstalada = true;
+  marcarGuiaInstalada(true);
   await executar([...TAULES.map(([taula, columnes]) => `CREATE TABLE ${taula} (${columnes.join(', ')})`), ...GUIA]);
   vi.useFakeTimers();
   document.body.innerHTML = '<div id="contenidor"></div>';
@@ -106,6 +108,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  configuracio.debug = false;
 });
 
 describe('the query of each type, its order and its group titles', () => {
@@ -203,7 +206,7 @@ describe('the query of each type, its order and its group titles', () => {
   ])('%s / %s', async (tipus, detall, esperat) => {
     await cercar(tipus, detall);
     expect(llista()).toEqual(esperat);
-    expect(estat.tornar).toBe(1);
+    expect(posicioTornar()).toBe(1);
     expect([
       visible('tipus-assistencia-cerca'),
       visible('tipus-assistencia-form'),
@@ -239,7 +242,7 @@ describe('the form', () => {
     expect(dobles.dialegs.confirmacions.map((c) => c.opcions)).toEqual([
       { missatge, titol: 'Aldavira Vadora', botons: ['Ok'] },
     ]);
-    expect([estat.tornar, visible('tipus-assistencia-form'), el('cerca-resultats').children.length]).toEqual([
+    expect([posicioTornar(), visible('tipus-assistencia-form'), el('cerca-resultats').children.length]).toEqual([
       0,
       true,
       0,
@@ -362,7 +365,7 @@ describe('the form', () => {
     await executar(['DROP TABLE ALDA_COLLABORADOR']);
     await tocar('tipus-assistencia-cercar');
     expect(dobles.dialegs.missatges).toEqual([MISSATGE_BDD_USUARI]);
-    expect([estat.tornar, visible('tipus-assistencia-form'), visible('tipus-assistencia-cerca')]).toEqual([
+    expect([posicioTornar(), visible('tipus-assistencia-form'), visible('tipus-assistencia-cerca')]).toEqual([
       0,
       true,
       false,
@@ -459,7 +462,7 @@ describe('the detail of a result', () => {
   ])('%s row %s', async (tipus, detallTipus, id, esperat) => {
     await obrir(tipus, detallTipus, id);
     expect(detall()).toEqual(esperat);
-    expect(estat.tornar).toBe(2);
+    expect(posicioTornar()).toBe(2);
     expect([visible('tipus-assistencia-detall'), visible('titol-detall'), visible('botons-direccio-detall')]).toEqual([
       true,
       true,
@@ -503,20 +506,20 @@ describe('the detail of a result', () => {
     [false, MISSATGE_BDD_USUARI],
     [true, 'mostrarDetalls: '],
   ])('a linking row gone from the database (debug %s) is reported and the results stay', async (debug, missatge) => {
-    estat.debug = debug;
+    configuracio.debug = debug;
     await cercar('Clíniques');
     await executar(['DELETE FROM ALDA_COL_CONSULTORI WHERE CNS_ID = 104']);
     fila('104')?.click();
     await acabar();
     expect(dobles.dialegs.missatges).toHaveLength(1);
     expect(dobles.dialegs.missatges[0]).toContain(missatge);
-    expect([estat.tornar, visible('tipus-assistencia-cerca'), visible('tipus-assistencia-detall')]).toEqual([
+    expect([posicioTornar(), visible('tipus-assistencia-cerca'), visible('tipus-assistencia-detall')]).toEqual([
       2,
       true,
       false,
     ]);
     onBackKeyDown();
-    expect([estat.tornar, visible('tipus-assistencia-cerca')]).toEqual([1, true]);
+    expect([posicioTornar(), visible('tipus-assistencia-cerca')]).toEqual([1, true]);
   });
 
   it('a failing number query is reported and the detail is not shown', async () => {
@@ -543,7 +546,7 @@ describe('the map of the detail', () => {
 
   it('"OK" sets a marker at the first location; 200 ms later the area is sized and the map centred and shown; it leaves with the screen', async () => {
     dobles.mapa.respondre('Pl. Gran 5, Girona', { estat: 'OK', resultats: [GIRONA, { lat: 1, lon: 1 }] });
-    estat.viewport.height = 740;
+    dobles.dispositiu.mida = { width: 360, height: 740 };
     await obrirClinicaGirona();
     const [mapa] = dobles.mapa.mapes;
     expect([mapa?.element.id, mapa?.centre, mapa?.zoom, mapa?.marcadors]).toEqual([
@@ -610,11 +613,11 @@ describe('"Tornar" and the back key', () => {
       'tipus-assistencia-tornar-individual',
       'tipus-assistencia-tornar',
     ]) {
-      passos.push([panell(), estat.tornar, dobles.dispositiu.adreca()]);
+      passos.push([panell(), posicioTornar(), dobles.dispositiu.adreca()]);
       enrere(id);
       await acabar();
     }
-    passos.push([panell(), estat.tornar, dobles.dispositiu.adreca()]);
+    passos.push([panell(), posicioTornar(), dobles.dispositiu.adreca()]);
     expect(passos).toEqual([
       ['tipus-assistencia-detall', 2, '#!/guia-sanitaria-tipus-assistencia'],
       ['tipus-assistencia-cerca', 1, '#!/guia-sanitaria-tipus-assistencia'],
@@ -643,6 +646,6 @@ describe('"Tornar" and the back key', () => {
     el('cerca-resultats').querySelector<HTMLElement>('tr[data-id="102"] td')?.click();
     await acabar();
     await tocar('tipus-assistencia-inici');
-    expect([dobles.dispositiu.adreca(), estat.tornar]).toEqual(['#!/inici-guia-sanitaria', 2]);
+    expect([dobles.dispositiu.adreca(), posicioTornar()]).toEqual(['#!/inici-guia-sanitaria', 2]);
   });
 });

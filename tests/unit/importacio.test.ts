@@ -73,7 +73,7 @@ function espiarTransaccions(app: Execucio) {
                 sql: [] as string[],
                 params: [] as unknown[][],
                 files: [] as { clau: string; claus: readonly string[] }[],
-                bdInstalada: app.estat.bdInstalada,
+                bdInstalada: app.guiaInstalada(),
               };
               transaccions.push(registre);
               const espiaTx: TransaccioSql = {
@@ -231,7 +231,7 @@ describe('importarDades', () => {
     app.dobles.http.respondre(URL_DADES, resposta);
     expect(await importarDades(app)).toBe(false);
     expect(app.dobles.dialegs.missatges).toEqual([MISSATGE_BDD_USUARI]);
-    expect(app.estat.bdInstalada).toBe(false);
+    expect(app.guiaInstalada()).toBe(false);
     expect(await contingut(app)).toEqual(abans);
   });
 
@@ -241,7 +241,7 @@ describe('importarDades', () => {
     app.dobles.http.respondre(URL_DADES, HttpDoble.json(null));
     expect(await importarDades(app)).toBe(true);
     expect(app.dobles.dialegs.missatges).toEqual([]);
-    expect(app.estat.bdInstalada).toBe(false);
+    expect(app.guiaInstalada()).toBe(false);
     expect(await contingut(app)).toEqual(abans);
   });
 
@@ -263,7 +263,7 @@ describe('importarDades', () => {
     const app = await ambFilesVelles([
       "CREATE TRIGGER bloqueig BEFORE DELETE ON ALDA_COL_PROVINCIA BEGIN SELECT RAISE(ABORT, 'bloquejat'); END",
     ]);
-    app.estat.debug = true;
+    app.configuracio.debug = true;
     const document: Record<string, unknown> = guiaPetita();
     delete document.alda_especialitat;
     app.dobles.http.respondre(URL_DADES, HttpDoble.json(document));

@@ -105,7 +105,7 @@ async function desat(fitxers: FitxersMemoria) {
 /** What the run shows: whether the guide opens and whether its rows are the new ones. */
 async function enMemoria(app: Execucio) {
   const files = await app.llegir('SELECT ESP_ID FROM ALDA_ESPECIALITAT ORDER BY 1');
-  return { bdInstalada: app.estat.bdInstalada, ids: files.map((f) => f.ESP_ID) };
+  return { bdInstalada: app.guiaInstalada(), ids: files.map((f) => f.ESP_ID) };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -249,7 +249,7 @@ describe('a damaged guide file', () => {
       const { magatzem, fitxer } = await malmes(dany);
       const app = await arrencar(magatzem, false);
       await vi.waitFor(() => expect(app.dobles.dialegs.missatges).toEqual([MISSATGE_BDD_USUARI]), { timeout: 10_000 });
-      expect(app.estat.bdInstalada).toBe(false);
+      expect(app.guiaInstalada()).toBe(false);
       // The run works on the empty database: a search finds nothing instead of failing.
       await expect(app.llegir('SELECT COUNT(*) AS N FROM ALDA_ESPECIALITAT')).resolves.toEqual([{ N: 0 }]);
       expect(magatzem.fitxers.get('aldavira.db')).toBe(fitxer);
@@ -276,7 +276,7 @@ describe('a damaged guide file', () => {
     await acabada;
     await app.desar();
     expect(app.dobles.dialegs.missatges).toEqual([MISSATGE_BDD_USUARI]);
-    expect(app.estat.bdInstalada).toBe(true);
+    expect(app.guiaInstalada()).toBe(true);
     expect(magatzem.fitxers.get('aldavira.db')).toBe(fitxer);
   });
 
@@ -291,11 +291,7 @@ describe('a damaged guide file', () => {
     const comprovacions = () => execucions.mock.calls.filter(([sql]) => /quick_check/.test(sql)).length;
 
     const seguent = await arrencar(magatzem, true);
-    expect([comprovacions(), seguent.estat.bdInstalada, magatzem.fitxers.get('aldavira.db')]).toEqual([
-      0,
-      true,
-      desada,
-    ]);
+    expect([comprovacions(), seguent.guiaInstalada(), magatzem.fitxers.get('aldavira.db')]).toEqual([0, true, desada]);
 
     magatzem.fitxers.set('aldavira.db', DANYS.pagines.danyar(desada as Uint8Array));
     const malmesa = await arrencar(magatzem, true);

@@ -242,12 +242,12 @@ describe('bad guide documents', () => {
     expect(app.dobles.dialegs.missatges).toEqual(Array(dialegs).fill(MISSATGE_BDD_USUARI));
     // A guide that arrived is recorded under the server's version; one that did not keeps the version it replaces.
     expect(await versioDesada(app)).toEqual([arribat ? 5 : 3]);
-    expect(app.estat.bdInstalada).toBe(arribat);
+    expect(app.guiaInstalada()).toBe(arribat);
 
     await app.desar();
     const { app: seguent, tornaAImportar } = await seguentArrencada(fitxers);
     expect(tornaAImportar).toBe(!arribat);
-    expect(seguent.estat.bdInstalada).toBe(true);
+    expect(seguent.guiaInstalada()).toBe(true);
     if (!arribat)
       expect(await taules(seguent)).toEqual(Object.fromEntries(TAULES_GUIA.map((t) => [t, DEL_DOCUMENT(t)])));
   });
@@ -283,10 +283,10 @@ describe('bad data-version documents', () => {
     await comprovar(app);
 
     expect(app.peticions().includes(URL_DADES)).toBe(importa);
-    expect(app.estat.dataVersio).toEqual(
+    expect(app.registreContacte()).toEqual(
       publicat === 'desat' ? { versio_guia: 3, ...CONTACTE_DESAT } : JSON.parse(resposta.cos),
     );
-    expect(app.estat.bdInstalada).toBe(true);
+    expect(app.guiaInstalada()).toBe(true);
     expect(app.dobles.dialegs.missatges).toEqual([]);
     expect(await versioDesada(app)).toEqual([importa ? 5 : 3]);
     expect((await taules(app)).ALDA_ESPECIALITAT).toEqual(

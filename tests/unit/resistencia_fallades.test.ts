@@ -209,7 +209,7 @@ describe('a failed transaction of the chains', () => {
         const { app: seguent } = await arrencar(fitxers);
         const reparat = abans.versio === 'cap' || !abans.versio.includes(5);
         expect(await estatDe(fitxers)).toEqual(reparat ? { taules: totes('noves'), versio: [5] } : abans);
-        expect(seguent.estat.bdInstalada).toBe(true);
+        expect(seguent.guiaInstalada()).toBe(true);
         expect(seguent.dobles.dialegs.missatges).toEqual([]);
       },
     );

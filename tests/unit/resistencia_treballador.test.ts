@@ -54,7 +54,7 @@ describe.each(FALLADES)('%s', (_cas, fallada) => {
     app.dobles.http.respondre(URL_DADES, HttpDoble.json(guiaPetita()));
     app.prepareDatabase();
     // The guide document is read and its tables are being written.
-    await esperar(() => app.estat.bdInstalada);
+    await esperar(() => app.guiaInstalada());
     await fallada(app);
     await esperar(() => app.dobles.dialegs.missatges.length > 0);
     await vi.advanceTimersByTimeAsync(100);

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { app } from '../../src/app/app';
-import { estat } from '../../src/app/estat';
+import { enTeclatAmagat, estatCamps } from '../../src/app/camps_editables';
 import { MainCtrl } from '../../src/app/main_ctrl';
 import { Pantalla } from '../../src/app/pantalla';
-import { arrencarShell, contenidor } from './shell_entorn';
+import type { Dobles } from '../../src/plataforma/dobles';
+import { arrencarShell, contenidor, prepararDispositiu } from './shell_entorn';
+
+let dobles: Dobles;
 
 const pagines = Object.values(
   import.meta.glob<string>('../../src/templates/**/*.html', { query: '?raw', import: 'default', eager: true }),
@@ -23,7 +25,7 @@ function atributsDeLaPagina(id: string): string {
 
 // A page with one scrollable container holding the fields, each with its own text size and its page's markers.
 function construir(platform: string, camps: Record<string, number>): Pantalla {
-  estat.platform = platform;
+  prepararDispositiu(dobles, platform);
   const arrel = contenidor();
   arrel.innerHTML = `<main class="container-scrollable">${Object.entries(camps)
     .map(([id, mida]) => `<input id="${id}" class="editable"${atributsDeLaPagina(id)} style="font-size:${mida}px">`)
@@ -41,7 +43,7 @@ const desplacable = () => document.querySelector<HTMLElement>('.container-scroll
 
 describe('editable fields', () => {
   beforeEach(() => {
-    arrencarShell();
+    dobles = arrencarShell();
   });
 
   it.each([
@@ -57,7 +59,12 @@ describe('editable fields', () => {
     construir(platform, { [id]: mida });
     camp(id).focus();
     expect(Number.parseFloat(camp(id).style.fontSize)).toBeCloseTo(enlarged, 3);
-    expect(estat).toMatchObject({ teclatObert: true, inputActiu: true, originalFontSize: mida, inputIOS: spacer });
+    expect(estatCamps()).toMatchObject({
+      teclatObert: true,
+      inputActiu: true,
+      originalFontSize: mida,
+      inputIOS: spacer,
+    });
     const espai = document.getElementById('input-ios');
     if (spacer) {
       expect(espai?.parentElement).toBe(desplacable());
@@ -84,7 +91,7 @@ describe('editable fields', () => {
     camp('login-usuari').blur();
     expect(camp('login-usuari').style.fontSize).toBe('15px');
     expect(document.getElementById('input-ios')).toBeNull();
-    expect(estat).toMatchObject({ inputActiu: false, inputIOS: false, originalFontSize: 15 });
+    expect(estatCamps()).toMatchObject({ inputActiu: false, inputIOS: false, originalFontSize: 15 });
   });
 
   it('a second field takes the first field’s remembered size as S', () => {
@@ -120,8 +127,13 @@ describe('editable fields', () => {
     const segon = camp('nom');
     segon.style.fontSize = '30px';
     desplacable().style.height = '65%';
-    app.onKeyboardHide();
-    expect(estat).toMatchObject({ teclatObert: false, inputActiu: false, inputIOS: false, originalFontSize: null });
+    enTeclatAmagat();
+    expect(estatCamps()).toMatchObject({
+      teclatObert: false,
+      inputActiu: false,
+      inputIOS: false,
+      originalFontSize: null,
+    });
     expect(document.getElementById('input-ios')).toBeNull();
     expect(document.activeElement).not.toBe(camp('login-usuari'));
     expect([camp('login-usuari').style.fontSize, segon.style.fontSize]).toEqual(['15px', '15px']);

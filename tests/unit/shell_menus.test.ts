@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { estat } from '../../src/app/estat';
 import { Pantalla } from '../../src/app/pantalla';
 import { expandControllerAmpladaMenu } from '../../src/general/amplada_menu';
 import { expandControllerOnTouchElements } from '../../src/general/on_touch_elements';
+import { instalarDobles } from '../../src/plataforma/dobles';
 
 function pagina(html: string): Pantalla {
   document.body.innerHTML = `<div id="contenidor">${html}</div>`;
@@ -90,7 +90,7 @@ describe('touch feedback', () => {
 
 describe('left-aligned menus', () => {
   beforeEach(() => {
-    estat.viewport = { width: 360, height: 740 };
+    instalarDobles().dispositiu.mida = { width: 360, height: 740 };
   });
 
   it('take three quarters of the screen width measured at start, with the blocks of the arrow entries', () => {

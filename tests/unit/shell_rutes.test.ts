@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { estat } from '../../src/app/estat';
+import { enTeclatMostrat } from '../../src/app/camps_editables';
+import { configuracio } from '../../src/app/configuracio';
 import { type Extensio, MainCtrl } from '../../src/app/main_ctrl';
 import { camiActual, pantallaActual } from '../../src/app/navegacio';
 import { Pantalla } from '../../src/app/pantalla';
 import { camiDeFragment, MISSATGE_GUIA_NO_INSTALADA } from '../../src/app/rutes';
 import { registrarServeis, serveis } from '../../src/app/serveis';
+import { marcarGuiaInstalada } from '../../src/db/guia_instalada';
+import { aldaviraWebService, CAMI_API } from '../../src/espai_mutualista/aldavira_web_service';
 import { HttpDoble } from '../../src/plataforma/dobles';
-import { anar, arrencarShell, contenidor, iniciarSessioProva } from './shell_entorn';
+import { anar, arrencarShell, contenidor, iniciarSessioProva, prepararDispositiu } from './shell_entorn';
 
 describe('the route of an address', () => {
   it.each([
@@ -50,7 +53,7 @@ describe('the router', () => {
     const vistes: Pantalla[] = [];
     const dobles = arrencarShell([(pantalla) => vistes.push(pantalla)]);
     iniciarSessioProva();
-    estat.bdInstalada = true;
+    marcarGuiaInstalada(true);
     anar(dobles, '/guia-sanitaria');
     anar(dobles, '/guia-sanitaria');
     expect(vistes.map((p) => p.ruta)).toEqual(['/', '/guia-sanitaria', '/guia-sanitaria']);
@@ -88,7 +91,7 @@ describe('the router', () => {
         ordre.push(`${nom} ${pantalla.ruta} ${pantalla.dades.platform} ${pantalla.dades.strIdioma}`);
     const dobles = arrencarShell([extensio('a'), extensio('b'), extensio('c')]);
     iniciarSessioProva();
-    estat.platform = 'iOS';
+    prepararDispositiu(dobles, 'iOS');
     dobles.magatzem.escriure('strIdioma', 'esp');
     anar(dobles, '/mutualista');
     expect(ordre.slice(3)).toEqual(['a /mutualista iOS esp', 'b /mutualista iOS esp', 'c /mutualista iOS esp']);
@@ -139,7 +142,7 @@ describe('the router', () => {
       });
       const decidir = (instalada: boolean) => {
         comprovant = false;
-        estat.bdInstalada = instalada;
+        marcarGuiaInstalada(instalada);
         for (const gestor of esperant.splice(0)) gestor();
       };
       return { dobles, decidir };
@@ -177,7 +180,7 @@ describe('the router', () => {
     const dobles = arrencarShell([(pantalla) => vistes.push(pantalla.ruta)]);
     iniciarSessioProva();
     anar(dobles, '/mutualista');
-    estat.teclatObert = true;
+    enTeclatMostrat();
     anar(dobles, '/');
     expect(dobles.dispositiu.recarregat).toBe(1);
     expect(vistes).toEqual(['/', '/mutualista']);
@@ -200,9 +203,9 @@ describe('the router', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const dobles = arrencarShell();
     iniciarSessioProva();
-    estat.debug = true;
+    configuracio.debug = true;
     anar(dobles, '/inici-guia-sanitaria');
-    estat.debug = false;
+    configuracio.debug = false;
     anar(dobles, '/');
     expect(log.mock.calls).toEqual([['Enrutar de %s a %s', '/', '/inici-guia-sanitaria']]);
     log.mockRestore();
@@ -231,13 +234,13 @@ describe('the shared steps of every screen', () => {
     iniciarSessioProva();
     contenidor().innerHTML = '<div id="loading"></div><button class="btn-enrere">Tornar</button>';
     MainCtrl(new Pantalla('/mutualista-espai', contenidor()), []);
-    dobles.http.respondre('/lent', HttpDoble.json({ ok: true }));
-    const peticio = dobles.http.enviar({ url: '/lent' });
-    estat.peticioPendent = peticio;
+    // A refusal that would be shown, had the request not been aborted.
+    dobles.http.respondre(`${configuracio.wsUrl}${CAMI_API}/lent`, HttpDoble.json({ ok: false, errorMissatge: 'No.' }));
+    aldaviraWebService.post('/lent');
     contenidor().querySelector<HTMLElement>('button')?.click();
-    expect(estat.tractarFallada).toBe(false);
     expect(document.getElementById('loading')?.hidden).toBe(true);
-    expect(await peticio.resposta).toMatchObject({ estat: 0, textEstat: 'abort' });
+    await new Promise((fet) => setTimeout(fet));
+    expect(dobles.dialegs.missatges).toEqual([]);
   });
 
   it.each([

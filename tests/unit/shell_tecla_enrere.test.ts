@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { estat } from '../../src/app/estat';
+import { estatCamps, vincularCampsEditables } from '../../src/app/camps_editables';
 import { camiActual } from '../../src/app/navegacio';
+import { Pantalla } from '../../src/app/pantalla';
 import { registrarServeis, serveis } from '../../src/app/serveis';
-import { onBackKeyDown } from '../../src/app/tecla_enrere';
+import { establirTornar, onBackKeyDown, type Posicio, posicioTornar } from '../../src/app/tecla_enrere';
+import { marcarGuiaInstalada } from '../../src/db/guia_instalada';
 import { expandControllerEspaiMutualistaAutoritzacions } from '../../src/espai_mutualista/autoritzacions';
 import { expandControllerEspaiMutualistaAutoritzacionsPeticio } from '../../src/espai_mutualista/autoritzacions_peticio';
 import { expandControllerEspaiMutualistaGeneral } from '../../src/espai_mutualista/general';
@@ -16,7 +18,7 @@ function premer(vegades = 1): string[] {
   const camins: string[] = [];
   for (let i = 0; i < vegades; i++) {
     onBackKeyDown();
-    camins.push(`${camiActual()} ${estat.tornar}`);
+    camins.push(`${camiActual()} ${posicioTornar()}`);
   }
   return camins;
 }
@@ -49,12 +51,12 @@ describe('the back key', () => {
   ])('on %s goes to %s', (des, cap) => {
     const dobles = arrencarShell();
     iniciarSessioProva();
-    estat.bdInstalada = true;
-    estat.tornar = 2;
+    marcarGuiaInstalada(true);
+    establirTornar(2);
     anar(dobles, des);
     premer();
     expect(camiActual()).toBe(cap);
-    expect(estat.tornar).toBe(2);
+    expect(posicioTornar()).toBe(2);
   });
 
   it.each([
@@ -91,10 +93,10 @@ describe('the back key', () => {
       const dobles = arrencarShell();
       iniciarSessioProva();
       anar(dobles, '/mutualista-polissa');
-      estat.tornar = 3;
+      establirTornar(3);
       anar(dobles, des);
       premer();
-      expect([camiActual(), estat.tornar]).toEqual(['/mutualista-polissa', 0]);
+      expect([camiActual(), posicioTornar()]).toEqual(['/mutualista-polissa', 0]);
     },
   );
 
@@ -119,13 +121,17 @@ describe('the back key', () => {
     const dobles = arrencarShell();
     iniciarSessioProva();
     anar(dobles, '/mutualista');
-    contenidor().innerHTML = '<input class="editable" id="a" style="font-size:20px"><input class="editable" id="b">';
+    contenidor().innerHTML = '<input class="editable" id="a" style="font-size:15px"><input class="editable" id="b">';
     const [camp, altre] = [...contenidor().querySelectorAll('input')] as HTMLInputElement[];
+    vincularCampsEditables(new Pantalla('/mutualista', contenidor()));
     camp?.focus();
-    Object.assign(estat, { teclatObert: true, inputActiu: true, originalFontSize: 15 });
+    expect([camp?.style.fontSize, estatCamps()]).toEqual([
+      '20px',
+      { teclatObert: true, inputActiu: true, originalFontSize: 15, inputIOS: false },
+    ]);
     contenidor().style.height = '65%';
     premer();
-    expect(estat).toMatchObject({ teclatObert: false, inputActiu: false, originalFontSize: null });
+    expect(estatCamps()).toMatchObject({ teclatObert: false, inputActiu: false, originalFontSize: null });
     expect(document.activeElement).not.toBe(camp);
     expect([camp?.style.fontSize, altre?.style.fontSize]).toEqual(['15px', '15px']);
     expect(contenidor().style.height).toBe('100%');
@@ -134,17 +140,17 @@ describe('the back key', () => {
   it('on a guide search steps from the detail to the results, the form and the guide menu', () => {
     const dobles = arrencarShell([expandControllerPerNom]);
     iniciarSessioProva();
-    estat.bdInstalada = true;
+    marcarGuiaInstalada(true);
     anar(dobles, '/guia-sanitaria-nom');
-    estat.tornar = 2;
+    establirTornar(2);
     expect(premer(3)).toEqual(['/guia-sanitaria-nom 1', '/guia-sanitaria-nom 0', '/guia-sanitaria 0']);
   });
 
   it('on the saved providers steps from a detail to the list, and from the list, which has no form, to the guide menu', () => {
     const dobles = arrencarShell([expandControllerPreferits]);
-    estat.bdInstalada = true;
+    marcarGuiaInstalada(true);
     anar(dobles, '/guia-sanitaria-preferits');
-    estat.tornar = 2;
+    establirTornar(2);
     expect(premer(2)).toEqual(['/guia-sanitaria-preferits 1', '/guia-sanitaria 0']);
     expect(visibles()).toContain('consulta-guia-sanitaria');
   });
@@ -159,12 +165,12 @@ describe('the back key', () => {
   it('on the request steps goes from step 3 to step 2, step 1 and the authorisations menu', () => {
     const dobles = arrencarShell([expandControllerEspaiMutualistaAutoritzacionsPeticio]);
     iniciarSessioProva();
-    estat.tornar = 2;
+    establirTornar(2);
     anar(dobles, '/mutualista-autoritzacions-peticio');
     onBackKeyDown();
-    expect([estat.tornar, panellsPeticio()]).toEqual([1, ['peticio-botons2', 'peticio-pantalla2']]);
+    expect([posicioTornar(), panellsPeticio()]).toEqual([1, ['peticio-botons2', 'peticio-pantalla2']]);
     onBackKeyDown();
-    expect([estat.tornar, panellsPeticio()]).toEqual([0, ['nota', 'peticio-botons1', 'peticio-pantalla1']]);
+    expect([posicioTornar(), panellsPeticio()]).toEqual([0, ['nota', 'peticio-botons1', 'peticio-pantalla1']]);
     onBackKeyDown();
     expect(camiActual()).toBe('/mutualista-autoritzacions');
   });
@@ -185,7 +191,7 @@ describe('the back key', () => {
       const dobles = arrencarShell([expandControllerEspaiMutualistaAutoritzacions]);
       iniciarSessioProva();
       anar(dobles, '/mutualista-autoritzacions-consulta');
-      estat.tornar = tornar;
+      establirTornar(tornar as Posicio);
       expect(premer(passos.length)).toEqual(passos);
     },
   );

@@ -89,10 +89,10 @@ describe('the data-version check', () => {
     await comprovar(app);
 
     expect(await filaDe(app)).toEqual(fila ? [{ versio_guia: fila[0], contacte: CONTACTE[fila[1]] }] : []);
-    expect(contacteDe(app.estat.dataVersio)).toEqual(CONTACTE[publicat]);
+    expect(contacteDe(app.registreContacte())).toEqual(CONTACTE[publicat]);
     expect(app.peticions().includes(URL_DADES)).toBe(importada);
     expect(await importades(app)).toBe(importada);
-    expect(app.estat.bdInstalada).toBe(bdInstalada);
+    expect(app.guiaInstalada()).toBe(bdInstalada);
     expect(app.dobles.dialegs.missatges).toEqual(Array(dialegs).fill(MISSATGE_BDD_USUARI));
   });
 
@@ -114,8 +114,8 @@ describe('the data-version check', () => {
     const app = await novaExecucio(await fitxerGuia([filaDesada('5')]));
     app.dobles.http.respondre(URL_VERSIO, resposta);
     await comprovar(app);
-    expect(contacteDe(app.estat.dataVersio)).toEqual(CONTACTE.desat);
-    expect(app.estat.bdInstalada).toBe(true);
+    expect(contacteDe(app.registreContacte())).toEqual(CONTACTE.desat);
+    expect(app.guiaInstalada()).toBe(true);
     expect(app.dobles.dialegs.missatges).toEqual([]);
   });
 
@@ -125,7 +125,7 @@ describe('the data-version check', () => {
     delete document.telefon_urgencies;
     app.dobles.http.respondre(URL_VERSIO, HttpDoble.json(document));
     await comprovar(app);
-    expect(contacteDe(app.estat.dataVersio)).toEqual({
+    expect(contacteDe(app.registreContacte())).toEqual({
       ...CONTACTE.servidor,
       merivell_adreca: '',
       telefon_urgencies: DEFECTES.telefon_urgencies,
@@ -140,15 +140,15 @@ describe('the data-version check', () => {
       ['writing the row (a field present as null)', [filaDesada('3')], { merivell_horari: null }, []],
     ])('%s', async (_cas, sql, afegits, versionsDespres) => {
       const app = await novaExecucio(await fitxerGuia(sql));
-      app.estat.bdInstalada = true;
+      app.marcarGuiaInstalada(true);
       app.dobles.http.respondre(URL_VERSIO, HttpDoble.json({ ...CONTACTE.servidor, versio_guia: 5, ...afegits }));
       app.dobles.http.respondre(URL_DADES, HttpDoble.json(GUIA));
 
       await comprovar(app);
 
       expect(app.dobles.dialegs.missatges).toEqual([MISSATGE_BDD_USUARI]);
-      expect(contacteDe(app.estat.dataVersio)).toEqual({ ...CONTACTE.servidor, ...afegits });
-      expect(app.estat.bdInstalada).toBe(true);
+      expect(contacteDe(app.registreContacte())).toEqual({ ...CONTACTE.servidor, ...afegits });
+      expect(app.guiaInstalada()).toBe(true);
       expect(app.peticions()).not.toContain(URL_DADES);
       const taula = await app.llegir("SELECT name FROM sqlite_master WHERE name = 'ALDA_APP_VERSIO'");
       expect(taula.length ? (await filaDe(app)).map((f) => f.versio_guia) : null).toEqual(versionsDespres);
@@ -158,10 +158,10 @@ describe('the data-version check', () => {
   it('with the debug switch on, logs the failed request, the outcome and a failure instead of the dialog', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const sense = await novaExecucio(await fitxerGuia([filaDesada('0')]));
-    sense.estat.debug = true;
+    sense.configuracio.debug = true;
     await comprovar(sense);
     const bloquejat = await novaExecucio(await fitxerGuia([filaDesada('3'), BLOQUEIG_ESBORRAT]));
-    bloquejat.estat.debug = true;
+    bloquejat.configuracio.debug = true;
     bloquejat.dobles.http.respondre(URL_VERSIO, HttpDoble.json({ versio_guia: 5 }));
     await comprovar(bloquejat);
 
@@ -204,7 +204,7 @@ describe('the version row while the guide is imported', () => {
     primera.dobles.http.respondre(URL_DADES, resposta);
     await comprovar(primera);
     expect(primera.dobles.dialegs.missatges).toEqual([MISSATGE_BDD_USUARI]);
-    expect(primera.estat.bdInstalada).toBe(false);
+    expect(primera.guiaInstalada()).toBe(false);
     expect((await filaDe(primera)).map((f) => f.versio_guia)).toEqual([0]);
     await primera.desar();
 
@@ -232,7 +232,7 @@ describe('the version row while the guide is imported', () => {
     await comprovar(segona);
     expect(segona.peticions()).toEqual([URL_VERSIO, URL_DADES]);
     expect(await filaDe(segona)).toEqual([{ versio_guia: 5, contacte: CONTACTE.servidor }]);
-    expect(segona.estat.bdInstalada).toBe(true);
+    expect(segona.guiaInstalada()).toBe(true);
   });
 
   it('after a JSON null guide records the server’s version and imports nothing', async () => {
@@ -242,7 +242,7 @@ describe('the version row while the guide is imported', () => {
     await comprovar(app);
     expect((await filaDe(app)).map((f) => f.versio_guia)).toEqual([5]);
     expect(await importades(app)).toBe(false);
-    expect(app.estat.bdInstalada).toBe(false);
+    expect(app.guiaInstalada()).toBe(false);
     expect(app.dobles.dialegs.missatges).toEqual([]);
   });
 
@@ -277,7 +277,7 @@ describe('the structure chain hands over to the check', () => {
     expect(app.peticions()).toEqual([URL_VERSIO, URL_DADES]);
 
     app.prepareDatabase();
-    await vi.waitFor(() => expect(app.estat.bdInstalada).toBe(true));
+    await vi.waitFor(() => expect(app.guiaInstalada()).toBe(true));
     await vi.waitFor(() => expect(app.peticions()).toEqual([URL_VERSIO, URL_DADES, URL_VERSIO]));
   });
 });

@@ -86,7 +86,10 @@ export class DialegsDoble implements Dialegs {
 }
 
 export class DispositiuDoble implements Dispositiu {
+  /** The platform that the device names once it is ready. */
   plataforma = 'Android';
+  preparat = false;
+  mida = { width: 360, height: 740 };
   sortit = false;
   recarregat = 0;
   private fragment = '';
@@ -103,7 +106,8 @@ export class DispositiuDoble implements Dispositiu {
   enTeclatMostrat = (g: () => void) => void this.gestors.mostrat.push(g);
   enTeclatAmagat = (g: () => void) => void this.gestors.amagat.push(g);
   enCanviAdreca = (g: (f: string) => void) => void this.gestors.adreca.push(g);
-  nomPlataforma = () => this.plataforma;
+  nomPlataforma = () => (this.preparat ? this.plataforma : '');
+  midaPantalla = () => ({ ...this.mida });
   sortir = () => {
     this.sortit = true;
   };
@@ -120,7 +124,10 @@ export class DispositiuDoble implements Dispositiu {
     this.fragment = this.historial.at(-1) ?? '';
     for (const g of this.gestors.adreca) g(this.fragment);
   }
-  preparar = () => this.avisar(this.gestors.preparat);
+  preparar = () => {
+    this.preparat = true;
+    this.avisar(this.gestors.preparat);
+  };
   premerEnrere = () => this.avisar(this.gestors.enrere);
   mostrarTeclat = () => this.avisar(this.gestors.mostrat);
   amagarTeclat = () => this.avisar(this.gestors.amagat);

@@ -25,7 +25,13 @@ function fragmentActual(): string {
   return window.location.hash;
 }
 
+/** The platform that the browser names: "Android" when its user agent says so, else "iOS". */
+export function plataformaNavegador(): string {
+  return /Android/i.test(window.navigator.userAgent) ? 'Android' : 'iOS';
+}
+
 export function crearDispositiuWeb(): Dispositiu {
+  const mida = { width: window.innerWidth, height: window.innerHeight };
   const enrere: (() => void)[] = [];
   const teclatMostrat: (() => void)[] = [];
   const teclatAmagat: (() => void)[] = [];
@@ -115,7 +121,8 @@ export function crearDispositiuWeb(): Dispositiu {
     enTeclaEnrere: (gestor) => enrere.push(gestor),
     enTeclatMostrat: (gestor) => teclatMostrat.push(gestor),
     enTeclatAmagat: (gestor) => teclatAmagat.push(gestor),
-    nomPlataforma: () => (/Android/i.test(window.navigator.userAgent) ? 'Android' : 'iOS'),
+    nomPlataforma: () => (preparat ? plataformaNavegador() : ''),
+    midaPantalla: () => ({ ...mida }),
     sortir() {
       // A page cannot always close itself: leave nothing of the app behind either way.
       window.close();

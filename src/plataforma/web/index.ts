@@ -1,7 +1,7 @@
 import type { Plataforma } from '../index';
 import { crearBaseDadesWeb } from './basedades_web';
 import { crearDialegsWeb } from './dialegs_web';
-import { crearDispositiuWeb } from './dispositiu_web';
+import { crearDispositiuWeb, plataformaNavegador } from './dispositiu_web';
 import { crearFitxersWeb } from './fitxers_web';
 import { crearHttpWeb } from './http_web';
 import { crearMagatzemWeb } from './magatzem_web';
@@ -23,7 +23,7 @@ export function crearPlataformaWeb(opcions: OpcionsPlataformaWeb): Plataforma {
     dialegs: crearDialegsWeb(),
     magatzem: crearMagatzemWeb(),
     http: crearHttpWeb(),
-    sistema: crearSistemaWeb({ ...opcions.sistema, nomPlataforma: dispositiu.nomPlataforma }),
+    sistema: crearSistemaWeb({ ...opcions.sistema, nomPlataforma: plataformaNavegador }),
     basedades: crearBaseDadesWeb(opcions.treballadorBaseDades),
     fitxers: crearFitxersWeb(),
     mapa: crearMapaWeb(opcions.mapa),

@@ -1,5 +1,6 @@
 // The router and the one screen controller: every route change places its page and builds a fresh screen.
 import { plataforma } from '../plataforma';
+import { prepararCampPestanya } from './camp_pestanya';
 import { amagarCarregant, avortarPeticioPendent } from './carregant';
 import { estat } from './estat';
 import { camiActual, establirCamiActual, establirPantallaActual, pantallaActual } from './navegacio';
@@ -151,7 +152,8 @@ export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
   }
 
   // Picker fields are read-only inputs that open on a tap; from the keyboard, Enter and Space open them.
-  for (const camp of pantalla.tots('input.input-pestanya')) {
+  for (const camp of pantalla.tots<HTMLInputElement>('input.input-pestanya')) {
+    prepararCampPestanya(camp);
     camp.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
       event.preventDefault();
@@ -198,6 +200,8 @@ function apartarDelTeclat(pantalla: Pantalla, nomesIOS: boolean): void {
     espai.id = 'input-ios';
     espai.style.width = '100%';
     espai.style.height = `${0.2 * estat.viewport.height}px`;
+    // In a page laid out as a column the space would otherwise shrink to nothing.
+    espai.style.flexShrink = '0';
     desplacable?.append(espai);
     if (desplacable) desplacarLentament(desplacable, estat.viewport.height);
     estat.inputIOS = true;

@@ -108,6 +108,8 @@ function apartarDelTeclat(pantalla: Pantalla, nomesIOS: boolean): void {
     espai.id = 'input-ios';
     espai.style.width = '100%';
     espai.style.height = `${0.2 * height}px`;
+    // In a page laid out as a column the space would otherwise shrink to nothing.
+    espai.style.flexShrink = '0';
     desplacable?.append(espai);
     if (desplacable) desplacarLentament(desplacable, height);
     estat.inputIOS = true;

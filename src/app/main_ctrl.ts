@@ -1,5 +1,6 @@
 // The router and the one screen controller: every route change places its page and builds a fresh screen.
 import { plataforma } from '../plataforma';
+import { prepararCampPestanya } from './camp_pestanya';
 import { tancarTeclatEnToc, vincularCampsEditables } from './camps_editables';
 import { amagarCarregant } from './carregant';
 import { configuracio } from './configuracio';
@@ -117,7 +118,8 @@ export function MainCtrl(pantalla: Pantalla, extensions: Extensio[]): void {
   vincularCampsEditables(pantalla);
 
   // Picker fields are read-only inputs that open on a tap; from the keyboard, Enter and Space open them.
-  for (const camp of pantalla.tots('input.input-pestanya')) {
+  for (const camp of pantalla.tots<HTMLInputElement>('input.input-pestanya')) {
+    prepararCampPestanya(camp);
     camp.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
       event.preventDefault();

@@ -2,6 +2,7 @@
 // or a file of the device, elsewhere the platform's own file input; the file is read whole as a data URL and sent
 // inside one JSON request of its own, outside the shared client's handling.
 import { avisar, obrirNotificacio, TITOL_DIALEG } from '../app/ajudes';
+import { escriureCampPestanya } from '../app/camp_pestanya';
 import { amagarCarregant, mostrarCarregant } from '../app/carregant';
 import { configuracio } from '../app/configuracio';
 import { type DarreraPeticio, darreraPeticio } from '../app/darrera_peticio';
@@ -179,7 +180,7 @@ export function vincularAdjunt(pantalla: Pantalla, adjunt: Adjunt): void {
   if (android) {
     pantalla.mostrar(camp);
     pantalla.amagar(boto);
-    camp.value = pantalla.text('Seleccionar fitxer', 'Seleccionar archivo');
+    escriureCampPestanya(camp, pantalla.text('Seleccionar fitxer', 'Seleccionar archivo'));
     camp.addEventListener('click', () =>
       obrirNotificacio(
         pantalla.text(

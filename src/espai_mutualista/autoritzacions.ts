@@ -3,6 +3,7 @@
 // live as long as the consultation screen; the insured persons stay in the session.
 import { avisar } from '../app/ajudes';
 import { anunciar } from '../app/anuncis';
+import { escriureCampPestanya } from '../app/camp_pestanya';
 import { mostrarCarregant } from '../app/carregant';
 import { type DarreraPeticio, darreraPeticio } from '../app/darrera_peticio';
 import { anarA } from '../app/navegacio';
@@ -131,9 +132,7 @@ function campEntrada(pantalla: Pantalla, id: string): HTMLInputElement | null {
 
 /** A picker field shows the entry's text and carries its identifier. */
 function mostrarEntrada(camp: HTMLInputElement | null, entrada: EntradaLlista | undefined): void {
-  if (!camp) return;
-  camp.value = entrada?.text ?? '';
-  camp.dataset.id = entrada?.value ?? '';
+  if (camp) escriureCampPestanya(camp, entrada?.text ?? '', entrada?.value ?? '');
 }
 
 /** The insured persons, loaded 100 ms after the consultation route is entered; a late reply still refills them. */

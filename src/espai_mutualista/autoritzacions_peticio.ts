@@ -2,6 +2,7 @@
 // step, and "Enviar", which hands the choices to the upload with the prescription (autoritzacio_adjunt.ts).
 // Everything is the screen's own and is discarded when the route changes.
 import { avisar } from '../app/ajudes';
+import { escriureCampPestanya } from '../app/camp_pestanya';
 import { type DarreraPeticio, darreraPeticio } from '../app/darrera_peticio';
 import { anarA } from '../app/navegacio';
 import { anomenarPas, anunciarPantalla, type Pantalla } from '../app/pantalla';
@@ -133,9 +134,7 @@ const textCamp = (p: Peticio, clau: Camp) => camp(p, clau)?.value ?? '';
 /** Sets what a field shows and the identifier it carries. */
 function netejarDadesPestanya(p: Peticio, text: string, id: string, clau: Camp): void {
   const el = camp(p, clau);
-  if (!el) return;
-  el.value = text;
-  el.dataset.id = id;
+  if (el) escriureCampPestanya(el, text, id);
 }
 
 function buidar(p: Peticio, ...claus: Camp[]): void {

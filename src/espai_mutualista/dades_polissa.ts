@@ -2,6 +2,7 @@
 // insured person by a person picker, and the download of a benefit's regulation. Each list is loaded by its menu
 // entry and handed to its screen in the session.
 import { avisar } from '../app/ajudes';
+import { escriureCampPestanya } from '../app/camp_pestanya';
 import { amagarCarregant, mostrarCarregant } from '../app/carregant';
 import { anarA } from '../app/navegacio';
 import { escriureFiles, type Pantalla } from '../app/pantalla';
@@ -185,10 +186,7 @@ function mostrarPrestacionsTots(pantalla: Pantalla, dades: DadesMembre): void {
     if (!persona) return;
     llistaAssegurats.selectedValue = valor;
     const camp = pantalla.element<HTMLInputElement>('prestacions-assegurat');
-    if (camp) {
-      camp.value = persona.nom;
-      camp.dataset.id = valor;
-    }
+    if (camp) escriureCampPestanya(camp, persona.nom, valor);
     const naixement = pantalla.element<HTMLInputElement>('prestacions-data-naixement');
     if (naixement) naixement.value = persona.dataNaixement;
     const prestacionsAssegurat = files.filter((fila) => fila.nom === persona.nom);

@@ -1,6 +1,7 @@
 // Receipts: the menu, the list of receipts with the lines of one receipt per insured person, the yearly summary
 // and its certificate request. Each list is loaded by its menu entry and handed to its screen in the shared slot.
 import { avisar } from '../app/ajudes';
+import { escriureCampPestanya } from '../app/camp_pestanya';
 import { type DarreraPeticio, darreraPeticio } from '../app/darrera_peticio';
 import { anarA } from '../app/navegacio';
 import { anunciarPantalla, escriureFiles, filaClicable, filaTaula, type Pantalla } from '../app/pantalla';
@@ -116,10 +117,7 @@ interface DetallRebut {
 
 function escriureLinies(pantalla: Pantalla, detall: DetallRebut): void {
   const camp = pantalla.element<HTMLInputElement>('rebuts-assegurat');
-  if (camp) {
-    camp.value = detall.nomAssegurat ?? '';
-    camp.dataset.id = detall.llistaAssegurats.selectedValue ?? '';
-  }
+  if (camp) escriureCampPestanya(camp, detall.nomAssegurat ?? '', detall.llistaAssegurats.selectedValue ?? '');
   const linies = detall.detallEntrada.filter((linia) => linia.assegurat === detall.nomAssegurat);
   pantalla
     .element('rebuts-linies')

@@ -15,6 +15,38 @@ async function anarI(page: Page, control: string, visible: string, pantalla: str
   await comprovarAccessibilitat(page, pantalla);
 }
 
+/**
+ * Types in a field, which keeps the focus, waits until the keyboard's handling has moved the page (45 frames, some
+ * three quarters of a second, without a scroll) and then scrolls the page to its top, as the member would.
+ */
+async function escriureIPujar(page: Page, camp: string, text: string): Promise<void> {
+  await page.locator(camp).pressSequentially(text);
+  await page.evaluate(
+    () =>
+      new Promise<void>((fet) => {
+        const desplacables = () => [document.scrollingElement, ...document.querySelectorAll('.container-scrollable')];
+        const posicio = () =>
+          desplacables()
+            .map((el) => el?.scrollTop)
+            .join();
+        let abans = posicio();
+        let quiets = 0;
+        const mirar = () => {
+          const ara = posicio();
+          quiets = ara === abans ? quiets + 1 : 0;
+          abans = ara;
+          if (quiets < 45) requestAnimationFrame(mirar);
+          else {
+            for (const el of desplacables()) el?.scrollTo(0, 0);
+            fet();
+          }
+        };
+        requestAnimationFrame(mirar);
+      }),
+  );
+  await expect(page.locator(camp)).toBeFocused();
+}
+
 const MIDES = [
   { nom: 'normal size', use: {}, text: false },
   { nom: 'page zoom 200 %', use: { viewport: { width: 180, height: 370 } }, text: false },
@@ -53,6 +85,8 @@ for (const mida of MIDES) {
         await page.goto('/#!/guia-sanitaria-nom');
         await expect(page.locator('#nom')).toBeVisible();
         await comprovarAccessibilitat(page, 'search by name');
+        await escriureIPujar(page, '#nom', 'puig');
+        await comprovarAccessibilitat(page, 'search by name while typing');
       });
 
       test('contact, offices, orientation and the legal note', async ({ page }) => {
@@ -72,6 +106,8 @@ for (const mida of MIDES) {
         await page.goto('/#!/mutualista');
         await expect(page.locator('#login-usuari')).toBeVisible();
         await comprovarAccessibilitat(page, 'log-in');
+        await escriureIPujar(page, '#login-contrasenya', 'Marta');
+        await comprovarAccessibilitat(page, 'log-in while typing the password');
         await page.locator('#mutualista-entrar').click();
         await expect(dialeg(page)).toBeVisible();
         await comprovarAccessibilitat(page, 'dialog');
@@ -161,6 +197,11 @@ for (const mida of MIDES) {
           await expect(page.getByRole('dialog')).toBeVisible();
           await comprovarAccessibilitat(page, 'date picker');
           await page.keyboard.press('Escape');
+          // Today as the last date leaves every authorisation in the results.
+          await page.locator('#autoritzacions-data2').click();
+          await page.keyboard.press('Enter');
+          await expect(page.locator('#autoritzacions-data2')).not.toHaveValue('');
+          await comprovarAccessibilitat(page, 'consultation filter with a date');
           await anarI(page, '#autoritzacions-consultar', '#autoritzacions-files tr', 'consultation results');
           await anarI(
             page,
@@ -175,6 +216,7 @@ for (const mida of MIDES) {
           await anarI(page, '#mutualista-autoritzacions-peticio', '#peticio-pantalla1', 'request panel 1');
           await triarLlista(page, 'assegurat', 'Assegurat', membre.nom);
           await adjuntar(page, 'recepta.pdf', catala);
+          await comprovarAccessibilitat(page, 'request panel 1 filled');
           await anarI(page, '#peticio-seguent1', '#peticio-pantalla2', 'request panel 2');
           await omplirPanells2i3(page, catala ? 'ca' : 'esp');
           await comprovarAccessibilitat(page, 'request panel 3');

@@ -18,17 +18,18 @@ const resum = (troballes: Troballa[]) =>
   troballes.map((t) => `${t.id}: ${t.help} (${t.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 
 /**
- * What stops a member at the page's size: the control with the focus is on screen as it is; each control on view,
- * scrolled into view, must be the one a tap at its centre reaches, whole on the screen (when it fits) and with its
- * whole label, and an e-mail address in it breaks only after its "@" and its dots; no page scrolls sideways; an area
- * that scrolls sideways shows that it does and keeps its name; a list shows two whole rows.
+ * What stops a member at the page's size: the control with the focus is on screen as it is, and a field with the focus
+ * is clear of the bars once brought into view; each control on view, scrolled into view, must be the one a tap at its centre reaches, whole on
+ * the screen (when it fits) and with its whole label (a picker field its whole value), and an e-mail address in it
+ * breaks only after its "@" and its dots; no page scrolls sideways; an area that scrolls sideways shows that it does
+ * and keeps its name; a list shows two whole rows.
  */
 function faltes(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const trobades: string[] = [];
     const nom = (el: Element | null) =>
       el
-        ? `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} "${(el.textContent ?? '').trim().slice(0, 24)}"`
+        ? `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} "${(el instanceof HTMLInputElement ? el.value : (el.textContent ?? '')).trim().slice(0, 24)}"`
         : 'nothing';
     // A field's text, a scrolling area's contents and a map's tiles run on past their box by design.
     const desplacable = (el: HTMLElement) =>
@@ -44,6 +45,18 @@ function faltes(page: Page): Promise<string[]> {
     if (focus instanceof HTMLElement && focus !== document.body && focus.checkVisibility()) {
       const r = focus.getBoundingClientRect();
       if (r.bottom <= 0 || r.top >= innerHeight) trobades.push(`${nom(focus)}, with the focus, is off screen`);
+    }
+    // A field with the focus, brought into view as the browser brings a field the member types in, is clear of the
+    // bars: a tap near its top, at its centre and near its bottom reaches it.
+    if (focus instanceof HTMLElement && focus.matches('input, select, textarea') && focus.checkVisibility()) {
+      focus.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const vista = focus.getBoundingClientRect();
+      const x = vista.left + vista.width / 2;
+      const tapa = [vista.top + 2, vista.top + vista.height / 2, vista.bottom - 2]
+        .map((y) => document.elementFromPoint(x, y))
+        .find((tocat) => !tocat || !focus.contains(tocat));
+      if (vista.height <= innerHeight / 2 && tapa !== undefined)
+        trobades.push(`${nom(focus)}, with the focus, lies under ${nom(tapa)}`);
     }
 
     // Where the lines of an e-mail address break: after its "@" and its dots only.
@@ -67,6 +80,28 @@ function faltes(page: Page): Promise<string[]> {
       });
     };
 
+    // A control's own text runs past its box, across or (a button of fixed height) down.
+    const etiquetaTallada = (el: HTMLElement) =>
+      !desplacable(el) &&
+      (el.scrollWidth > el.clientWidth + 1 ||
+        (el instanceof HTMLButtonElement && el.scrollHeight > el.clientHeight + 1));
+    // A picker field shows its whole value: in the field itself, or in a text laid over the field's box.
+    const dinsDe = (a: DOMRect, b: DOMRect) =>
+      a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
+    const valorTallat = (camp: HTMLInputElement) => {
+      const valor = camp.value.trim();
+      if (!valor) return false;
+      if (!/^rgba\(.*, 0\)$|^transparent$/.test(getComputedStyle(camp).color))
+        return camp.scrollWidth > camp.clientWidth + 1;
+      const caixa = camp.getBoundingClientRect();
+      const text = [...document.querySelectorAll<HTMLElement>('body *')].find(
+        (el) => !el.contains(camp) && el.textContent?.trim() === valor && dinsDe(el.getBoundingClientRect(), caixa),
+      );
+      return (
+        !text?.checkVisibility({ opacityProperty: true, visibilityProperty: true }) ||
+        text.scrollWidth > text.clientWidth + 1
+      );
+    };
     const oberta = [...document.querySelectorAll('.plataforma-capa')].at(-1);
     const dins = oberta ?? document.body;
     const controls = [
@@ -104,7 +139,9 @@ function faltes(page: Page): Promise<string[]> {
         (r.left < -1 || r.right > innerWidth + 1 || r.top < -1 || r.bottom > innerHeight + 1)
       ) {
         trobades.push(`${nom(control)} is cut by the screen's edge`);
-      } else if (!desplacable(control) && control.scrollWidth > control.clientWidth + 1) {
+      } else if (
+        control.matches('input.input-pestanya') ? valorTallat(control as HTMLInputElement) : etiquetaTallada(control)
+      ) {
         trobades.push(`${nom(control)} has its label cut`);
       }
       const talls = tallsDeCorreu(control);

@@ -3,16 +3,13 @@
 // shows it whole, in parts that the browser lays out only near the screen. Scripts whose letters join, combine or need
 // a dictionary to find their line breaks lay out slowest.
 import type { Locator, Page } from '@playwright/test';
+import { MAXIM_TEXT_FILA, MIDA_TROS } from '../../src/app/text_llarg.ts';
 import { expect, test } from './fixtures';
 import { obrirMenuGuia } from './guia_ajudes';
 
 const DADES = '/WS/webservicealdavira2.php';
 const N = 100_000;
 const repetit = (unitat: string) => unitat.repeat(Math.ceil(N / unitat.length)).slice(0, N);
-
-/** The most characters of a text a row shows, its ellipsis aside, and the longest part of a text shown whole. */
-const MAXIM_FILA = 200;
-const MAXIM_PART = 200;
 
 /** The element's text fits its own width, and the page is no wider than the screen. */
 async function dinsDeLaColumna(page: Page, element: Locator): Promise<void> {
@@ -24,8 +21,8 @@ async function dinsDeLaColumna(page: Page, element: Locator): Promise<void> {
 async function comencament(element: Locator, text: string): Promise<void> {
   const mostrat = (await element.textContent()) ?? '';
   expect(mostrat.endsWith('…')).toBe(true);
-  expect(mostrat.length).toBeGreaterThan(MAXIM_FILA / 2);
-  expect(mostrat.length).toBeLessThanOrEqual(MAXIM_FILA + 1);
+  expect(mostrat.length).toBeGreaterThan(MAXIM_TEXT_FILA / 2);
+  expect(mostrat.length).toBeLessThanOrEqual(MAXIM_TEXT_FILA + 1);
   expect(text.startsWith(mostrat.slice(0, -1))).toBe(true);
 }
 
@@ -42,8 +39,8 @@ async function sencer(page: Page, element: Locator, text: string): Promise<{ dib
         Math.abs((part as HTMLElement).offsetHeight - 13 * Number.parseFloat(getComputedStyle(part).fontSize)) > 1,
     })),
   );
-  expect(parts.length).toBeGreaterThan(N / MAXIM_PART - 1);
-  expect(parts.every((part) => part.llargada > 0 && part.llargada <= MAXIM_PART)).toBe(true);
+  expect(parts.length).toBeGreaterThan(N / MIDA_TROS - 1);
+  expect(parts.every((part) => part.llargada > 0 && part.llargada <= MIDA_TROS)).toBe(true);
   expect(parts.filter((part) => part.dibuixada).length).toBeLessThan(parts.length / 10);
   await dinsDeLaColumna(page, element);
   return parts;

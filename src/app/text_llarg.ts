@@ -9,7 +9,7 @@ export const MAXIM_TEXT_FILA = 200;
 /** The length of each part of a text shown whole; a text no longer than this is shown as it is. */
 export const MIDA_TROS = 200;
 
-/** How far back from a cut its character's start is looked for. */
+/** How far back from a cut its character's start is looked for; less than a part, so that every part holds some. */
 const ABAST_GRAFEMA = 64;
 
 const grafemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });

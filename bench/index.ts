@@ -1,5 +1,6 @@
 // npm run bench: the guide's figures against their references and budgets, on the realistic, large and double guide.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, devices, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
@@ -180,9 +181,11 @@ async function tasquesLlargues(page: Page, des: number, fins: number): Promise<{
   return { maxima: Math.max(0, ...dins), suma: dins.reduce((a, b) => a + b, 0) };
 }
 
-async function nouContext(navegador: Browser): Promise<BrowserContext> {
+/** A fresh profile, served the stand-in's own guide or, in a scope of the stand-in's, the one that scope was given. */
+async function nouContext(navegador: Browser, ambit?: string): Promise<BrowserContext> {
   const context = await navegador.newContext({ ...devices['Pixel 7'], viewport: { width: 360, height: 740 } });
   await context.addInitScript(observarPagina);
+  if (ambit) await context.addCookies([{ name: 'aldavira-ambit', value: ambit, url: ORIGEN }]);
   return context;
 }
 
@@ -743,8 +746,9 @@ async function primeraArrencada(
   navegador: Browser,
   ritme: number,
   tocarDurantImportacio: boolean,
+  ambit?: string,
 ): Promise<MesuraPrimeraArrencada> {
-  const context = await nouContext(navegador);
+  const context = await nouContext(navegador, ambit);
   const page = await novaPagina(context, ritme);
   await page.goto(`${ORIGEN}/`);
   let toc = Number.NaN;
@@ -795,6 +799,38 @@ async function arrencadaInstallada(
   const toc = alRitme(await tramsMotor(page), ritme, tocat.toc, tocat.pagina);
   await page.close();
   return { toc, ...tasques };
+}
+
+/**
+ * An address of 100,000 characters without a blank, as a damaged guide document may hold, in the scripts whose long
+ * runs lay out slowest: letters that join, in both directions, with digits; line breaks found by a dictionary;
+ * combining marks.
+ */
+const ADRECA_LLARGA = 'ถนนสุขุมวิทشارعالمدينةMajor١٢٣a\u0301\u0327'.repeat(4_000).slice(0, 100_000);
+/** The surname searched, whose every room is given the long address. */
+const COGNOM_ADRECES_LLARGUES = 'Puigdomènech';
+
+/**
+ * A profile whose first start imported the guide with the long address on every room of a collaborator of that
+ * surname: the stand-in serves the changed document to a scope of its own.
+ */
+async function guiaAmbAdrecesLlargues(navegador: Browser): Promise<BrowserContext> {
+  const dades = entorn.ALDAVIRA_DADES_URL ?? '';
+  const guia = (await (await fetch(dades)).json()) as Record<string, Record<string, unknown>[]>;
+  const collaboradors = new Set(
+    guia.alda_collaborador
+      ?.filter((c) => String(c.col_cognoms ?? '').includes(COGNOM_ADRECES_LLARGUES))
+      .map((c) => c.col_id),
+  );
+  for (const sala of guia.alda_col_consultori ?? [])
+    if (collaboradors.has(sala.cns_col_id)) sala.cns_adreca = ADRECA_LLARGA;
+  const ambit = randomUUID();
+  const resposta = await fetch(`${ORIGEN}/__control/sobreescriure`, {
+    method: 'POST',
+    body: JSON.stringify({ ambit, cami: new URL(dades).pathname, cos: guia }),
+  });
+  if (!resposta.ok) throw new Error(`the stand-in refused the changed guide: ${resposta.status}`);
+  return (await primeraArrencada(navegador, 1, false, ambit)).context;
 }
 
 /** The longest main-thread task allowed at a phone's speed. */
@@ -908,6 +944,31 @@ async function mesurarGuia(navegador: Browser, guia: string): Promise<void> {
         ...(velocitat === 'referencia' ? { pressupost: 100, absolut: true } : {}),
         nota: `tap to the next page painted; each: ${mesures.map((m) => m.toc.toFixed(0)).join(' ')} ms`,
       });
+    }
+
+    if (guia === 'realista') {
+      // A guide text of any length lays out within a task's budget, in the results and in a row's detail.
+      const llargues = await guiaAmbAdrecesLlargues(navegador);
+      for (const velocitat of ['referencia', 'baixa'] as const) {
+        const { ritme, mesura } = await tram(navegador, velocitat, (ritme) =>
+          mesurarCerca(llargues, ritme, PER_NOM, (page) => page.locator('#nom').fill(COGNOM_ADRECES_LLARGUES)),
+        );
+        informar({
+          guia: etiqueta(guia, ritme),
+          nom: 'addresses of 100,000 characters: longest task',
+          valor: mesura.maxima,
+          ...pressupostTasca(velocitat),
+          nota: `"${COGNOM_ADRECES_LLARGUES}", ${mesura.files} rows, every room of the surname at such an address; to the list whole`,
+        });
+        informar({
+          guia: etiqueta(guia, ritme),
+          nom: "addresses of 100,000 characters: a row's detail, longest task",
+          valor: mesura.maximaDetall,
+          ...pressupostTasca(velocitat),
+          nota: 'to a second after the tap, the map included',
+        });
+      }
+      await llargues.close();
     }
 
     const natiu = await baseNativa();

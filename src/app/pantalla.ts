@@ -1,6 +1,7 @@
 // The screen object of one route: its root element, its data and small helpers to find, show, hide and fill.
 import { STR_IDIOMA_CASTELLA, STR_IDIOMA_CATALA } from './estat';
 import { escriurePerTrossos } from './llista_per_trossos';
+import { escriureText } from './text_llarg';
 import { to_trusted } from './to_trusted';
 
 export interface DadesPantalla {
@@ -94,6 +95,12 @@ export class Pantalla {
   omplir(id: string, text: unknown): void {
     const el = this.element(id);
     if (el) el.textContent = text === null || text === undefined ? '' : String(text);
+  }
+
+  /** Puts a text of the guide, of any length, whole into the element with this id, when the page has it. */
+  omplirSencer(id: string, text: string): void {
+    const el = this.element(id);
+    if (el) escriureText(el, text);
   }
 
   /** Shows markup from the data through the sanitiser, when the page has the element. */

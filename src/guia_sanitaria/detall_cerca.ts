@@ -254,10 +254,10 @@ function escriureDetall(pantalla: Pantalla, detallPantalla: DetallPantalla, deta
   pantalla.omplir('titol-detall-tipus', detall.colTitolTipus);
   if (detall.colTipus === '') pantalla.amagar('titol-detall-tipus', 'detall-tipus');
   else pantalla.mostrar('titol-detall-tipus', 'detall-tipus');
-  pantalla.omplir('titol-detall', detall.nomCognoms);
-  pantalla.omplir('detall-tipus', detall.colTipus);
-  pantalla.omplir('detall-adreca', detall.colAdreca);
-  pantalla.omplir('detall-poblacio', detall.colPoblacio);
+  pantalla.omplirSencer('titol-detall', detall.nomCognoms);
+  pantalla.omplirSencer('detall-tipus', detall.colTipus);
+  pantalla.omplirSencer('detall-adreca', detall.colAdreca);
+  pantalla.omplirSencer('detall-poblacio', detall.colPoblacio);
   escriureTelefons(pantalla, detallPantalla.telefons);
   escriureAccions(pantalla, detallPantalla);
   mostrarPanellDetall(pantalla);

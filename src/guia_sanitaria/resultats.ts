@@ -6,6 +6,7 @@ import { aturarEscriptura, enUnaAltraTasca, escriurePerTrossos } from '../app/ll
 import { marcar } from '../app/mesures';
 import type { Pantalla } from '../app/pantalla';
 import { establirTornar, POSICIO } from '../app/tecla_enrere';
+import { textDeFila } from '../app/text_llarg';
 import type { ValorSql } from '../plataforma';
 import { mostrarDetalls } from './detall_cerca';
 import { mostrarPanellResultats } from './panells';
@@ -132,9 +133,9 @@ export function filaResultat(
   fila.setAttribute('aria-posinset', String(lloc.posicio));
   fila.setAttribute('aria-setsize', String(lloc.total));
   const metge = botoDeFila(fila).firstElementChild as HTMLElement;
-  (metge.firstElementChild as HTMLElement).textContent = entrada.metge;
-  (metge.lastElementChild as HTMLElement).textContent = entrada.adreca;
-  (botoDeFila(fila).lastElementChild as HTMLElement).textContent = entrada.provincia;
+  (metge.firstElementChild as HTMLElement).textContent = textDeFila(entrada.metge);
+  (metge.lastElementChild as HTMLElement).textContent = textDeFila(entrada.adreca);
+  (botoDeFila(fila).lastElementChild as HTMLElement).textContent = textDeFila(entrada.provincia);
   return fila;
 }
 
@@ -193,7 +194,7 @@ function capcaleraGrup(text: string): HTMLElement {
   // Under the results' level-one heading, each group is a heading of the next level.
   capcalera.setAttribute('aria-level', '2');
   capcalera.className = 'cerca-grup';
-  capcalera.textContent = text;
+  capcalera.textContent = textDeFila(text);
   return capcalera;
 }
 
@@ -420,7 +421,7 @@ function escriureFinestra<E extends EntradaResultat>(
       const capcalera = capcaleres[g] ?? 0;
       if (g !== grupFix) {
         grupFix = g;
-        textFix.textContent = files.titol(g);
+        textFix.textContent = textDeFila(files.titol(g));
       }
       return [capcalera];
     },

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { CONTACTE_SERVIDOR } from '../../server/guia/contacte.ts';
 import { generarGuia } from '../../server/guia/generador.ts';
+import { textDeFila } from '../../src/app/text_llarg.ts';
 import { CAMI_DADES, CAMI_VERSIO, obrirAmbRegistre } from './contacte_ajudes';
 import { API, iniciarSessio, MEMBRES } from './espai_ajudes';
 import { PETICIO } from './espai_peticio_ajudes';
@@ -280,9 +281,10 @@ test('texts of the guide document: names, addresses, towns and telephones in the
   await page.locator('#nom').fill('Atacant');
   await page.locator('#per-nom-cercar').click();
   const fila = page.locator('#cerca-resultats tr').first();
-  await expect(fila.locator('.cerca-nom')).toHaveText(`${TOTS}, Atacant ${TOTS}`);
-  await expect(fila.locator('.cerca-adreca')).toHaveText(TOTS);
-  await expect(fila.locator('.cerca-poblacio')).toHaveText(TOTS);
+  // A row shows the start of a text this long, the detail the whole of it.
+  await expect(fila.locator('.cerca-nom')).toHaveText(textDeFila(`${TOTS}, Atacant ${TOTS}`));
+  await expect(fila.locator('.cerca-adreca')).toHaveText(textDeFila(TOTS));
+  await expect(fila.locator('.cerca-poblacio')).toHaveText(textDeFila(TOTS));
   await senseRestes(page);
   await fila.click();
   await expect(page.locator('#titol-detall')).toHaveText(`Atacant ${TOTS} ${TOTS}`);

@@ -306,14 +306,15 @@ export class MotorBaseDades {
         return undefined;
       },
     );
-    // The file this engine saved last is sound: its digest spares the slower check of every page.
-    const comprovat = Promise.all([fitxer, opcions.fitxers.llegir(resumDe(nom)).catch(() => undefined)]).then(
-      async ([llegit, resumDesat]) => {
+    // The file this engine saved last is sound: a digest that matches spares SQLite's check, which reads every page.
+    // A digest that cannot be read or made leaves the check to do.
+    const comprovat = Promise.all([fitxer, opcions.fitxers.llegir(resumDe(nom)).catch(() => undefined)])
+      .then(async ([llegit, resumDesat]) => {
         const contingut = llegit?.contingut;
         if (!contingut || !resumDesat) return false;
         return iguals(await opcions.ocupacio.mesurarEspera('comprovacio', () => resum(contingut)), resumDesat);
-      },
-    );
+      })
+      .catch(() => false);
     Promise.all([opcions.carregarMotor(), fitxer, comprovat]).then(
       ([SQL, llegit, esDesat]) =>
         opcions.ocupacio.mesurar(() => {

@@ -405,6 +405,14 @@ async function memoriaDespresDeCerca(context: BrowserContext, ritme: number, tex
   for (let i = 0; i < REPETICIONS; i++) {
     const page = await pantallaQuieta(context, ritme, PER_NOM);
     await page.locator('#nom').fill(text);
+    // The engine's memory is marked when it grows: a search that did not grow it leaves the mark of before.
+    const memoriaMotor = () =>
+      page.evaluate(
+        () =>
+          (performance.getEntriesByName('aldavira:motor-memoria', 'mark').at(-1) as PerformanceMark | undefined)
+            ?.detail as number | undefined,
+      );
+    const wasmAbans = await memoriaMotor();
     await netejarMarques(page);
     await page.locator(`#${PER_NOM.cercar}`).tap();
     await esperarMarca(page, 'aldavira:cerca-llista');
@@ -416,9 +424,7 @@ async function memoriaDespresDeCerca(context: BrowserContext, ritme: number, tex
     const navegador = context.browser();
     if (!navegador) throw new Error('the context has no browser');
     const { heap, externa } = await memoriaTreballador(navegador);
-    const wasm = await page.evaluate(
-      () => (performance.getEntriesByName('aldavira:motor-memoria', 'mark').at(-1) as PerformanceMark)?.detail,
-    );
+    const wasm = (await memoriaMotor()) ?? wasmAbans;
     memories.push({
       pagina: metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN,
       treballador: heap,

@@ -362,15 +362,20 @@ class CercaPerTipus {
     }
   }
 
-  triarTipus(): void {
+  /** Opens a picker for as long as the screen lives, and hands on the entry chosen. */
+  private triar(llista: LlistaSeleccio, enTriar: (entrada: EntradaLlista) => void): void {
     plataforma.dialegs.triarDeLlista(
-      this.assistencies,
+      llista,
       (valor) => {
-        const entrada = this.assistencies.items.find((e) => e.value === valor);
-        if (entrada) this.seleccionarTipus(entrada);
+        const entrada = llista.items.find((e) => e.value === valor);
+        if (entrada) enTriar(entrada);
       },
       this.pantalla.senyal,
     );
+  }
+
+  triarTipus(): void {
+    this.triar(this.assistencies, (entrada) => this.seleccionarTipus(entrada));
   }
 
   // Any type choice, the same one again included, clears the detail; province and town stay as they were.
@@ -398,57 +403,40 @@ class CercaPerTipus {
 
   triarDetall(): void {
     if (this.text('detall-tipus-assistencia') === '') return;
-    plataforma.dialegs.triarDeLlista(
-      this.detallTipusAssistencies,
-      (valor) => {
-        const entrada = this.detallTipusAssistencies.items.find((e) => e.value === valor);
-        if (!entrada) return;
-        this.detallTipusAssistenciaSeleccionada = Number(entrada.value);
-        this.detallTipusAssistencies.selectedValue = entrada.value;
-        this.omplirCamp('detall-tipus-assistencia', this.detallTipusAssistencies.title, entrada.text);
-      },
-      this.pantalla.senyal,
-    );
+    this.triar(this.detallTipusAssistencies, (entrada) => {
+      this.detallTipusAssistenciaSeleccionada = Number(entrada.value);
+      this.detallTipusAssistencies.selectedValue = entrada.value;
+      this.omplirCamp('detall-tipus-assistencia', this.detallTipusAssistencies.title, entrada.text);
+    });
   }
 
   triarProvincia(): void {
     this.provincies.selectedValue ??= String(ID_TXT_DESCRIPTIU);
-    plataforma.dialegs.triarDeLlista(
-      this.provincies,
-      (valor) => {
-        const entrada = this.provincies.items.find((e) => e.value === valor);
-        if (!entrada || Number(entrada.value) === this.provinciaSeleccionada) return;
-        this.provincies.selectedValue = entrada.value;
-        this.provinciaSeleccionada = Number(entrada.value);
-        this.omplirCamp(
-          'provincia',
-          TEXT_PROVINCIA,
-          this.provinciaSeleccionada === ID_TXT_DESCRIPTIU ? TEXT_PROVINCIA : entrada.text,
-        );
-        this.carregaPoblacions(true);
-      },
-      this.pantalla.senyal,
-    );
+    this.triar(this.provincies, (entrada) => {
+      if (Number(entrada.value) === this.provinciaSeleccionada) return;
+      this.provincies.selectedValue = entrada.value;
+      this.provinciaSeleccionada = Number(entrada.value);
+      this.omplirCamp(
+        'provincia',
+        TEXT_PROVINCIA,
+        this.provinciaSeleccionada === ID_TXT_DESCRIPTIU ? TEXT_PROVINCIA : entrada.text,
+      );
+      this.carregaPoblacions(true);
+    });
   }
 
   triarPoblacio(): void {
     if (!this.poblacionsCarregades) return;
     this.poblacions.selectedValue ??= this.poblacions.items[0]?.value ?? null;
-    plataforma.dialegs.triarDeLlista(
-      this.poblacions,
-      (valor) => {
-        const entrada = this.poblacions.items.find((e) => e.value === valor);
-        if (!entrada) return;
-        this.poblacions.selectedValue = entrada.value;
-        this.poblacioSeleccionada = Number(entrada.value);
-        this.omplirCamp(
-          'poblacio',
-          TEXT_POBLACIO,
-          this.poblacioSeleccionada === ID_TXT_DESCRIPTIU ? TEXT_POBLACIO : entrada.text,
-        );
-      },
-      this.pantalla.senyal,
-    );
+    this.triar(this.poblacions, (entrada) => {
+      this.poblacions.selectedValue = entrada.value;
+      this.poblacioSeleccionada = Number(entrada.value);
+      this.omplirCamp(
+        'poblacio',
+        TEXT_POBLACIO,
+        this.poblacioSeleccionada === ID_TXT_DESCRIPTIU ? TEXT_POBLACIO : entrada.text,
+      );
+    });
   }
 
   private missatgeValidacio(): string | undefined {
